@@ -4,6 +4,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     outDir: 'dist',
+    manifest: true,
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },

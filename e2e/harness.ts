@@ -1,0 +1,357 @@
+// Shared ground for every browser journey: the service a journey file runs
+// against, the way the app is opened, and the app's screen and dialog contract.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+import type { ConsoleMessage, Disposable, Locator, Page } from '@playwright/test';
+import { createService } from '../service/index.ts';
+import type { RunningService, ServiceSettings } from '../service/index.ts';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const distDir = join(repoRoot, 'dist');
+
+/** The app keeps every store key under this prefix in localStorage. */
+export const STORE_PREFIX = 'roz:';
+
+export interface DeviceInfo {
+  model: string;
+  uuid: string;
+  platform: string;
+}
+
+/** What the reference service seeds into a fresh database. */
+export const DEMO = {
+  pin: '123456',
+  /** The demo phone; its apsid is registered for JX0001, JX0002 and JX0004. */
+  device: { model: 'DEMO', uuid: '0001', platform: 'web' } as const satisfies DeviceInfo,
+  apsid: 'DEMO0001WEB',
+  /** STOKIST, 3 stars, address filled: login ends in `menu`. */
+  stokist: 'JX0001',
+  /** Address empty: login ends in `up`. */
+  addressEmpty: 'JX0002',
+  /** No registered device: login asks for a token. */
+  newDevice: 'JX0003',
+  /** Kept for the lock-out journey. */
+  lockout: 'JX0004',
+  names: {
+    JX0001: 'BUDI SANTOSO',
+    JX0002: 'SITI RAHAYU',
+    JX0003: 'AGUS PRATAMA',
+    JX0004: 'DEWI LESTARI',
+  },
+} as const;
+
+// ---------------------------------------------------------------------------
+// Console guard: an uncaught page error or a console error fails the test,
+// unless the test said that it causes such errors on purpose.
+
+type Allowance = string | RegExp;
+
+/** Failed loads the browser makes on its own, or of optional files, never count. */
+const alwaysTolerated: RegExp[] = [
+  /^Failed to load resource: .* \[[^\]]*\/favicon\.ico\]$/,
+  /^Failed to load resource: the server responded with a status of 404 .* \[[^\]]*\/config\.json\]$/,
+];
+
+class ConsoleGuard {
+  private readonly allowed: Allowance[];
+  readonly problems: string[] = [];
+
+  constructor(allowed: Allowance[]) {
+    this.allowed = [...allowed];
+  }
+
+  allow(pattern: Allowance): void {
+    this.allowed.push(pattern);
+  }
+
+  watch(page: Page): void {
+    page.on('pageerror', (error) => {
+      this.problems.push(`uncaught ${error.stack ?? `${error.name}: ${error.message}`}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const line = describeMessage(message);
+      if (this.tolerates(line)) return;
+      this.problems.push(`console error: ${line}`);
+    });
+  }
+
+  private tolerates(line: string): boolean {
+    if (alwaysTolerated.some((re) => re.test(line))) return true;
+    return this.allowed.some((a) => (typeof a === 'string' ? line.includes(a) : a.test(line)));
+  }
+}
+
+/** "text [url]": the url is where the message came from, for a failed load the resource. */
+function describeMessage(message: ConsoleMessage): string {
+  return `${message.text()} [${message.location().url}]`;
+}
+
+let currentGuard: ConsoleGuard | undefined;
+
+/**
+ * Tolerate console errors for the rest of the running test. A pattern is matched
+ * against "message text [source url]"; without one every failed network load is
+ * tolerated (for tests that break the network on purpose). Uncaught page errors
+ * always fail the test.
+ */
+export function allowConsoleErrors(pattern: Allowance = /^Failed to load resource\b/): void {
+  if (!currentGuard) throw new Error('allowConsoleErrors() works only inside a running test');
+  currentGuard.allow(pattern);
+}
+
+interface HarnessOptions {
+  /** File- or group-wide console allowances: test.use({ allowedConsoleErrors: [/.../] }). */
+  allowedConsoleErrors: Allowance[];
+}
+
+export const test = base.extend<HarnessOptions>({
+  allowedConsoleErrors: [[], { option: true }],
+  context: async ({ context, allowedConsoleErrors }, use) => {
+    const guard = new ConsoleGuard(allowedConsoleErrors);
+    currentGuard = guard;
+    for (const page of context.pages()) guard.watch(page);
+    context.on('page', (page) => guard.watch(page));
+    try {
+      await use(context);
+    } finally {
+      currentGuard = undefined;
+    }
+    if (guard.problems.length > 0) {
+      throw new Error(`The app reported errors during the test:\n- ${guard.problems.join('\n- ')}`);
+    }
+  },
+});
+
+export { expect };
+
+// ---------------------------------------------------------------------------
+// The reference service, one per journey file.
+
+export interface ServiceHandle {
+  /** Base address without a trailing slash, e.g. http://127.0.0.1:43121 */
+  readonly url: string;
+  readonly service: RunningService;
+  /** Every line the service logged, in order (e.g. "TOKEN JX0003 123456"). */
+  readonly logs: string[];
+}
+
+/**
+ * Starts a reference service with a fresh database for the tests of the calling
+ * file (or describe group) and stops it after them. Use the handle inside tests.
+ */
+export function useService(options: { settings?: Partial<ServiceSettings> } = {}): ServiceHandle {
+  let running: RunningService | undefined;
+  let folder: string | undefined;
+  const logs: string[] = [];
+  let firstLineOfTest = 0;
+
+  test.beforeAll(async () => {
+    const index = join(distDir, 'index.html');
+    if (!existsSync(index)) {
+      throw new Error(`${index} is missing: run vite build first (npm run build)`);
+    }
+    folder = await mkdtemp(join(tmpdir(), 'roz-e2e-'));
+    running = await createService({
+      dbPath: join(folder, 'rozarazi.db'),
+      port: 0,
+      distDir,
+      settings: options.settings,
+      log: (line: string) => {
+        logs.push(line);
+      },
+    });
+  });
+
+  test.beforeEach(() => {
+    firstLineOfTest = logs.length;
+  });
+
+  // A failing test carries the service's log lines of that test in its report.
+  test.afterEach(async () => {
+    const info = test.info();
+    if (info.status === info.expectedStatus || logs.length === firstLineOfTest) return;
+    await info.attach('service log', { body: logs.slice(firstLineOfTest).join('\n'), contentType: 'text/plain' });
+  });
+
+  test.afterAll(async () => {
+    await running?.close();
+    running = undefined;
+    if (folder) await rm(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  const started = (): RunningService => {
+    if (!running) throw new Error('The service runs only while the tests of this file run; use it inside a test.');
+    return running;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get service() {
+      return started();
+    },
+    logs,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Opening the app.
+
+export interface OpenAppOptions {
+  /** What the platform layer reports as the phone; default the demo device. */
+  device?: DeviceInfo;
+  /** Screen the app opens instead of `awal`. */
+  startScreen?: string;
+  /** Store texts written before the app starts; keys without the "roz:" prefix. */
+  store?: Record<string, string>;
+  /** Extra script source run right after window.appPlatform is set, to add members to it. */
+  platform?: string;
+}
+
+interface PlatformSetup {
+  device: DeviceInfo;
+  startScreen?: string;
+  store: Record<string, string>;
+  prefix: string;
+  seedId: string;
+}
+
+// Runs in the page before any of its scripts, on every load of the document.
+// The store is seeded once per openApp call, so a reload keeps what the app wrote.
+function installPlatform(setup: PlatformSetup): void {
+  const platform: Record<string, unknown> = { device: setup.device };
+  if (setup.startScreen !== undefined) platform['startScreen'] = setup.startScreen;
+  (window as unknown as { appPlatform: unknown }).appPlatform = platform;
+  if (window !== window.top) return;
+  try {
+    const flag = 'roz-e2e-seeded';
+    if (sessionStorage.getItem(flag) === setup.seedId) return;
+    for (const [key, value] of Object.entries(setup.store)) localStorage.setItem(setup.prefix + key, value);
+    sessionStorage.setItem(flag, setup.seedId);
+  } catch {
+    // documents without storage (about:blank) have nothing to seed
+  }
+}
+
+const installed = new WeakMap<Page, Disposable>();
+let openings = 0;
+
+/**
+ * Sets up window.appPlatform (and the store) for every load of the page, opens
+ * the app at `url` and waits until its first screen is in the document.
+ * A later call on the same page replaces the earlier set-up.
+ */
+export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}): Promise<void> {
+  const setup: PlatformSetup = {
+    device: opts.device ?? { ...DEMO.device },
+    store: opts.store ?? {},
+    prefix: STORE_PREFIX,
+    seedId: `${process.pid}-${++openings}-${Date.now()}`,
+  };
+  if (opts.startScreen !== undefined) setup.startScreen = opts.startScreen;
+  // One script, so the extra platform source surely runs after the base object exists.
+  const content = `(${installPlatform.toString()})(${JSON.stringify(setup)});\n${opts.platform ?? ''}\n`;
+  await installed.get(page)?.dispose();
+  installed.set(page, await page.addInitScript({ content }));
+  await page.goto(url + '/');
+  await page.locator('main[data-screen]').first().waitFor({ state: 'attached' });
+}
+
+export function screen(page: Page, id: string): Locator {
+  return page.locator(`main[data-screen="${id}"]`);
+}
+
+export async function expectScreen(page: Page, id: string, timeout?: number): Promise<void> {
+  await expect(screen(page, id), `screen ${id}`).toBeVisible(timeout === undefined ? {} : { timeout });
+}
+
+/**
+ * Opens the app, goes from `awal` to `index`, types id and PIN and presses Login.
+ * Waits for `until` (default `menu`); pass null to return right after the press.
+ */
+export async function login(
+  page: Page,
+  url: string,
+  id: string,
+  pin: string,
+  opts: OpenAppOptions & { until?: string | null } = {},
+): Promise<void> {
+  const { until = 'menu', ...open } = opts;
+  await openApp(page, url, open);
+  await expectScreen(page, 'awal');
+  await screen(page, 'awal').locator('[data-open="index"]').click();
+  await expectScreen(page, 'index');
+  const form = screen(page, 'index');
+  await form.locator('#username').fill(id);
+  await form.locator('#pass').fill(pin);
+  await form.locator('#submitid').click();
+  if (until !== null) await expectScreen(page, until);
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs: an open <dialog data-dialog="alert|confirm">, its text in .dialog-text,
+// buttons [data-answer="ok"] and [data-answer="cancel"].
+
+type DialogKind = 'alert' | 'confirm';
+
+function openDialog(page: Page, kind?: DialogKind): Locator {
+  return page.locator(kind ? `dialog[open][data-dialog="${kind}"]` : 'dialog[open]');
+}
+
+async function answerDialog(page: Page, kind: DialogKind, answer: 'ok' | 'cancel', expected?: string | RegExp): Promise<string> {
+  const dialog = openDialog(page, kind);
+  await expect(dialog, `an open ${kind}`).toBeVisible();
+  const textBox = dialog.locator('.dialog-text');
+  const readText = async (): Promise<string> => (await textBox.textContent()) ?? '';
+  // A string must match the text exactly (spaces and line breaks included).
+  if (typeof expected === 'string') {
+    await expect.poll(readText, { message: `text of the ${kind}` }).toBe(expected);
+  } else if (expected) {
+    await expect.poll(readText, { message: `text of the ${kind}` }).toMatch(expected);
+  }
+  const text = await readText();
+  const handle = await dialog.elementHandle();
+  if (!handle) throw new Error(`the ${kind} went away before it was answered`);
+  await dialog.locator(`[data-answer="${answer}"]`).click();
+  // Closed, removed, or already showing the next message.
+  await page.waitForFunction(
+    ({ element, shown }) =>
+      !element.isConnected ||
+      !(element as HTMLDialogElement).open ||
+      element.querySelector('.dialog-text')?.textContent !== shown,
+    { element: handle, shown: text },
+    { timeout: 5_000 },
+  );
+  await handle.dispose();
+  return text;
+}
+
+/** Waits for the open alert, checks its text, presses OK and returns the text. */
+export function acceptAlert(page: Page, expected?: string | RegExp): Promise<string> {
+  return answerDialog(page, 'alert', 'ok', expected);
+}
+
+/** Waits for the open confirmation, checks its text, answers OK (yes) or Batal (no). */
+export function answerConfirm(page: Page, yes: boolean, expected?: string | RegExp): Promise<string> {
+  return answerDialog(page, 'confirm', yes ? 'ok' : 'cancel', expected);
+}
+
+/** Fails when any dialog is open now or opens within `ms`. */
+export async function expectNoDialog(page: Page, ms = 500): Promise<void> {
+  const open = openDialog(page);
+  const until = Date.now() + ms;
+  for (;;) {
+    if ((await open.count()) > 0) {
+      const text = await open.first().locator('.dialog-text').textContent({ timeout: 1_000 }).catch(() => null);
+      throw new Error(`expected no dialog, but one is open: ${JSON.stringify(text)}`);
+    }
+    if (Date.now() >= until) return;
+    await page.waitForTimeout(50);
+  }
+}

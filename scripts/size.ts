@@ -1,0 +1,145 @@
+// What the start screen costs over the wire: index.html, the entry chunk, its
+// static imports and their CSS, gzipped. Lazy chunks are listed for information.
+// Run after a build: npm run size
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/** One chunk of Vite's build manifest (dist/.vite/manifest.json). */
+export interface ManifestChunk {
+  file: string;
+  src?: string;
+  name?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+
+export type Manifest = Record<string, ManifestChunk>;
+
+export const BUDGET_BYTES = 50 * 1024;
+
+/** The chunks reached from `roots` over static imports, roots first, each once. */
+function staticClosure(manifest: Manifest, roots: string[]): string[] {
+  const seen = new Set<string>();
+  const order: string[] = [];
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest names a chunk it does not hold: ${key}`);
+    order.push(key);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  roots.forEach(visit);
+  return order;
+}
+
+function filesOf(manifest: Manifest, keys: string[], exclude: ReadonlySet<string> = new Set()): string[] {
+  const files: string[] = [];
+  const add = (file: string): void => {
+    if (!exclude.has(file) && !files.includes(file)) files.push(file);
+  };
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    add(chunk.file);
+    for (const css of chunk.css ?? []) add(css);
+  }
+  return files;
+}
+
+function entryKeys(manifest: Manifest): string[] {
+  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry);
+  if (entries.length === 0) throw new Error('the manifest has no entry chunk');
+  return entries;
+}
+
+/**
+ * Files (relative to dist/) the start screen downloads besides index.html:
+ * the entry chunk, its static imports (recursively) and their CSS. Dynamic
+ * imports and pictures are not part of it.
+ */
+export function startFiles(manifest: Manifest): string[] {
+  return filesOf(manifest, staticClosure(manifest, entryKeys(manifest)));
+}
+
+export interface LazyChunk {
+  key: string;
+  /** The chunk's own file and CSS, plus what it pulls in that the start did not load. */
+  files: string[];
+}
+
+/** Every chunk reached over a dynamic import, with the files it adds to the start set. */
+export function lazyChunks(manifest: Manifest): LazyChunk[] {
+  const startKeys = staticClosure(manifest, entryKeys(manifest));
+  const loaded = new Set(filesOf(manifest, startKeys));
+  const seen = new Set<string>(startKeys);
+  const result: LazyChunk[] = [];
+  const queue = startKeys.flatMap((key) => manifest[key]?.dynamicImports ?? []);
+  for (let key = queue.shift(); key !== undefined; key = queue.shift()) {
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const closure = staticClosure(manifest, [key]);
+    result.push({ key, files: filesOf(manifest, closure, loaded) });
+    for (const reached of closure) queue.push(...(manifest[reached]?.dynamicImports ?? []));
+  }
+  return result;
+}
+
+export function gzipBytes(data: Uint8Array): number {
+  return gzipSync(data, { level: 9 }).length;
+}
+
+interface Row {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+function measure(dist: string, file: string): Row {
+  const data = readFileSync(join(dist, file));
+  return { file, raw: data.length, gzip: gzipBytes(data) };
+}
+
+function table(rows: Row[]): string {
+  const width = Math.max(4, ...rows.map((r) => r.file.length));
+  const line = (a: string, b: string, c: string): string => `${a.padEnd(width)}  ${b.padStart(9)}  ${c.padStart(9)}`;
+  return [line('file', 'raw', 'gzip'), ...rows.map((r) => line(r.file, String(r.raw), String(r.gzip)))].join('\n');
+}
+
+function main(): number {
+  const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+  const manifestPath = join(dist, '.vite', 'manifest.json');
+  let manifest: Manifest;
+  try {
+    manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
+  } catch (error) {
+    console.error(`Cannot read ${manifestPath} (build with build.manifest on first): ${String(error)}`);
+    return 2;
+  }
+
+  const rows = [measure(dist, 'index.html'), ...startFiles(manifest).map((file) => measure(dist, file))];
+  const total = rows.reduce((sum, r) => sum + r.gzip, 0);
+  const within = total <= BUDGET_BYTES;
+  console.log('Start screen download (gzip level 9)\n');
+  console.log(table(rows));
+  console.log(`\ntotal ${total} bytes gzip, budget ${BUDGET_BYTES} bytes: ${within ? 'within budget' : 'OVER BUDGET'}`);
+
+  const lazy = lazyChunks(manifest);
+  if (lazy.length > 0) {
+    console.log('\nLazy chunks (loaded when their screen opens, not counted):\n');
+    const lazyRows = lazy.flatMap((chunk) => chunk.files.map((file) => measure(dist, file)));
+    console.log(table(lazyRows));
+  }
+  return within ? 0 : 1;
+}
+
+const invokedPath = process.argv[1];
+if (invokedPath !== undefined && import.meta.url === pathToFileURL(invokedPath).href) {
+  process.exitCode = main();
+}

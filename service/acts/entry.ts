@@ -1,0 +1,137 @@
+// Entry acts: version check, login, token login and the physical product list.
+import { randomInt } from 'node:crypto';
+import { checkDayRecipe } from '../sign.ts';
+import { deviceRegistered, findMember, pinOf, type MemberRow } from './members.ts';
+import { defineActs, field, replyFields, type ActContext } from './registry.ts';
+
+const BAD_LOGIN = replyFields('N', 'ID atau PIN salah');
+const BAD_TOKEN = replyFields('N', 'Token salah atau sudah kedaluwarsa');
+
+const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+
+/** The reporting period of a date: each month has two, (I) up to the 15th and (II) after. */
+export function periodLabel(date: Date): string {
+  const half = date.getDate() <= 15 ? 'I' : 'II';
+  return `${MONTHS[date.getMonth()]} ${date.getFullYear()} (${half})`;
+}
+
+function minutesLeft(until: number, now: number): number {
+  return Math.max(1, Math.ceil((until - now) / 60_000));
+}
+
+function lockedFor(member: MemberRow, now: number): number | undefined {
+  return member.locked_until !== null && member.locked_until > now ? minutesLeft(member.locked_until, now) : undefined;
+}
+
+/** The session reply shared by login and token login. */
+function sessionReply(ctx: ActContext, member: MemberRow): string {
+  const promo = ctx.db.prepare<[string], { value: string }>('SELECT value FROM texts WHERE key = ?').get('promo')?.value ?? '';
+  return replyFields(
+    'Y',
+    member.name,
+    ctx.settings.smscenter,
+    promo,
+    periodLabel(ctx.now()),
+    member.period_units,
+    member.address.trim() === '' ? '1' : '0',
+    member.statmember,
+    member.stars,
+  );
+}
+
+function countFailure(ctx: ActContext, member: MemberRow, now: number): void {
+  const failures = member.failed_logins + 1;
+  if (failures >= ctx.settings.lockAfter) {
+    const until = now + ctx.settings.lockMinutes * 60_000;
+    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?').run(until, member.id);
+    ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
+  } else {
+    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?').run(failures, member.id);
+  }
+}
+
+function issueToken(ctx: ActContext, member: MemberRow, apsid: string, now: number): void {
+  const token = String(randomInt(100000, 1000000));
+  const expires = now + ctx.settings.tokenMinutes * 60_000;
+  ctx.db.transaction(() => {
+    ctx.db.prepare<[number, string, string]>('UPDATE login_tokens SET closed_at = ? WHERE member_id = ? AND apsid = ? AND closed_at IS NULL').run(now, member.id, apsid);
+    ctx.db.prepare<[string, string, string, number, number]>('INSERT INTO login_tokens (member_id, apsid, token, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(member.id, apsid, token, now, expires);
+  })();
+  // Stands in for the SMS that carries the token to the member's phone.
+  ctx.log(`TOKEN ${member.id} ${token}`);
+}
+
+function login(ctx: ActContext): string {
+  const member = findMember(ctx.db, field(ctx, 'username'));
+  if (!member) return BAD_LOGIN;
+  const now = ctx.now().getTime();
+  const locked = lockedFor(member, now);
+  if (locked !== undefined) return replyFields('NN', `${locked} menit`);
+
+  const apsid = field(ctx, 'apsid');
+  const pin = pinOf(ctx, member);
+  const { hashword } = ctx.settings;
+  const good = pin !== undefined && checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, hashword, 'login']);
+  if (!good) {
+    countFailure(ctx, member, now);
+    return BAD_LOGIN;
+  }
+  ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(member.id);
+  if (!deviceRegistered(ctx.db, member.id, apsid)) {
+    issueToken(ctx, member, apsid, now);
+    return replyFields('NN', 'Y');
+  }
+  return sessionReply(ctx, member);
+}
+
+interface TokenRow {
+  id: number;
+  token: string;
+  expires_at: number;
+  attempts: number;
+}
+
+function tokenLogin(ctx: ActContext): string {
+  const member = findMember(ctx.db, field(ctx, 'username'));
+  if (!member) return BAD_TOKEN;
+  const now = ctx.now().getTime();
+  const locked = lockedFor(member, now);
+  if (locked !== undefined) return replyFields('N', `ID terkunci, coba lagi dalam ${locked} menit`);
+
+  const apsid = field(ctx, 'apsid');
+  const open = ctx.db
+    .prepare<[string, string, number], TokenRow>(`SELECT id, token, expires_at, attempts FROM login_tokens
+      WHERE member_id = ? AND apsid = ? AND closed_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`)
+    .get(member.id, apsid, now);
+  if (!open) return BAD_TOKEN;
+
+  const typed = field(ctx, 'token').trim();
+  const { hashword } = ctx.settings;
+  const good = typed === open.token && checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, open.token, hashword, 'tokenlogin']);
+  if (!good) {
+    // A token survives only a few wrong tries; then the member has to log in again for a new one.
+    const attempts = open.attempts + 1;
+    ctx.db.prepare<[number, number | null, number]>('UPDATE login_tokens SET attempts = ?, closed_at = ? WHERE id = ?')
+      .run(attempts, attempts >= ctx.settings.lockAfter ? now : null, open.id);
+    return BAD_TOKEN;
+  }
+  ctx.db.transaction(() => {
+    ctx.db.prepare<[number, number]>('UPDATE login_tokens SET closed_at = ? WHERE id = ?').run(now, open.id);
+    ctx.db.prepare<[string, string, number]>('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, ?)').run(member.id, apsid, now);
+    ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0 WHERE id = ?').run(member.id);
+  })();
+  ctx.log(`DEVICE ${member.id} ${apsid} terdaftar`);
+  return sessionReply(ctx, member);
+}
+
+function listFisik(ctx: ActContext): string {
+  const rows = ctx.db.prepare<[], { code: string; name: string; price: number }>('SELECT code, name, price FROM physical_products ORDER BY sort').all();
+  return rows.map((r) => `${r.code}|${r.name}|${r.price}~`).join('');
+}
+
+defineActs({
+  cekversi: (ctx) => ctx.settings.versi,
+  login,
+  tokenlogin: tokenLogin,
+  listfisik: listFisik,
+});

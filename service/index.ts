@@ -1,0 +1,100 @@
+// The reference service: the act endpoint over SQLite, plus the built app's files.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from './db.ts';
+import { createFront } from './http.ts';
+import { PinVault } from './pins.ts';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
+import { findAct, UNKNOWN_ACT, type ActContext } from './acts/registry.ts';
+// One line per subsystem's acts.
+import './acts/core.ts';
+import './acts/entry.ts';
+
+export type { ServiceSettings } from './settings.ts';
+
+export interface ServiceOptions {
+  /** Created and seeded with demo data when the file is missing or empty. */
+  dbPath: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Built app to serve; absent: no static files. */
+  distDir?: string;
+  settings?: Partial<ServiceSettings>;
+  /** Default console.log. */
+  log?: (line: string) => void;
+  /** Clock, default () => new Date(). */
+  now?: () => Date;
+}
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:43121 (no trailing slash). */
+  url: string;
+  port: number;
+  /** Live: changes take effect at the next request. */
+  settings: ServiceSettings;
+  /** The last token issued for that member. */
+  lastToken(memberId: string): string | undefined;
+  close(): Promise<void>;
+}
+
+function statusOf(reply: string): string {
+  const head = reply.split('|', 1)[0] ?? '';
+  return reply.includes('|') && head.length <= 3 ? ` → ${head}` : '';
+}
+
+export async function createService(opts: ServiceOptions): Promise<RunningService> {
+  const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const now = opts.now ?? (() => new Date());
+  const pins = new PinVault(() => settings.pinKey);
+  const db = openDatabase(opts.dbPath, pins);
+
+  const runAct = async (fields: Record<string, string>): Promise<string> => {
+    const act = fields.act ?? '';
+    const handler = findAct(act);
+    if (!handler) return UNKNOWN_ACT;
+    const ctx: ActContext = { fields, db, settings, pins, now, log };
+    const reply = await handler(ctx);
+    log(`API ${act} ${fields.username ?? ''}`.trim() + statusOf(reply));
+    return reply;
+  };
+
+  const server = createServer(createFront({ distDir: opts.distDir, settings, runAct, log }));
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((ready, fail) => {
+      server.once('error', fail);
+      server.listen(opts.port ?? 0, host, () => {
+        server.off('error', fail);
+        ready();
+      });
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const lastTokenQuery = db.prepare<[string], { token: string }>('SELECT token FROM login_tokens WHERE member_id = ? ORDER BY id DESC LIMIT 1');
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    settings,
+    lastToken: (memberId) => lastTokenQuery.get(memberId.trim().toUpperCase())?.token,
+    close: () => {
+      closing ??= new Promise<void>((done, fail) => {
+        server.close((err) => {
+          db.close();
+          if (err) fail(err);
+          else done();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

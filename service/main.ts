@@ -1,0 +1,51 @@
+// `npm start` / `npm run serve`: the reference service with the built app.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createService, type ServiceSettings } from './index.ts';
+
+const env = process.env;
+const port = Number(env.ROZ_PORT ?? '8080');
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`ROZ_PORT tidak sah: ${env.ROZ_PORT ?? ''}`);
+  process.exit(1);
+}
+const settings: Partial<ServiceSettings> = {};
+if (env.ROZ_HASHWORD) settings.hashword = env.ROZ_HASHWORD;
+if (env.ROZ_SHORTWORD) settings.shortword = env.ROZ_SHORTWORD;
+if (env.ROZ_PIN_KEY) settings.pinKey = env.ROZ_PIN_KEY;
+
+const distDir = resolve('dist');
+const service = await createService({
+  dbPath: resolve(env.ROZ_DB ?? 'data/rozarazi.db'),
+  port,
+  host: env.ROZ_HOST ?? '127.0.0.1',
+  distDir: existsSync(distDir) ? distDir : undefined,
+  settings,
+});
+
+console.log(`ROZarazi berjalan di ${service.url}/  (endpoint ${service.url}/api)`);
+if (!existsSync(distDir)) console.log('Folder dist/ belum ada: jalankan "npm run build" agar aplikasi ikut disajikan.');
+console.log(`
+Login demo (PIN semua: 123456, perangkat terdaftar: DEMO0001WEB):
+  JX0001  BUDI SANTOSO  STOKIST, 3 bintang, 12 unit periode ini; punya jaringan downline
+  JX0002  SITI RAHAYU   CLUBBER, 2 bintang; alamat kosong -> diarahkan ke Update Profile
+  JX0003  AGUS PRATAMA  CLUBBER, 1 bintang, 0 unit; perangkat belum terdaftar -> login token
+                        (token muncul di log ini sebagai "TOKEN JX0003 <token>")
+  JX0004  DEWI LESTARI  CLUBBER, 0 bintang; ${service.settings.lockAfter}x PIN salah -> terkunci ${service.settings.lockMinutes} menit
+Tekan Ctrl-C untuk berhenti.
+`);
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  service.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,36 @@
+// detailisi: the catalogue content made by the service names an item with
+// data-detailisi="ITEM"; one delegated click handler fetches its detail and
+// shows it on detailproduk.
+import { store } from './store.ts';
+import { currentScope, open } from './nav.ts';
+import { send } from './client.ts';
+import { alert } from './dialog.ts';
+
+export function detailisiFields(item: string): [string, string][] {
+  return [
+    ['keterangan', item],
+    ['act', 'detailisi'],
+    ['submit', 'true'],
+  ];
+}
+
+export async function detailisi(item: string): Promise<void> {
+  const reply = await send(currentScope(), detailisiFields(item));
+  if (!reply.ok) {
+    await alert('failed to load: ' + reply.status);
+    return;
+  }
+  store.set('aliran', reply.text);
+  store.set('htmlkembali', 'produk');
+  open('detailproduk');
+}
+
+export function installDetailLinks(doc: Document = document): void {
+  doc.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('.richtext [data-detailisi]');
+    if (!link) return;
+    event.preventDefault();
+    void detailisi(link.getAttribute('data-detailisi') ?? '');
+  });
+}

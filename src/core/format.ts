@@ -1,0 +1,37 @@
+// Small formatting helpers shared by the screens.
+import { store } from './store.ts';
+import { open } from './nav.ts';
+import { tglymd } from './sign.ts';
+
+/** Today's local date as YYYY-MM-DD (the same text as the day stamp). */
+export function tgly_m_d(date: Date = new Date()): string {
+  return tglymd(date);
+}
+
+/** Puts a line break before every line end (CR LF and LF CR count as one). */
+export function nl2br(text: string): string {
+  return String(text).replace(/\r\n|\n\r|\r|\n/g, (end) => '<br>' + end);
+}
+
+function plainDecimal(n: number): string {
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  // Very large or very small numbers: write every digit rather than an exponent.
+  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
+/** Indonesian number format: "." between thousands, "," before the decimals. */
+export function numberWithCommas(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const [whole = '', ...rest] = plainDecimal(n).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return [grouped, ...rest].join(',');
+}
+
+export type CatalogueKind = 'produk' | 'merchandise' | 'video';
+
+/** Opens the catalogue on the given kind. */
+export function doactionpage(kind: CatalogueKind): void {
+  store.set('tipeslide', kind);
+  open('produk');
+}

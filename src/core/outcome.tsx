@@ -1,0 +1,41 @@
+// The outcome screen hasiltopup, the catalogue detail screen detailproduk,
+// and detailisi, which fetches an item's detail for the latter.
+import { store } from './store.ts';
+import { isScreenId, type ScreenId } from './screens.ts';
+import { nl2br } from './format.ts';
+import { ScreenFrame, RichText, type NavEntry } from './kit/index.ts';
+import { loggedIn } from './session.ts';
+
+export function Hasiltopup({ id }: { id: ScreenId }) {
+  const text = store.get('aliran') ?? '';
+  const back = store.get('htmlkembali');
+  const nav: NavEntry[] = [
+    { label: 'Beranda', open: 'menu' },
+    { label: 'Kembali', open: isScreenId(back) ? back : undefined },
+    { label: 'Logout', open: 'awal' },
+  ];
+  return (
+    <ScreenFrame id={id} nav={nav}>
+      <RichText id="infoharga" class="outcome keep-spaces" html={nl2br(text)} nbsp />
+    </ScreenFrame>
+  );
+}
+
+export function Detailproduk({ id }: { id: ScreenId }) {
+  const text = store.get('aliran') ?? '';
+  const nav: NavEntry[] = loggedIn()
+    ? [
+        { label: 'Beranda', open: 'menu' },
+        { label: 'Kembali', open: 'produk' },
+        { label: 'Logout', open: 'awal' },
+      ]
+    : [
+        { label: 'Kembali', open: 'produk' },
+        { label: 'Login', open: 'index' },
+      ];
+  return (
+    <ScreenFrame id={id} nav={nav}>
+      <RichText id="infoharga" class="outcome" html={nl2br(text)} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,22 @@
+// Screens that are not built yet, and screens whose code could not be loaded.
+import type { ScreenId } from './screens.ts';
+import { ScreenFrame, Heading } from './kit/index.ts';
+
+export function Placeholder({ id }: { id: ScreenId }) {
+  return (
+    <ScreenFrame id={id}>
+      <Heading>Segera Hadir</Heading>
+      <p class="notice">Halaman ini belum tersedia di versi aplikasi ini.</p>
+    </ScreenFrame>
+  );
+}
+
+export function LoadFailed({ id, retry }: { id: ScreenId; retry: () => void }) {
+  return (
+    <ScreenFrame id={id}>
+      <Heading>Halaman gagal dimuat</Heading>
+      <p class="notice">Cek Koneksi Anda, lalu coba lagi.</p>
+      <button type="button" class="btn" onClick={retry}>Coba Lagi</button>
+    </ScreenFrame>
+  );
+}

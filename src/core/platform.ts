@@ -1,0 +1,85 @@
+// The phone's services as the app sees them. The web implementations live in
+// src/platform/; a test (or a native shell) may replace any member before
+// start-up by assigning window.appPlatform (see the README).
+import { webPlatform } from '../platform/web.ts';
+
+export interface DeviceInfo {
+  model: string;
+  uuid: string;
+  platform: string;
+}
+
+/** Result of the contact picker: the picked contact's phone numbers, or null when nothing was picked. */
+export type ContactPicker = () => Promise<string[] | null>;
+
+/** Result of a scan: the code's text, or null when the user cancelled. Rejects when the scanner fails. */
+export type Scanner = () => Promise<string | null>;
+
+/**
+ * Hands an SMS to the phone. Resolves "sent" when the platform confirms that
+ * the message left, "opened" when it was only put ready in the messaging app.
+ * Rejects with the platform's error when it cannot.
+ */
+export type SmsSender = (number: string, text: string) => Promise<'sent' | 'opened'>;
+
+export interface PushClient {
+  start(appId: string, onOpened: (title: string, body: string) => void): void | Promise<void>;
+  sendTag(key: string, value: string): void | Promise<void>;
+}
+
+export interface Platform {
+  device(): Promise<DeviceInfo>;
+  contacts: ContactPicker;
+  scanner: Scanner;
+  sms: SmsSender;
+  push: PushClient;
+  exit(): void;
+  openUrl(url: string): void;
+}
+
+export interface PlatformHook {
+  device?: DeviceInfo;
+  startScreen?: string;
+  contacts?: ContactPicker;
+  scanner?: Scanner;
+  sms?: SmsSender;
+  push?: Partial<PushClient>;
+  exit?: () => void;
+  openUrl?: (url: string) => void;
+}
+
+declare global {
+  interface Window {
+    appPlatform?: PlatformHook;
+  }
+}
+
+function hook(): PlatformHook {
+  const value = typeof window === 'undefined' ? undefined : window.appPlatform;
+  return value && typeof value === 'object' ? value : {};
+}
+
+/** The platform with the test hook's members laid over the web implementations. Read at each use. */
+export const platform: Platform = {
+  device: () => {
+    const d = hook().device;
+    if (d && typeof d === 'object') {
+      return Promise.resolve({ model: String(d.model ?? ''), uuid: String(d.uuid ?? ''), platform: String(d.platform ?? '') });
+    }
+    return webPlatform.device();
+  },
+  contacts: () => (hook().contacts ?? webPlatform.contacts)(),
+  scanner: () => (hook().scanner ?? webPlatform.scanner)(),
+  sms: (number, text) => (hook().sms ?? webPlatform.sms)(number, text),
+  push: {
+    start: (appId, onOpened) => (hook().push?.start ?? webPlatform.push.start)(appId, onOpened),
+    sendTag: (key, value) => (hook().push?.sendTag ?? webPlatform.push.sendTag)(key, value),
+  },
+  exit: () => (hook().exit ?? webPlatform.exit)(),
+  openUrl: (url) => (hook().openUrl ?? webPlatform.openUrl)(url),
+};
+
+export function startScreenOverride(): string | undefined {
+  const id = hook().startScreen;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}

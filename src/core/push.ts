@@ -1,0 +1,44 @@
+// Push client start-up and the opened-notification handler.
+import { platform } from './platform.ts';
+import { settings } from './settings.ts';
+import { store } from './store.ts';
+import { open } from './nav.ts';
+
+/** Inbox time stamp: DD/MM/YYYY H:M (hour and minute without leading zeros). */
+export function inboxStamp(date: Date): string {
+  const dd = String(date.getDate()).padStart(2, '0');
+  const mm = String(date.getMonth() + 1).padStart(2, '0');
+  return `${dd}/${mm}/${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
+}
+
+let stamp = inboxStamp(new Date());
+
+/** Stores an opened notification in front of the inbox and shows the inbox. */
+export function onNotificationOpened(title: string, body: string): void {
+  const previous = store.get('pesaninbox') ?? '';
+  if (store.get('pesaninbox') === undefined) store.set('pesaninbox', '');
+  // New entries start unread.
+  store.set('pesaninbox', `${stamp}$$${String(title ?? '')}$$${String(body ?? '')}$$0^^${previous}`);
+  open('inboxall');
+}
+
+/** Starts the push client; a missing or failing client is ignored. */
+export function cekpush(now: Date = new Date()): void {
+  stamp = inboxStamp(now);
+  try {
+    const started = platform.push.start(settings.pushappid, onNotificationOpened);
+    if (started instanceof Promise) started.catch(() => undefined);
+  } catch {
+    // the app works without push
+  }
+}
+
+/** Tells the push client who is logged in; failures are ignored. */
+export function sendTag(key: string, value: string): void {
+  try {
+    const sent = platform.push.sendTag(key, value);
+    if (sent instanceof Promise) sent.catch(() => undefined);
+  } catch {
+    // ignore
+  }
+}

@@ -1,0 +1,86 @@
+// Display fragments from the service (tables, line breaks, simple markup),
+// sanitised to an allow-list before they reach the page. The sanitiser is
+// loaded with the first screen that shows such a fragment.
+import type { DOMPurify as Purifier } from 'dompurify';
+import { settings } from './settings.ts';
+
+const ALLOWED_TAGS = [
+  'a', 'b', 'big', 'br', 'caption', 'center', 'col', 'colgroup', 'div', 'em', 'font',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's',
+  'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot',
+  'th', 'thead', 'tr', 'u', 'ul',
+];
+
+const ALLOWED_ATTR = [
+  'align', 'alt', 'bgcolor', 'border', 'cellpadding', 'cellspacing', 'class', 'color',
+  'colspan', 'data-detailisi', 'face', 'height', 'href', 'rowspan', 'size', 'src',
+  'title', 'valign', 'width',
+];
+
+let purifier: Promise<Purifier> | undefined;
+
+/** Whether a picture address lies under the configured picture base or the app's own origin. */
+export function allowedPicture(src: string, base: string = document.baseURI): boolean {
+  try {
+    const url = new URL(src, base);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    if (url.origin === new URL(base).origin) return true;
+    const pictures = new URL(settings.ipimage, base);
+    return url.href.startsWith(pictures.href);
+  } catch {
+    return false;
+  }
+}
+
+function allowedLink(href: string, base: string): boolean {
+  try {
+    const url = new URL(href, base);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function configure(p: Purifier): Purifier {
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (el.tagName === 'IMG') {
+      const src = el.getAttribute('src');
+      if (src === null || !allowedPicture(src)) el.removeAttribute('src');
+    }
+    if (el.tagName === 'A') {
+      const href = el.getAttribute('href');
+      if (href === null || !allowedLink(href, document.baseURI)) {
+        el.removeAttribute('href');
+      } else {
+        el.setAttribute('target', '_blank');
+        el.setAttribute('rel', 'noopener noreferrer');
+      }
+    }
+  });
+  return p;
+}
+
+export function loadPurifier(): Promise<Purifier> {
+  purifier ??= import('dompurify').then((m) => configure(m.default));
+  return purifier;
+}
+
+/** The fragment reduced to display markup: no script, no handlers, no javascript: links. */
+export async function sanitize(html: string): Promise<string> {
+  const p = await loadPurifier();
+  return p.sanitize(String(html ?? ''), {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOWED_URI_REGEXP: /^(?:https?:|\/|\.\/|\.\.\/|[^:]*$)/i,
+  }) as string;
+}
+
+/** Replaces every plain space of the fragment's text (not of its tags) by a non-breaking one. */
+export function keepSpaces(root: Node): void {
+  const walker = root.ownerDocument!.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue && node.nodeValue.includes(' ')) node.nodeValue = node.nodeValue.replace(/ /g, '\u00a0');
+  }
+}

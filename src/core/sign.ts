@@ -1,0 +1,19 @@
+// Request signatures: MD5 hex of the recipe's parts joined with nothing between.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+export function md5hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+/** Signature over the recipe's parts, in order. */
+export function sign(...parts: string[]): string {
+  return md5hex(parts.join(''));
+}
+
+const two = (n: number) => (n < 10 ? '0' : '') + String(n);
+
+/** Day stamp of the device's local date: YYYY-MM-DD. */
+export function tglymd(date: Date = new Date()): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -1,0 +1,74 @@
+// Web implementations of the phone's services.
+import type { Platform, DeviceInfo } from '../core/platform.ts';
+
+const UUID_KEY = 'rozdevice:uuid';
+
+/** A random id for this browser, kept apart from the session store. */
+export function deviceUuid(area: Storage | undefined = safeLocalStorage()): string {
+  try {
+    const known = area?.getItem(UUID_KEY);
+    if (known) return known;
+  } catch {
+    // fall through to a fresh id
+  }
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    area?.setItem(UUID_KEY, id);
+  } catch {
+    // an id that cannot be kept is still an id for this run
+  }
+  return id;
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+interface UaData {
+  platform?: string;
+  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
+}
+
+async function device(): Promise<DeviceInfo> {
+  const ua = (navigator as Navigator & { userAgentData?: UaData }).userAgentData;
+  let model: string;
+  try {
+    const values = await ua?.getHighEntropyValues?.(['model']);
+    model = values?.model ?? '';
+  } catch {
+    model = '';
+  }
+  if (!model) model = ua?.platform || 'Browser';
+  return { model, uuid: deviceUuid(), platform: 'web' };
+}
+
+export const webPlatform: Platform = {
+  device,
+  contacts: async () => null,
+  scanner: async () => {
+    throw new Error('scanner not available');
+  },
+  sms: async (number, text) => {
+    const sep = /iPhone|iPad|Mac/.test(navigator.userAgent) ? '&' : '?';
+    window.location.href = `sms:${encodeURIComponent(number)}${sep}body=${encodeURIComponent(text)}`;
+    return 'opened';
+  },
+  push: {
+    // No push service in a plain browser: start and tags succeed quietly.
+    start: () => {},
+    sendTag: () => {},
+  },
+  exit: () => {
+    window.close();
+    // A tab the app did not open cannot close itself; leave to an empty page.
+    setTimeout(() => window.location.replace('about:blank'), 150);
+  },
+  openUrl: (url) => {
+    window.open(url, '_blank', 'noopener');
+  },
+};

@@ -1,0 +1,45 @@
+// Requests of the start, login and menu screens: fields in order and their signatures.
+import { send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
+import { sign, tglymd } from '../../core/sign.ts';
+import { settings } from '../../core/settings.ts';
+import { store } from '../../core/store.ts';
+import type { Scope } from '../../core/scope.ts';
+
+export const cekversiFields = (): Fields => [['act', 'cekversi']];
+
+export function loginFields(id: string, pin: string, apsid: string, day: string, hashword: string): Fields {
+  return [
+    ['username', id],
+    ['apsid', apsid],
+    ['hash', sign(day, apsid, pin, hashword, 'login')],
+    ['act', 'login'],
+    ['submit', 'true'],
+  ];
+}
+
+export function tokenloginFields(id: string, token: string, apsid: string, day: string, hashword: string): Fields {
+  return [
+    ['username', id],
+    ['apsid', apsid],
+    ['token', token],
+    ['hash', sign(day, apsid, token, hashword, 'tokenlogin')],
+    ['act', 'tokenlogin'],
+    ['submit', 'true'],
+  ];
+}
+
+export const listfisikFields = (): Fields => [
+  ['act', 'listfisik'],
+  ['submit', 'true'],
+];
+
+/** Version check: no time-out of its own. */
+export const cekversi = (scope: Scope): Promise<SendResult> => send(scope, cekversiFields());
+
+export const login = (scope: Scope, id: string, pin: string): Promise<SendResult> =>
+  send(scope, loginFields(id, pin, store.get('myapsid') ?? '', tglymd(), settings.hashword), TIMEOUT_SHORT);
+
+export const tokenlogin = (scope: Scope, token: string): Promise<SendResult> =>
+  send(scope, tokenloginFields(store.get('usertoken') ?? '', token, store.get('myapsid') ?? '', tglymd(), settings.hashword), TIMEOUT_SHORT);
+
+export const listfisik = (scope: Scope): Promise<SendResult> => send(scope, listfisikFields());

@@ -1,0 +1,26 @@
+// The screens of this folder by id.
+import type { ScreenComponent } from '../../core/nav.ts';
+import type { ScreenId } from '../../core/screens.ts';
+import Awal from './awal.tsx';
+import Index from './index.tsx';
+import Tokenlogin from './tokenlogin.tsx';
+import Menu from './menu.tsx';
+import Mencheck from './mencheck.tsx';
+import Transaksijx from './transaksijx.tsx';
+import Mnupulsa from './mnupulsa.tsx';
+import Updata from './updata.tsx';
+import Submenuupdata from './submenuupdata.tsx';
+import Menukedai from './menukedai.tsx';
+
+export const screens: Partial<Record<ScreenId, ScreenComponent>> = {
+  awal: Awal,
+  index: Index,
+  tokenlogin: Tokenlogin,
+  menu: Menu,
+  mencheck: Mencheck,
+  transaksijx: Transaksijx,
+  mnupulsa: Mnupulsa,
+  updata: Updata,
+  submenuupdata: Submenuupdata,
+  menukedai: Menukedai,
+};
