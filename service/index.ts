@@ -45,7 +45,8 @@ function statusOf(reply: string): string {
 }
 
 export async function createService(opts: ServiceOptions): Promise<RunningService> {
-  const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const given = Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined));
+  const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...given };
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => new Date());
   const pins = new PinVault(() => settings.pinKey);

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { open, resetNavigation, startNavigation, useScope, currentScreen, type ScreenComponent } from './nav.ts';
+import type { ScreenId } from './screens.ts';
+
+afterEach(() => resetNavigation());
+
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+function setup(screens: Partial<Record<ScreenId, ScreenComponent>>) {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const Placeholder: ScreenComponent = ({ id }) => h('main', { 'data-screen': id, class: 'placeholder' });
+  startNavigation({
+    root,
+    loader: (id) => screens[id],
+    placeholder: Placeholder,
+    failed: ({ id }) => h('main', { 'data-screen': id, class: 'failed' }),
+    start: 'awal',
+  });
+  return root;
+}
+
+describe('navigation', () => {
+  it('drops a late reply of a screen that was left, and ends its timers', async () => {
+    let release: (text: string) => void = () => {};
+    const late = vi.fn();
+    const timer = vi.fn();
+    const Waiting: ScreenComponent = () => {
+      const scope = useScope();
+      useEffect(() => {
+        void scope.guard(new Promise<string>((r) => { release = r; })).then(late);
+        scope.interval(timer, 5);
+      }, [scope]);
+      return h('main', { 'data-screen': 'awal' });
+    };
+    const root = setup({ awal: Waiting, menu: () => h('main', { 'data-screen': 'menu' }) });
+    await tick();
+    open('menu');
+    await tick();
+    release('Y|late');
+    await tick(20);
+    expect(late).not.toHaveBeenCalled();
+    expect(timer).not.toHaveBeenCalled();
+    expect(root.querySelector('main')?.dataset.screen).toBe('menu');
+  });
+
+  it('opening the same screen again starts it afresh', async () => {
+    const Counter: ScreenComponent = () => {
+      const [n, setN] = useState(0);
+      return h('main', { 'data-screen': 'awal' }, h('button', { onClick: () => setN(n + 1) }, String(n)));
+    };
+    const root = setup({ awal: Counter });
+    await tick();
+    root.querySelector('button')!.click();
+    await tick();
+    expect(root.querySelector('button')!.textContent).toBe('1');
+    open('awal');
+    await tick();
+    expect(root.querySelector('button')!.textContent).toBe('0');
+  });
+
+  it('a screen that is not built yet opens the placeholder; an unknown id keeps the current screen', async () => {
+    const root = setup({ awal: () => h('main', { 'data-screen': 'awal' }) });
+    await tick();
+    open('ceksaldo');
+    await tick();
+    expect(root.querySelector('main.placeholder')?.getAttribute('data-screen')).toBe('ceksaldo');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    open('nosuchscreen');
+    await tick();
+    expect(currentScreen()).toBe('ceksaldo');
+    expect(document.querySelector('dialog[data-dialog="alert"] .dialog-text')?.textContent).toBe('Halaman tidak dikenal: nosuchscreen');
+  });
+
+  it('a lazily loaded screen that arrives after another screen opened is not shown', async () => {
+    let deliver: (c: ScreenComponent) => void = () => {};
+    const root = document.createElement('div');
+    startNavigation({
+      root,
+      loader: (id) => (id === 'ceksaldo' ? new Promise<ScreenComponent>((r) => { deliver = r; }) : () => h('main', { 'data-screen': id })),
+      placeholder: () => null,
+      failed: () => null,
+      start: 'awal',
+    });
+    open('ceksaldo');
+    open('menu');
+    deliver(() => h('main', { 'data-screen': 'ceksaldo' }));
+    await tick();
+    expect(root.querySelector('main')?.dataset.screen).toBe('menu');
+  });
+});
