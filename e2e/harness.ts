@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import type { ConsoleMessage, Disposable, Locator, Page } from '@playwright/test';
@@ -11,7 +11,8 @@ import { createService } from '../service/index.ts';
 import type { RunningService, ServiceSettings } from '../service/index.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const distDir = join(repoRoot, 'dist');
+// ROZ_DIST lets several builds be tested side by side; default the repo's dist/.
+const distDir = process.env.ROZ_DIST ? resolve(process.env.ROZ_DIST) : join(repoRoot, 'dist');
 
 /** The app keeps every store key under this prefix in localStorage. */
 export const STORE_PREFIX = 'roz:';

@@ -9,6 +9,9 @@ import { findAct, UNKNOWN_ACT, type ActContext } from './acts/registry.ts';
 // One line per subsystem's acts.
 import './acts/core.ts';
 import './acts/entry.ts';
+import './acts/statements.ts';
+import './acts/network.ts';
+import './acts/topup.ts';
 
 export type { ServiceSettings } from './settings.ts';
 

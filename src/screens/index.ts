@@ -10,10 +10,19 @@ type Chunk = () => Promise<Partial<Record<ScreenId, ScreenComponent>>>;
 const outcome: Chunk = () =>
   import('../core/outcome.tsx').then((m) => ({ hasiltopup: m.Hasiltopup, detailproduk: m.Detailproduk }));
 
-/** Screens by the chunk that holds them. Screens of no chunk open the placeholder. */
+const statements: Chunk = () => import('./statements/screens.ts').then((m) => m.screens);
+const network: Chunk = () => import('./network/screens.ts').then((m) => m.screens);
+const topup: Chunk = () => import('./topup/screens.ts').then((m) => m.screens);
+
+const inChunk = (chunk: Chunk, ids: ScreenId[]) => Object.fromEntries(ids.map((id) => [id, chunk]));
+
+/** Screens by the chunk that holds them. Screens of no chunk (or not in it yet) open the placeholder. */
 const chunks: Partial<Record<ScreenId, Chunk>> = {
   hasiltopup: outcome,
   detailproduk: outcome,
+  ...inChunk(statements, ['ceksaldo', 'cekkomisi', 'mutasibonus', 'mutasiunit', 'simulasibonus']),
+  ...inChunk(network, ['cgen', 'cnet', 'detgenerasi', 'detjaringan', 'jarkedai', 'jarmatrix']),
+  ...inChunk(topup, ['pulsareg', 'paketdata', 'tokenpln', 'cekpln', 'beli_pulsa']),
 };
 
 export const loadScreen: ScreenLoader = (id) => {

@@ -1,0 +1,4 @@
+// Account statements: balances, histories, bonus rates.
+import { defineActs } from './registry.ts';
+
+defineActs({});
