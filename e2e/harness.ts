@@ -213,6 +213,11 @@ export interface OpenAppOptions {
   store?: Record<string, string>;
   /** Extra script source run right after window.appPlatform is set, to add members to it. */
   platform?: string;
+  /**
+   * Wait until a screen is in the document (default). Pass false when start-up
+   * shows a dialog before any screen (an unknown start screen, for instance).
+   */
+  waitForScreen?: boolean;
 }
 
 interface PlatformSetup {
@@ -261,11 +266,61 @@ export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}
   await installed.get(page)?.dispose();
   installed.set(page, await page.addInitScript({ content }));
   await page.goto(url + '/');
+  if (opts.waitForScreen === false) return;
   await page.locator('main[data-screen]').first().waitFor({ state: 'attached' });
+}
+
+/**
+ * Platform source for openApp's `platform` option: openUrl, exit and the push
+ * client record their calls in the page instead of acting; read them with platformCalls().
+ */
+export const RECORD_PLATFORM = `
+  window.__rozCalls = [];
+  window.appPlatform.openUrl = (url) => { window.__rozCalls.push(['openUrl', String(url)]); };
+  window.appPlatform.exit = () => { window.__rozCalls.push(['exit']); };
+  window.appPlatform.push = {
+    start: (appId) => { window.__rozCalls.push(['push.start', String(appId)]); },
+    sendTag: (key, value) => { window.__rozCalls.push(['push.sendTag', String(key), String(value)]); },
+  };
+`;
+
+/** The platform calls recorded since the document loaded (needs RECORD_PLATFORM), e.g. ['openUrl', url]. */
+export function platformCalls(page: Page, name?: string): Promise<string[][]> {
+  return page.evaluate((wanted) => {
+    const calls = (window as unknown as { __rozCalls?: string[][] }).__rozCalls ?? [];
+    return wanted === undefined ? calls : calls.filter((c) => c[0] === wanted);
+  }, name);
+}
+
+/** A store key as the app left it in localStorage (without the prefix); null when absent. */
+export function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
+}
+
+/** One request the app posted to the service: its fields in order. */
+export interface SentRequest {
+  act: string;
+  fields: [string, string][];
+}
+
+/** Records, from now on, every request the page posts to the service endpoint. */
+export function trackRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api') return;
+    const fields = [...new URLSearchParams(request.postData() ?? '')];
+    sent.push({ act: fields.find(([name]) => name === 'act')?.[1] ?? '', fields });
+  });
+  return sent;
 }
 
 export function screen(page: Page, id: string): Locator {
   return page.locator(`main[data-screen="${id}"]`);
+}
+
+/** The navbar entry of a screen by its caption ("Beranda", "Kembali", "Logout", ...). */
+export function navbarEntry(page: Page, id: string, label: string): Locator {
+  return screen(page, id).locator('nav.navbar').getByRole('button', { name: label, exact: true });
 }
 
 export async function expectScreen(page: Page, id: string, timeout?: number): Promise<void> {

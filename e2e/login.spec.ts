@@ -1,0 +1,200 @@
+// Login and token login: what a session writes, where each reply leads, the
+// wait view and logout.
+import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import {
+  test, expect, useService, openApp, login, screen, expectScreen, navbarEntry, acceptAlert, expectNoDialog,
+  allowConsoleErrors, readStore, platformCalls, trackRequests, RECORD_PLATFORM, DEMO, STORE_PREFIX,
+  type DeviceInfo,
+} from './harness.ts';
+import { periodLabel } from '../service/acts/entry.ts';
+import { DEMO_PROMO } from '../service/db.ts';
+
+const svc = useService();
+
+/** A phone no member has registered yet, so every login from it asks for a token. */
+function newPhone(): DeviceInfo {
+  return { model: 'HPBARU', uuid: randomBytes(4).toString('hex'), platform: 'web' };
+}
+
+/** Types id and PIN on the open login screen and presses Login. */
+async function submit(page: Page, id: string, pin: string): Promise<void> {
+  const form = screen(page, 'index');
+  await form.locator('#username').fill(id);
+  await form.locator('#pass').fill(pin);
+  await form.locator('#submitid').click();
+}
+
+/** The lines of the period notice (read from the markup: a blinking notice may be hidden right now). */
+function noticeLines(page: Page): Promise<string[]> {
+  return page.locator('#infosn').evaluate((notice) => {
+    const copy = notice.cloneNode(true) as HTMLElement;
+    for (const br of copy.querySelectorAll('br')) br.replaceWith('\n');
+    return (copy.textContent ?? '').split('\n');
+  });
+}
+
+test('a stockist logs in: stars, notice, outlet entry, session keys and push tag', async ({ page }) => {
+  await login(page, svc.url, DEMO.stokist, DEMO.pin, { platform: RECORD_PLATFORM });
+  await expect(page.locator('#divbintang img')).toHaveCount(3);
+  expect(await noticeLines(page)).toEqual(['PELAPORAN UNIT BELANJA ULANG', `Periode ${periodLabel(new Date())} : 12 pcs`]);
+  await expect(page.locator('#infosn')).not.toHaveClass(/\bblink\b/);
+  await expect(page.locator('#khususkedai')).toBeVisible();
+  await expect(page.locator('#promo')).toHaveText(DEMO_PROMO);
+
+  expect(await readStore(page, 'nama')).toBe(DEMO.names.JX0001);
+  expect(await readStore(page, 'username')).toBe(DEMO.stokist);
+  expect(await readStore(page, 'statmember')).toBe('STOKIST');
+  expect(await readStore(page, 'bintangmember')).toBe('3');
+  expect(await readStore(page, 'promo')).toBe(DEMO_PROMO);
+  expect(await readStore(page, 'smscenter')).toBe(svc.service.settings.smscenter);
+  // The menu fetched the product list for the order screen.
+  await expect.poll(() => readStore(page, 'listfisik')).toMatch(/^JX01\|/);
+
+  // The PIN is kept only in protected storage.
+  const stored = await page.evaluate(() =>
+    [localStorage, sessionStorage].flatMap((area) => Object.keys(area).map((k) => `${k}=${area.getItem(k) ?? ''}`)),
+  );
+  expect(stored.some((entry) => entry.startsWith(STORE_PREFIX))).toBe(true);
+  expect(stored.filter((entry) => entry.includes(DEMO.pin))).toEqual([]);
+
+  expect(await platformCalls(page, 'push.sendTag')).toEqual([['push.sendTag', 'key', DEMO.stokist]]);
+});
+
+test('the login screen shows the stored member id, an empty PIN and ends the session', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'index', store: { username: DEMO.stokist, nama: DEMO.names.JX0001 } });
+  await expectScreen(page, 'index');
+  await expect(page.locator('#username')).toHaveValue(DEMO.stokist);
+  await expect(page.locator('#pass')).toHaveValue('');
+  await expect.poll(() => readStore(page, 'nama')).toBe('');
+});
+
+test('Enter in the PIN field logs in, Enter in the member-id field does not', async ({ page }) => {
+  // Started on index, the app has not made the device identity (awal does that): seed it.
+  await openApp(page, svc.url, { startScreen: 'index', store: { myapsid: DEMO.apsid } });
+  const sent = trackRequests(page);
+  const form = screen(page, 'index');
+  await form.locator('#username').fill(DEMO.stokist);
+  await form.locator('#pass').fill(DEMO.pin);
+  await form.locator('#username').press('Enter');
+  await expectNoDialog(page, 300);
+  await expectScreen(page, 'index');
+  expect(sent.filter((r) => r.act === 'login')).toEqual([]);
+  await form.locator('#pass').press('Enter');
+  await expectScreen(page, 'menu');
+  expect(sent.filter((r) => r.act === 'login')).toHaveLength(1);
+});
+
+test('empty address data: the alert, then the profile screen', async ({ page }) => {
+  await login(page, svc.url, DEMO.addressEmpty, DEMO.pin, { until: null });
+  await acceptAlert(page, 'Data Alamat Anda masuk kosong, mohon lakukan pengisian data profile');
+  await expectScreen(page, 'up');
+  await expect(screen(page, 'up').getByRole('heading', { name: 'Segera Hadir' })).toBeVisible();
+  // The login succeeded all the same.
+  expect(await readStore(page, 'nama')).toBe(DEMO.names.JX0002);
+  await navbarEntry(page, 'up', 'Kembali').click();
+  await expectScreen(page, 'updata');
+});
+
+test('a new phone asks for the token; a wrong token is refused, the right one opens the menu', async ({ page }) => {
+  // Typed in lower case: shown upper-cased, sent as typed.
+  await login(page, svc.url, 'jx0003', DEMO.pin, { until: 'tokenlogin', device: newPhone() });
+  const panel = screen(page, 'tokenlogin');
+  await expect(panel.getByText('HP Anda belum terdaftar untuk ID JX0003', { exact: true })).toBeVisible();
+  await expect(panel.getByText('Silahkan Masukan Token yang telah di kirim ke HP Anda', { exact: true })).toBeVisible();
+  expect(await readStore(page, 'usertoken')).toBe('jx0003');
+  const token = svc.service.lastToken(DEMO.newDevice);
+  expect(token).toMatch(/^\d{6}$/);
+
+  await panel.locator('#token').fill('000000');
+  await panel.locator('#submitid').click();
+  await acceptAlert(page, 'Token salah atau sudah kedaluwarsa');
+  await expectScreen(page, 'tokenlogin');
+  await expect(panel.locator('#token')).toHaveValue('');
+
+  await panel.locator('#token').fill(token ?? '');
+  await panel.locator('#submitid').click();
+  await expectScreen(page, 'menu');
+  expect(await noticeLines(page)).toEqual(['Pelaporan SN', `Periode ${periodLabel(new Date())} : 0 pcs`]);
+  await expect(page.locator('#infosn')).toHaveClass(/\bblink\b/);
+  // Not a stockist.
+  await expect(page.locator('#khususkedai')).toBeHidden();
+  expect(await readStore(page, 'username')).toBe('jx0003');
+  expect(await readStore(page, 'statmember')).toBe('CLUBBER');
+});
+
+test('a wrong PIN: the refusal, then the login screen afresh', async ({ page }) => {
+  await login(page, svc.url, DEMO.stokist, '000000', { until: null });
+  await acceptAlert(page, 'ID atau PIN salah');
+  await expectScreen(page, 'index');
+  await expect(page.locator('#pass')).toHaveValue('');
+  // Nothing was stored: the member id field shows the stored id, and there is none.
+  await expect(page.locator('#username')).toHaveValue('');
+  expect(await readStore(page, 'nama')).toBe('');
+});
+
+test('three wrong PINs lock the member out', async ({ page }) => {
+  await login(page, svc.url, DEMO.lockout, '111111', { until: null });
+  await acceptAlert(page, 'ID atau PIN salah');
+  for (const pin of ['222222', '333333']) {
+    await expectScreen(page, 'index');
+    await submit(page, DEMO.lockout, pin);
+    await acceptAlert(page, 'ID atau PIN salah');
+  }
+  // Even the right PIN waits now.
+  await expectScreen(page, 'index');
+  await submit(page, DEMO.lockout, DEMO.pin);
+  await acceptAlert(page, `Mohon tunggu ${svc.service.settings.lockMinutes} menit untuk dapat login kembali`);
+  await expectScreen(page, 'index');
+  expect(await readStore(page, 'usertoken')).toBe(DEMO.lockout);
+  expect(await readStore(page, 'nama')).toBe('');
+});
+
+test('no connection: the connection alert, then the login screen', async ({ page }) => {
+  allowConsoleErrors();
+  await page.route('**/api', (route) => route.abort());
+  await login(page, svc.url, DEMO.stokist, DEMO.pin, { until: null });
+  await acceptAlert(page, 'Cek Koneksi Anda: error');
+  await expectScreen(page, 'index');
+  await expect(page.locator('#pass')).toHaveValue('');
+});
+
+test('the wait view: Cancel opens the login screen afresh and the late reply changes nothing', async ({ page }) => {
+  let replied!: () => void;
+  const lateReply = new Promise<void>((resolve) => {
+    replied = resolve;
+  });
+  await page.route('**/api', async (route) => {
+    if (!(route.request().postData() ?? '').includes('act=login')) return route.continue();
+    // The service answers at once (a successful login); the page gets it 1.5 s later.
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.fulfill({ response }).catch(() => undefined);
+    replied();
+  });
+  await login(page, svc.url, DEMO.stokist, DEMO.pin, { until: null });
+  const wait = screen(page, 'index').locator('[data-view="loadpage"]');
+  await expect(wait).toBeVisible();
+  await expect(wait.getByText('Connecting Server ...')).toBeVisible();
+  await expect(wait.getByText('Tunggu reply server ...')).toBeVisible();
+  await expect(page.locator('#submitid')).toBeHidden();
+  await wait.getByRole('button', { name: 'Cancel' }).click();
+  await expect(wait).toHaveCount(0);
+  await expect(page.locator('#pass')).toBeVisible();
+  await expect(page.locator('#pass')).toHaveValue('');
+
+  await lateReply;
+  await expectNoDialog(page);
+  await expectScreen(page, 'index');
+  expect(await readStore(page, 'nama')).toBe('');
+});
+
+test('Logout from the menu opens awal, ends the session and keeps the member id', async ({ page }) => {
+  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await navbarEntry(page, 'menu', 'Logout').click();
+  await expectScreen(page, 'awal');
+  await expect.poll(() => readStore(page, 'nama')).toBe('');
+  expect(await readStore(page, 'username')).toBe(DEMO.stokist);
+  await screen(page, 'awal').locator('[data-open="index"]').click();
+  await expect(page.locator('#username')).toHaveValue(DEMO.stokist);
+});

@@ -1,0 +1,110 @@
+// The outcome screen hasiltopup, the catalogue detail screen detailproduk and
+// the detail links inside service texts.
+import type { Page } from '@playwright/test';
+import {
+  test, expect, useService, openApp, screen, expectScreen, navbarEntry, expectNoDialog, readStore, DEMO,
+} from './harness.ts';
+
+const svc = useService();
+
+/** The outcome panel once its text is in place. */
+async function panel(page: Page) {
+  const infoharga = page.locator('#infoharga');
+  await expect(infoharga).toHaveAttribute('data-ready', 'true');
+  return infoharga;
+}
+
+test('hasiltopup keeps every space, breaks once per line end, keeps bold, and Kembali opens the sender', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'hasiltopup', store: { aliran: 'A  B\r\nC<b>tebal</b>', htmlkembali: 'pulsareg' } });
+  await expectScreen(page, 'hasiltopup');
+  const shown = await panel(page);
+  // (The HTML parser turns CR LF into LF.)
+  expect(await shown.textContent()).toBe('A\u00a0\u00a0B\nCtebal');
+  await expect(shown.locator('br')).toHaveCount(1);
+  await expect(shown.locator('b')).toHaveText('tebal');
+  // Shown on two lines, the second right below the first: one break, not two.
+  const { gap, lineHeight } = await shown.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el.firstChild as Text);
+    const first = range.getBoundingClientRect().top;
+    const bold = el.querySelector('b')!.getBoundingClientRect().top;
+    return { gap: bold - first, lineHeight: parseFloat(getComputedStyle(el).lineHeight) };
+  });
+  expect(gap).toBeGreaterThan(lineHeight * 0.5);
+  expect(gap).toBeLessThan(lineHeight * 1.5);
+  await navbarEntry(page, 'hasiltopup', 'Kembali').click();
+  await expectScreen(page, 'pulsareg');
+});
+
+test('hasiltopup without a sender: Kembali does nothing, Beranda still works', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'hasiltopup', store: { aliran: 'Transaksi berhasil' } });
+  await expect(await panel(page)).toHaveText('Transaksi berhasil');
+  const shown = await screen(page, 'hasiltopup').elementHandle();
+  await navbarEntry(page, 'hasiltopup', 'Kembali').click();
+  await expectNoDialog(page, 300);
+  expect(await shown?.evaluate((el) => el.isConnected)).toBe(true);
+  await navbarEntry(page, 'hasiltopup', 'Beranda').click();
+  await expectScreen(page, 'menu');
+});
+
+test.describe('detailproduk navbar', () => {
+  const CASES: { who: string; store: Record<string, string>; nav: [string, string][] }[] = [
+    { who: 'logged out', store: {}, nav: [['Kembali', 'produk'], ['Login', 'index']] },
+    { who: 'logged in', store: { nama: DEMO.names.JX0001 }, nav: [['Beranda', 'menu'], ['Kembali', 'produk'], ['Logout', 'awal']] },
+  ];
+  for (const { who, store, nav } of CASES) {
+    test(who, async ({ page }) => {
+      await openApp(page, svc.url, { startScreen: 'detailproduk', store: { ...store, aliran: 'Detail' } });
+      await expectScreen(page, 'detailproduk');
+      const buttons = screen(page, 'detailproduk').locator('nav.navbar button');
+      const shown = await buttons.evaluateAll((list) => list.map((b) => [b.textContent ?? '', (b as HTMLElement).dataset.open ?? '']));
+      expect(shown).toEqual(nav);
+      for (const [label, opens] of nav) {
+        await openApp(page, svc.url, { startScreen: 'detailproduk', store: { ...store, aliran: 'Detail' } });
+        await navbarEntry(page, 'detailproduk', label).click();
+        await expectScreen(page, opens);
+      }
+    });
+  }
+});
+
+/** Puts a service-made detail link for `item` on the open screen and taps it. */
+async function tapDetailLink(page: Page, item: string): Promise<void> {
+  await page.evaluate((id) => {
+    const box = document.createElement('div');
+    box.className = 'richtext';
+    const link = document.createElement('a');
+    link.dataset.detailisi = id;
+    link.id = 'detail-link';
+    link.textContent = 'Lihat detail';
+    box.append(link);
+    document.querySelector('main[data-screen] .content')?.append(box);
+  }, item);
+  await page.locator('#detail-link').click();
+}
+
+test('a detail link fetches the item and shows it on detailproduk', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'produk' });
+  await expectScreen(page, 'produk');
+  await tapDetailLink(page, 'PR01');
+  await expectScreen(page, 'detailproduk');
+  const shown = await panel(page);
+  await expect(shown.locator('b')).toHaveText('Madu Hutan Murni 500 ml');
+  // Three line ends plus the <br> of the text itself; ordinary spaces.
+  await expect(shown.locator('br')).toHaveCount(4);
+  await expect(shown).toContainText('Harga: Rp 120.000');
+  expect(await shown.textContent()).not.toContain('\u00a0');
+  expect(await readStore(page, 'htmlkembali')).toBe('produk');
+  expect(await readStore(page, 'aliran')).toMatch(/^<b>Madu Hutan Murni 500 ml<\/b>\r\nHarga: Rp 120\.000\r\n/);
+  await navbarEntry(page, 'detailproduk', 'Kembali').click();
+  await expectScreen(page, 'produk');
+});
+
+test('an item without detail opens detailproduk with an empty panel', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'produk', store: { aliran: 'lama' } });
+  await expectScreen(page, 'produk');
+  await tapDetailLink(page, 'TIDAKADA');
+  await expectScreen(page, 'detailproduk');
+  expect(await (await panel(page)).innerHTML()).toBe('');
+  expect(await readStore(page, 'aliran')).toBe('');
+});
