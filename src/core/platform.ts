@@ -12,8 +12,12 @@ export interface DeviceInfo {
 /** Result of the contact picker: the picked contact's phone numbers, or null when nothing was picked. */
 export type ContactPicker = () => Promise<string[] | null>;
 
-/** Result of a scan: the code's text, or null when the user cancelled. Rejects when the scanner fails. */
-export type Scanner = () => Promise<string | null>;
+/**
+ * Result of a scan: the code's text, or null when the user cancelled. Rejects
+ * when the scanner fails. An abort of `signal` (the screen was left) closes
+ * the scanner and resolves null.
+ */
+export type Scanner = (signal?: AbortSignal) => Promise<string | null>;
 
 /**
  * Hands an SMS to the phone. Resolves "sent" when the platform confirms that
@@ -69,7 +73,7 @@ export const platform: Platform = {
     return webPlatform.device();
   },
   contacts: () => (hook().contacts ?? webPlatform.contacts)(),
-  scanner: () => (hook().scanner ?? webPlatform.scanner)(),
+  scanner: (signal) => (hook().scanner ?? webPlatform.scanner)(signal),
   sms: (number, text) => (hook().sms ?? webPlatform.sms)(number, text),
   push: {
     start: (appId, onOpened) => (hook().push?.start ?? webPlatform.push.start)(appId, onOpened),

@@ -1,5 +1,7 @@
 // Web implementations of the phone's services.
 import type { Platform, DeviceInfo } from '../core/platform.ts';
+import { pickContact } from './contacts.ts';
+import { openSms } from './sms.ts';
 
 const UUID_KEY = 'rozdevice:uuid';
 
@@ -49,15 +51,10 @@ async function device(): Promise<DeviceInfo> {
 
 export const webPlatform: Platform = {
   device,
-  contacts: async () => null,
-  scanner: async () => {
-    throw new Error('scanner not available');
-  },
-  sms: async (number, text) => {
-    const sep = /iPhone|iPad|Mac/.test(navigator.userAgent) ? '&' : '?';
-    window.location.href = `sms:${encodeURIComponent(number)}${sep}body=${encodeURIComponent(text)}`;
-    return 'opened';
-  },
+  contacts: () => pickContact(),
+  // The camera view and its decoder load only when a scan starts.
+  scanner: (signal) => import('./scanner.ts').then((m) => m.scanCode(signal)),
+  sms: (number, text) => openSms(number, text),
   push: {
     // No push service in a plain browser: start and tags succeed quietly.
     start: () => {},

@@ -1,0 +1,139 @@
+// TopupForm: the shared flow of the top-up screens. A destination field, a
+// product select filled from the service (narrowed by the number on the
+// phone screens), a price line filled by a price check, "TOPUP" guarded by a
+// confirmation, the wait view and the hand-over to the outcome screen. Each
+// screen gives only its TopupConfig.
+import { useEffect, useState } from 'preact/hooks';
+import { useScope, open } from '../../core/nav.ts';
+import { alert, confirm } from '../../core/dialog.ts';
+import { connectionAlert, jsonReply } from '../../core/client.ts';
+import { cekphonebook } from '../../core/devices.ts';
+import type { ScreenId } from '../../core/screens.ts';
+import { ScreenFrame, Heading, FormRow } from '../../core/kit/index.ts';
+import {
+  addItem, confirmPrice, NO_PRICE, PILIH, purchaseConfirmText, readPrice,
+  type ComboOption, type PriceLine,
+} from './products.ts';
+import { cekharga1, type PurchaseWord } from './requests.ts';
+import { sendPurchase } from './purchase.ts';
+import type { ProductSource } from './sources.ts';
+import { DestinationField, useSubmitGuard } from './parts.tsx';
+import './topup.css';
+
+export interface TopupConfig {
+  id: ScreenId;
+  title: string;
+  /** Label of `noro`. */
+  label: string;
+  products: ProductSource;
+  /** The fixed word of the purchase signature. */
+  word: PurchaseWord;
+  /** "TOPUP" is hidden once a purchase is confirmed. */
+  hideOnConfirm: boolean;
+  /** Alert for a missing destination or product. */
+  missing: string;
+}
+
+export function TopupForm({ config }: { config: TopupConfig }) {
+  const { id, products } = config;
+  const scope = useScope();
+  const guard = useSubmitGuard();
+  const [noro, setNoro] = useState('');
+  const [combo, setCombo] = useState<ComboOption[]>([PILIH]);
+  const [picked, setPicked] = useState(0);
+  const [price, setPrice] = useState<PriceLine>(NO_PRICE);
+  const [topupShown, setTopupShown] = useState(true);
+  const [waiting, setWaiting] = useState(false);
+
+  const selected = combo[picked] ?? PILIH;
+
+  /** Loads the product list once, when the screen opens; its products follow the options already there. */
+  async function getallpaketdata() {
+    const reply = await products.load(scope);
+    if (!reply.ok) {
+      await products.failure(reply.status);
+      return;
+    }
+    const lines = products.read(reply.text);
+    setCombo((current) => lines.reduce((next, [caption, code]) => addItem(next, caption, code), current.slice()));
+  }
+
+  useEffect(() => {
+    void getallpaketdata();
+    // once per opening: the screen is remounted on every open
+  }, []);
+
+  /** Rebuilds the select for the destination; the new selection, or undefined when nothing is cached. */
+  function dorefreshcombo(destination: string): string | undefined {
+    const rebuilt = products.narrow?.(destination);
+    if (rebuilt === undefined) return undefined;
+    setCombo(rebuilt);
+    setPicked(0);
+    return PILIH.value;
+  }
+
+  /** Asks the price of a product for the destination; "-" asks nothing. */
+  async function docekharga(code: string, destination: string) {
+    if (code === PILIH.value) return;
+    const reply = await cekharga1(scope, destination, code);
+    if (!reply.ok) {
+      await connectionAlert(reply.status);
+      return;
+    }
+    setTopupShown(false);
+    const json = jsonReply(reply.text);
+    if (!json) return;
+    const checked = readPrice(json);
+    setPrice(checked.line);
+    setTopupShown(checked.active);
+  }
+
+  function onLeave(destination: string) {
+    if (!products.narrow) {
+      void docekharga(selected.value, destination);
+      return;
+    }
+    const code = dorefreshcombo(destination);
+    if (code !== undefined) void docekharga(code, destination);
+  }
+
+  function onPick(index: number) {
+    setPicked(index);
+    void docekharga(combo[index]?.value ?? PILIH.value, noro);
+  }
+
+  async function dosubmit() {
+    const destination = noro;
+    const { caption, value: code } = selected;
+    if (destination === '' || code === PILIH.value || code === '') {
+      await alert(config.missing);
+      return;
+    }
+    const yes = await scope.guard(confirm(purchaseConfirmText(caption, destination, confirmPrice(price))));
+    if (!yes) return;
+    if (config.hideOnConfirm) setTopupShown(false);
+    await sendPurchase(scope, id, { destination, code, word: config.word }, () => setWaiting(true));
+  }
+
+  return (
+    <ScreenFrame id={id} waiting={waiting} onCancel={() => open(id)}>
+      <Heading>{config.title}</Heading>
+      <div class="topup-form">
+        <DestinationField label={config.label} value={noro} onInput={setNoro} onLeave={onLeave}
+          onPhonebook={() => void cekphonebook(scope, setNoro)} />
+        <FormRow label="NOMINAL">
+          <select id="denom" name="denom" onChange={(e) => onPick(e.currentTarget.selectedIndex)}>
+            {combo.map((option, i) => (
+              <option key={i} value={option.value} selected={i === picked}>{option.caption}</option>
+            ))}
+          </select>
+        </FormRow>
+        <div id="infoharga" class="price-line" aria-live="polite">
+          {price.head}
+          {price.amount !== '' && <span class="amount">{price.amount}</span>}
+        </div>
+        <button type="button" id="btopup" class="btn" hidden={!topupShown} onClick={() => guard(dosubmit)}>TOPUP</button>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  blockLines, billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,
+  priceLineText, purchaseConfirmText, readPrice,
+} from './products.ts';
+
+const PRODUCTS = [
+  'TELKOMSEL 5.000|TSEL5',
+  'INDOSAT 10.000|ISAT10',
+  'MENTARI 25.000|ISATM25',
+  'XL 10.000|XL10',
+  'AXIS 10.000|AXIS10',
+].join('\n');
+const PREFIXES = ['0812|TSEL', '0855|ISAT', '0838|AXIS', '0838|XL', '0855|ISATM'].join('\n');
+
+const codes = (options: { value: string }[]) => options.map((o) => o.value);
+
+describe('product lists', () => {
+  it('cuts at "^" and ignores pieces after the second', () => {
+    expect(cutProductList('a|1\n^0812|T^junk|x')).toEqual({ productBlock: 'a|1\n', prefixBlock: '0812|T' });
+    expect(cutProductList('a|1\nb|2')).toEqual({ productBlock: 'a|1\nb|2', prefixBlock: undefined });
+    expect(cutProductList('')).toEqual({ productBlock: '', prefixBlock: undefined });
+  });
+
+  it('skips blank and one-field lines, trims lines (CR LF included) but not fields, drops extra fields', () => {
+    const block = '  TELKOMSEL 5.000|TSEL5  \r\n\r\n\nONLYONE\n   \nXL 10.000 | XL10|extra|more\r\n|\n';
+    expect(blockLines(block)).toEqual([
+      ['TELKOMSEL 5.000', 'TSEL5'],
+      ['XL 10.000 ', ' XL10'],
+      ['', ''],
+    ]);
+  });
+
+  it('reads thousands of lines in order', () => {
+    const block = Array.from({ length: 5000 }, (_, i) => `PRODUK ${i}|P${i}`).join('\r\n');
+    const lines = blockLines(block);
+    expect(lines).toHaveLength(5000);
+    expect(lines[4999]).toEqual(['PRODUK 4999', 'P4999']);
+  });
+});
+
+describe('narrowing by the destination', () => {
+  it('offers every product when no prefix line matches', () => {
+    expect(codes(narrowProducts(PRODUCTS, PREFIXES, '0899123'))).toEqual(['TSEL5', 'ISAT10', 'ISATM25', 'XL10', 'AXIS10']);
+    expect(codes(narrowProducts(PRODUCTS, PREFIXES, ''))).toHaveLength(5);
+    expect(codes(narrowProducts(PRODUCTS, '', '0812'))).toHaveLength(5);
+  });
+
+  it('compares as many leading characters as the number prefix has', () => {
+    expect(codes(narrowProducts(PRODUCTS, PREFIXES, '081234'))).toEqual(['TSEL5']);
+    // shorter than the prefix: no match, so everything
+    expect(codes(narrowProducts(PRODUCTS, PREFIXES, '081'))).toHaveLength(5);
+  });
+
+  it('two matching lines offer the products of both code prefixes, in product order', () => {
+    expect(codePrefixes(blockLines(PREFIXES), '0838111')).toEqual(['AXIS', 'XL']);
+    expect(codes(narrowProducts(PRODUCTS, PREFIXES, '0838111'))).toEqual(['XL10', 'AXIS10']);
+  });
+
+  it('lists a product once per collected prefix its code begins with', () => {
+    const options = narrowProducts(PRODUCTS, PREFIXES, '08551234');
+    expect(codes(options)).toEqual(['ISAT10', 'ISATM25', 'ISATM25']);
+    expect(options[1]).toEqual({ caption: 'MENTARI 25.000', value: 'ISATM25' });
+  });
+
+  it('counts a repeated prefix line each time', () => {
+    expect(codes(narrowProducts('A|T1\nB|X1', '0812|T\n081|T', '08123'))).toEqual(['T1', 'T1']);
+  });
+
+  it('a prefix that serves no product leaves only the placeholder to pick', () => {
+    expect(narrowProducts(PRODUCTS, '0812|NONE', '0812')).toEqual([]);
+  });
+});
+
+describe('price line', () => {
+  it.each([
+    [true, true], [1, true], ['1', true], ['true', true],
+    [false, false], [0, false], [null, false], ['', false], [undefined, false],
+  ])('result %j counts as active: %s', (result, active) => {
+    expect(readPrice({ result, nama: '11.200', kode: 'TSEL10' }).active).toBe(active);
+  });
+
+  it('an active product shows "Harga Rp." and the amount; the confirmation drops the first "Harga"', () => {
+    const { line } = readPrice({ result: true, nama: '11.200', kode: 'TSEL10' });
+    expect(line).toEqual({ head: 'Harga Rp.', amount: '11.200' });
+    expect(priceLineText(line)).toBe('Harga Rp.11.200');
+    expect(confirmPrice(line)).toBe(' Rp.11.200');
+  });
+
+  it('an inactive product shows the refusal with its code', () => {
+    const { line } = readPrice({ result: false, nama: 'Produk tidak aktif', kode: 'TSEL150' });
+    expect(priceLineText(line)).toBe('Maaf, Produk TSEL150 tidak aktif ');
+    expect(confirmPrice(line)).toBe('Maaf, Produk TSEL150 tidak aktif ');
+    expect(priceLineText(readPrice({ result: 0, nama: 'x', kode: undefined }).line)).toBe('Maaf, Produk  tidak aktif ');
+  });
+
+  it('before any check the price text is empty; a number as amount is shown as text', () => {
+    expect(confirmPrice(NO_PRICE)).toBe('');
+    expect(priceLineText(readPrice({ result: true, nama: 5000, kode: 'X' }).line)).toBe('Harga Rp.5000');
+  });
+});
+
+describe('confirmation texts', () => {
+  it('purchase: five lines with product, destination and price', () => {
+    expect(purchaseConfirmText('TELKOMSEL 10.000', '081234567890', ' Rp.11.200')).toBe(
+      'Apakah Anda Yakin melakukan Pembelian : \n' +
+      ' Produk      : TELKOMSEL 10.000\n' +
+      ' No.Tujuan : 081234567890\n' +
+      ' Harga        :  Rp.11.200\n' +
+      ' Tekan OK bila Ya ?',
+    );
+    expect(purchaseConfirmText('X', '1', '').split('\n')[3]).toBe(' Harga        : ');
+  });
+
+  it('bill check: four lines, no price', () => {
+    expect(billConfirmText('530000000001')).toBe(
+      'Apakah Anda Yakin melakukan Pembelian : \n' +
+      ' Produk      : CEK TAGIHAN PLN\n' +
+      ' No.Tujuan : 530000000001\n' +
+      ' Tekan OK bila Ya ?',
+    );
+  });
+});

@@ -1,0 +1,114 @@
+// The product select of the top-up forms: reading product lists, narrowing
+// them by the destination number, the price line and the confirmation texts.
+import { jsonText, type JsonReply } from '../../core/client.ts';
+
+export interface ComboOption {
+  caption: string;
+  value: string;
+}
+
+/** The select's first option, and the only one before a list arrives. */
+export const PILIH: ComboOption = { caption: '--PILIH PRODUK--', value: '-' };
+
+/** clearCombo: the select without any option. */
+export function clearCombo(): ComboOption[] {
+  return [];
+}
+
+/** AddItem: appends one option to the select being built. */
+export function addItem(combo: ComboOption[], caption: string, value: string): ComboOption[] {
+  combo.push({ caption, value });
+  return combo;
+}
+
+/**
+ * The lines of a block: separated by line feeds, each trimmed and split at
+ * "|"; a line of fewer than two fields is skipped, fields after the second
+ * are ignored.
+ */
+export function blockLines(block: string): Array<[string, string]> {
+  const lines: Array<[string, string]> = [];
+  for (const raw of block.split('\n')) {
+    const fields = raw.trim().split('|');
+    if (fields.length < 2) continue;
+    lines.push([fields[0] ?? '', fields[1] ?? '']);
+  }
+  return lines;
+}
+
+export interface ProductList {
+  /** Piece 0, exactly as received. */
+  productBlock: string;
+  /** Piece 1, exactly as received; undefined when the text has no "^". */
+  prefixBlock: string | undefined;
+}
+
+/** Cuts a product-list reply at "^": products, then number prefixes; further pieces are ignored. */
+export function cutProductList(text: string): ProductList {
+  const pieces = String(text).split('^');
+  return { productBlock: pieces[0] ?? '', prefixBlock: pieces[1] };
+}
+
+/**
+ * The code prefixes that serve a destination: field 1 of every prefix line
+ * whose field 0 the destination begins with, in block order, repeats kept.
+ */
+export function codePrefixes(prefixLines: ReadonlyArray<readonly [string, string]>, destination: string): string[] {
+  const found: string[] = [];
+  for (const [numberPrefix, codePrefix] of prefixLines) {
+    if (destination.slice(0, numberPrefix.length) === numberPrefix) found.push(codePrefix);
+  }
+  return found;
+}
+
+/**
+ * The products offered for a destination, in block order: every product when
+ * no prefix line matches; otherwise each product once for every collected
+ * code prefix its code begins with (so a product can be listed twice).
+ */
+export function narrowProducts(productBlock: string, prefixBlock: string, destination: string): ComboOption[] {
+  const prefixes = codePrefixes(blockLines(prefixBlock), destination);
+  const combo = clearCombo();
+  for (const [caption, code] of blockLines(productBlock)) {
+    if (prefixes.length === 0) {
+      addItem(combo, caption, code);
+      continue;
+    }
+    for (const prefix of prefixes) {
+      if (code.startsWith(prefix)) addItem(combo, caption, code);
+    }
+  }
+  return combo;
+}
+
+/** The price line: `head` in ordinary type, `amount` in large type; its text is both joined. */
+export interface PriceLine {
+  head: string;
+  amount: string;
+}
+
+export const NO_PRICE: PriceLine = { head: '', amount: '' };
+
+export const priceLineText = (line: PriceLine): string => line.head + line.amount;
+
+/** A price-check reply: the product is active when `result` is true (any truthy value). */
+export function readPrice(reply: JsonReply): { active: boolean; line: PriceLine } {
+  if (reply.result) return { active: true, line: { head: 'Harga Rp.', amount: jsonText(reply.nama) } };
+  return { active: false, line: { head: 'Maaf, Produk ' + jsonText(reply.kode) + ' tidak aktif ', amount: '' } };
+}
+
+/** The price text of the confirmation: the price line with its first "Harga" removed. */
+export function confirmPrice(line: PriceLine): string {
+  return priceLineText(line).replace('Harga', '');
+}
+
+const CONFIRM_HEAD = 'Apakah Anda Yakin melakukan Pembelian : ';
+const CONFIRM_TAIL = ' Tekan OK bila Ya ?';
+
+export function purchaseConfirmText(caption: string, destination: string, price: string): string {
+  return [CONFIRM_HEAD, ' Produk      : ' + caption, ' No.Tujuan : ' + destination, ' Harga        : ' + price, CONFIRM_TAIL].join('\n');
+}
+
+export function billConfirmText(customerId: string): string {
+  return [CONFIRM_HEAD, ' Produk      : CEK TAGIHAN PLN', ' No.Tujuan : ' + customerId, CONFIRM_TAIL].join('\n');
+}
