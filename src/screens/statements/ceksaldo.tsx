@@ -1,0 +1,19 @@
+// The member's bonus balance, asked for as soon as the screen opens.
+import { useEffect } from 'preact/hooks';
+import { ScreenFrame, Heading } from '../../core/kit/index.ts';
+import { LookupResult, useDisplayLookup } from './lookup.tsx';
+import { saldo } from './requests.ts';
+
+export default function Ceksaldo() {
+  const { shown, run } = useDisplayLookup();
+  useEffect(() => {
+    // Until the reply comes the area stays empty; a failure leaves it so.
+    void run(saldo, { wait: false });
+  }, []);
+  return (
+    <ScreenFrame id="ceksaldo" smallScreen={false}>
+      <Heading>Cek Saldo</Heading>
+      <LookupResult shown={shown} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,36 @@
+// The movements of the bonus balance or of one unit type between two dates.
+import { useState } from 'preact/hooks';
+import { FormRow } from '../../core/kit/index.ts';
+import { tgly_m_d } from '../../core/format.ts';
+import { LookupScreen } from './lookup.tsx';
+import { mutasibonus, mutasiunit, UNIT_TYPES } from './requests.ts';
+
+export function Movements({ ledger }: { ledger: 'mutasibonus' | 'mutasiunit' }) {
+  const [tipeunit, setTipeunit] = useState<string>(UNIT_TYPES[0]);
+  const [tgl1, setTgl1] = useState(() => tgly_m_d());
+  const [tgl2, setTgl2] = useState(() => tgly_m_d());
+  const [keterangan, setKeterangan] = useState('');
+  const range = { tgl1, tgl2, keterangan };
+  const units = ledger === 'mutasiunit';
+  return (
+    <LookupScreen id={ledger} heading={units ? 'MUTASI SALDO UNIT' : 'MUTASI SALDO BONUS'}
+      request={(scope) => (units ? mutasiunit(scope, range, tipeunit) : mutasibonus(scope, range))}>
+      {units && (
+        <FormRow label="Pilih Unit">
+          <select id="tipeunit" value={tipeunit} onChange={(e) => setTipeunit(e.currentTarget.value)}>
+            {UNIT_TYPES.map((code) => <option key={code} value={code}>{code}</option>)}
+          </select>
+        </FormRow>
+      )}
+      <FormRow label="Periode">
+        <input id="tgl1" type="date" value={tgl1} onInput={(e) => setTgl1(e.currentTarget.value)} />
+      </FormRow>
+      <FormRow label="s/d">
+        <input id="tgl2" type="date" value={tgl2} onInput={(e) => setTgl2(e.currentTarget.value)} />
+      </FormRow>
+      <FormRow label="Keterangan">
+        <input id="keterangan" type="text" value={keterangan} onInput={(e) => setKeterangan(e.currentTarget.value)} />
+      </FormRow>
+    </LookupScreen>
+  );
+}

@@ -1,0 +1,5 @@
+import { Movements } from './movements.tsx';
+
+export default function Mutasibonus() {
+  return <Movements ledger="mutasibonus" />;
+}
