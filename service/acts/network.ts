@@ -1,4 +1,226 @@
 // Network trees: generations, levels and the outlet network.
-import { defineActs } from './registry.ts';
+//
+// "cgen" and "cnet" answer display tables; "detailgenerasi" and
+// "detailjaringan" answer a TreeText (records "id|parent|label|member id~",
+// top level under "0"); "jarkedai" answers "Y^^tree^^kedai^^sub kedai^^dock".
+// The first four carry the PIN in the field `password`, "jarkedai" a
+// signature; a wrong PIN counts towards the lock-out as at login.
+import '../network-data.ts';
+import type { OutletKind } from '../network-data.ts';
+import { checkDayRecipe, md5Hex, sameDigest } from '../sign.ts';
+import { findMember, pinOf, type MemberRow } from './members.ts';
+import { defineActs, field, type ActContext } from './registry.ts';
 
-defineActs({});
+/** Deepest level followed below a member; a loop in the data ends there. */
+export const MAX_DEPTH = 64;
+
+const BAD_PIN = 'ID atau PIN salah';
+
+/** Stored text for display markup. Also the marks that separate TreeText fields and jarkedai parts. */
+export function escapeHtml(text: string): string {
+  return String(text).replace(/[&<>"'|~^\\]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** An id as a TreeText field: the separators it must not carry are dropped. */
+function treeId(text: string): string {
+  return String(text).replace(/[|~^\\]/g, '');
+}
+
+function minutesLeft(until: number, now: number): number {
+  return Math.max(1, Math.ceil((until - now) / 60_000));
+}
+
+type Checked = { ok: true; member: MemberRow } | { ok: false; message: string };
+
+/** Counts a wrong PIN; the member is locked once the count reaches the limit. */
+function wrongPin(ctx: ActContext, member: MemberRow, now: number): void {
+  const failures = member.failed_logins + 1;
+  if (failures >= ctx.settings.lockAfter) {
+    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?')
+      .run(now + ctx.settings.lockMinutes * 60_000, member.id);
+    ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
+  } else {
+    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?').run(failures, member.id);
+  }
+}
+
+/** The member of the request when `good(pin)` holds for the member's PIN. */
+function checkMember(ctx: ActContext, good: (pin: string) => boolean): Checked {
+  const member = findMember(ctx.db, field(ctx, 'username'));
+  if (!member) return { ok: false, message: BAD_PIN };
+  const now = ctx.now().getTime();
+  if (member.locked_until !== null && member.locked_until > now) {
+    return { ok: false, message: `ID terkunci, coba lagi dalam ${minutesLeft(member.locked_until, now)} menit` };
+  }
+  const pin = pinOf(ctx, member);
+  if (pin === undefined || !good(pin)) {
+    wrongPin(ctx, member, now);
+    return { ok: false, message: BAD_PIN };
+  }
+  if (member.failed_logins > 0) ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0 WHERE id = ?').run(member.id);
+  return { ok: true, member };
+}
+
+/** The PIN sent in `password`. */
+function checkPassword(ctx: ActContext): Checked {
+  const sent = field(ctx, 'password');
+  return checkMember(ctx, (pin) => sameDigest(md5Hex(sent), md5Hex(pin)));
+}
+
+// ---------------------------------------------------------------------------
+// The downline: by sponsor (generations) or by upline (levels).
+
+type Line = 'sponsor' | 'upline';
+
+interface DownRow {
+  id: string;
+  parent: string;
+  depth: number;
+  name: string;
+  status: string;
+  statmember: string;
+  period_units: number;
+}
+
+// The column is one of two fixed names, never outside input.
+const DOWNLINE_SQL = (line: Line) => `
+  WITH RECURSIVE down(id, parent, depth) AS (
+    SELECT id, '0', 0 FROM members WHERE id = ?
+    UNION
+    SELECT m.id, m.${line}, d.depth + 1 FROM members m JOIN down d ON m.${line} = d.id WHERE d.depth < ${MAX_DEPTH}
+  )
+  SELECT d.id, d.parent, d.depth, m.name, m.status, m.statmember, m.period_units
+  FROM down d JOIN members m ON m.id = d.id
+  ORDER BY d.depth, d.id`;
+
+function downline(ctx: ActContext, member: MemberRow, line: Line): DownRow[] {
+  return ctx.db.prepare<[string], DownRow>(DOWNLINE_SQL(line)).all(member.id);
+}
+
+const th = (text: string) => `<th><font color="white">${text}</font></th>`;
+const td = (value: string | number) => `<td align="center">${value}</td>`;
+
+interface Column {
+  title: string;
+  value: (rows: DownRow[]) => number;
+}
+
+/** A table of the downline per depth, with a total row. */
+function depthTable(member: MemberRow, heading: string, depthTitle: string, rows: DownRow[], columns: Column[]): string {
+  const below = rows.filter((r) => r.depth > 0);
+  const depths = [...new Set(below.map((r) => r.depth))].sort((a, b) => a - b);
+  const head = `<b>${heading}</b><br>${escapeHtml(member.name)} (${escapeHtml(member.id)})<br><br>`;
+  if (depths.length === 0) return `${head}Belum ada jaringan di bawah Anda.`;
+  const lines = depths.map((depth) => {
+    const at = below.filter((r) => r.depth === depth);
+    return `<tr>${td(depth)}${columns.map((c) => td(c.value(at))).join('')}</tr>`;
+  });
+  const total = `<tr bgcolor="#e3f4e6"><td align="center"><b>Total</b></td>${columns.map((c) => td(`<b>${c.value(below)}</b>`)).join('')}</tr>`;
+  return `${head}<table border="1" cellpadding="4" cellspacing="0" width="100%">`
+    + `<tr bgcolor="#0b6e3a">${th(depthTitle)}${columns.map((c) => th(c.title)).join('')}</tr>`
+    + `${lines.join('')}${total}</table>`;
+}
+
+const count = (rows: DownRow[]) => new Set(rows.map((r) => r.id)).size;
+const countWhere = (test: (r: DownRow) => boolean) => (rows: DownRow[]) => count(rows.filter(test));
+
+function displayRefusal(message: string): string {
+  return `<font color="red"><b>${escapeHtml(message)}</b></font>`;
+}
+
+/** A summary act: the downline along `line` per depth, as a table with these columns. */
+const summaryAct = (line: Line, heading: string, depthTitle: string, columns: Column[]) => (ctx: ActContext): string => {
+  const c = checkPassword(ctx);
+  if (!c.ok) return displayRefusal(c.message);
+  return depthTable(c.member, heading, depthTitle, downline(ctx, c.member, line), columns);
+};
+
+const cgen = summaryAct('sponsor', 'JARINGAN GENERASI', 'Generasi', [
+  { title: 'Jumlah', value: count },
+  { title: 'Aktif', value: countWhere((r) => r.status === 'AKTIF') },
+  { title: 'STOKIST', value: countWhere((r) => r.statmember === 'STOKIST') },
+]);
+
+const cnet = summaryAct('upline', 'JARINGAN LEVEL', 'Level', [
+  { title: 'Jumlah', value: count },
+  { title: 'Aktif', value: countWhere((r) => r.status === 'AKTIF') },
+  { title: 'Pasif', value: countWhere((r) => r.status !== 'AKTIF') },
+  { title: 'Unit Periode', value: (rows) => rows.reduce((sum, r) => sum + r.period_units, 0) },
+]);
+
+const memberLabel = (r: { id: string; name: string }) => `${escapeHtml(r.name)} <font color="black">(${escapeHtml(r.id)})</font>`;
+
+function record(id: string, parent: string, label: string, memberId: string): string {
+  return `${treeId(id)}|${treeId(parent)}|${label}|${treeId(memberId)}~`;
+}
+
+/** A refused tree lookup answers its message alone: no record is drawn from it. */
+const treeRefusal = (message: string) => message.replace(/[|~]/g, ' ');
+
+/** A tree act: the downline along `line` as a TreeText, each member labelled by `label`. */
+const treeAct = (line: Line, label: (r: DownRow) => string) => (ctx: ActContext): string => {
+  const c = checkPassword(ctx);
+  if (!c.ok) return treeRefusal(c.message);
+  return downline(ctx, c.member, line).map((r) => record(r.id, r.parent, label(r), r.id)).join('');
+};
+
+const detailGenerasi = treeAct('sponsor', (r) =>
+  `${r.depth > 0 ? `<b>G${r.depth}</b> ` : ''}${memberLabel(r)}${r.statmember === 'STOKIST' ? ' <font color="#0b6e3a">STOKIST</font>' : ''}`);
+
+const detailJaringan = treeAct('upline', (r) =>
+  `${memberLabel(r)}${r.status === 'AKTIF' ? '' : ' <font color="#888888">[PASIF]</font>'}`);
+
+// ---------------------------------------------------------------------------
+// The outlet network below the outlets a member holds.
+
+interface OutletRow {
+  id: string;
+  parent: string;
+  kind: OutletKind;
+  name: string;
+  city: string;
+  member_id: string;
+  member_name: string;
+}
+
+const OUTLETS_SQL = `
+  WITH RECURSIVE down(id, parent, depth) AS (
+    SELECT o.id, '0', 0 FROM outlets o
+      WHERE o.member_id = @member
+        AND (o.upline IS NULL OR NOT EXISTS (SELECT 1 FROM outlets u WHERE u.id = o.upline AND u.member_id = @member))
+    UNION
+    SELECT o.id, o.upline, d.depth + 1 FROM outlets o JOIN down d ON o.upline = d.id WHERE d.depth < ${MAX_DEPTH}
+  )
+  SELECT d.id, d.parent, o.kind, o.name, o.city, o.member_id, m.name AS member_name
+  FROM down d JOIN outlets o ON o.id = d.id JOIN members m ON m.id = o.member_id
+  ORDER BY d.depth, CASE o.kind WHEN 'KEDAI' THEN 0 WHEN 'SUBKEDAI' THEN 1 ELSE 2 END, d.id`;
+
+const KIND_COLOUR: Record<OutletKind, string> = { KEDAI: '#0b6e3a', SUBKEDAI: '#1565c0', DOCK: '#b45309' };
+const KIND_CAPTION: Record<OutletKind, string> = { KEDAI: 'KEDAI', SUBKEDAI: 'SUB KEDAI', DOCK: 'DOCK' };
+
+function outletLabel(o: OutletRow): string {
+  return `<font color="${KIND_COLOUR[o.kind]}"><b>${KIND_CAPTION[o.kind]}</b></font> ${escapeHtml(o.name)}`
+    + ` - ${memberLabel({ id: o.member_id, name: o.member_name })}${o.city ? ` ${escapeHtml(o.city)}` : ''}`;
+}
+
+function jarkedai(ctx: ActContext): string {
+  const apsid = field(ctx, 'apsid');
+  const hash = field(ctx, 'hash');
+  const { hashword } = ctx.settings;
+  const c = checkMember(ctx, (pin) => checkDayRecipe(hash, ctx.now(), (day) => [day, hashword, pin, apsid, 'jarkedai']));
+  if (!c.ok) return `N^^${c.message}`;
+  const rows = ctx.db.prepare<[{ member: string }], OutletRow>(OUTLETS_SQL).all({ member: c.member.id });
+  if (rows.length === 0) return 'N^^Anda belum memiliki jaringan KEDAI';
+  const kinds = new Map<string, OutletKind>(rows.map((o) => [o.id, o.kind]));
+  const total = (kind: OutletKind) => [...kinds.values()].filter((k) => k === kind).length;
+  const tree = rows.map((o) => record(o.id, o.parent, outletLabel(o), o.member_id)).join('');
+  return ['Y', tree, total('KEDAI'), total('SUBKEDAI'), total('DOCK')].join('^^');
+}
+
+defineActs({
+  cgen,
+  detailgenerasi: detailGenerasi,
+  cnet,
+  detailjaringan: detailJaringan,
+  jarkedai,
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cekversiFields, listfisikFields, loginFields, tokenloginFields } from './requests.ts';
+import { cekversiFields, jarkedaiFields, listfisikFields, loginFields, readJarkedai, tokenloginFields } from './requests.ts';
 
 // Digests computed outside the code with md5sum.
 describe('entry requests', () => {
@@ -32,5 +32,33 @@ describe('entry requests', () => {
   it('open requests carry no signature; the version check carries act alone', () => {
     expect(cekversiFields()).toEqual([['act', 'cekversi']]);
     expect(listfisikFields()).toEqual([['act', 'listfisik'], ['submit', 'true']]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Outlet network.
+
+describe('outlet network request', () => {
+  it('jarkedai: day, word, PIN, identity, act (digests from md5sum)', () => {
+    expect(jarkedaiFields('JX0001', 'DEMO0001WEB', '123456', '2019-01-05', 'rozarazi')).toEqual([
+      ['username', 'JX0001'],
+      ['apsid', 'DEMO0001WEB'],
+      ['hash', 'e2a54711153926c334bc2e30686cdd26'],
+      ['act', 'jarkedai'],
+      ['submit', 'true'],
+    ]);
+    expect(jarkedaiFields('JX0002', '', '654321', '2026-12-20', 'rozarazi')[2]).toEqual(['hash', '0a03324136845932d408f6c954a4a174']);
+  });
+
+  it.each([
+    ['Y^^1|0|A|JX1~^^3^^5^^8', { ok: true, tree: '1|0|A|JX1~', kedai: '3', subkedai: '5', dock: '8' }],
+    ['Y^^1|0|<font color=\\"black\\">A</font>|JX1~^^1^^0^^0', { ok: true, tree: '1|0|<font color="black">A</font>|JX1~', kedai: '1', subkedai: '0', dock: '0' }],
+    ['Y^^^^1.000^^2', { ok: true, tree: '', kedai: '1.000', subkedai: '2', dock: '' }],
+    ['N^^Anda belum memiliki KEDAI^^lain', { ok: false, message: 'Anda belum memiliki KEDAI' }],
+    ['Y\\^^tanpa garis miring', { ok: true, tree: 'tanpa garis miring', kedai: '', subkedai: '', dock: '' }],
+    ['gagal', { ok: false, message: '' }],
+    ['y^^1|0|A~^^1^^1^^1', { ok: false, message: '1|0|A~' }],
+  ])('reply %j', (text, expected) => {
+    expect(readJarkedai(text)).toEqual(expected);
   });
 });

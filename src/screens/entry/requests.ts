@@ -1,5 +1,5 @@
 // Requests of the start, login and menu screens: fields in order and their signatures.
-import { send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
+import { credentials, send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
 import { sign, tglymd } from '../../core/sign.ts';
 import { settings } from '../../core/settings.ts';
 import { store } from '../../core/store.ts';
@@ -43,3 +43,34 @@ export const tokenlogin = (scope: Scope, token: string): Promise<SendResult> =>
   send(scope, tokenloginFields(store.get('usertoken') ?? '', token, store.get('myapsid') ?? '', tglymd(), settings.hashword), TIMEOUT_SHORT);
 
 export const listfisik = (scope: Scope): Promise<SendResult> => send(scope, listfisikFields());
+
+// ---------------------------------------------------------------------------
+// Outlet network ("CEK JARINGAN KEDAI" on menukedai).
+
+/** Signature: day stamp, hashword, PIN, device identity, act. */
+export function jarkedaiFields(username: string, apsid: string, pin: string, day: string, hashword: string): Fields {
+  return [
+    ['username', username],
+    ['apsid', apsid],
+    ['hash', sign(day, hashword, pin, apsid, 'jarkedai')],
+    ['act', 'jarkedai'],
+    ['submit', 'true'],
+  ];
+}
+
+/** No time-out of its own; the member, PIN and device are read as the request is built. */
+export async function jarkedai(scope: Scope): Promise<SendResult> {
+  const c = await scope.guard(credentials());
+  return send(scope, jarkedaiFields(c.username, c.apsid, c.pin, tglymd(), settings.hashword));
+}
+
+export type OutletNetwork =
+  | { ok: true; tree: string; kedai: string; subkedai: string; dock: string }
+  | { ok: false; message: string };
+
+/** The reply with every backslash removed, split at "^^": "Y", tree, totals of kedai, sub kedai and dock. */
+export function readJarkedai(text: string): OutletNetwork {
+  const f = String(text).replace(/\\/g, '').split('^^');
+  if (f[0] !== 'Y') return { ok: false, message: f[1] ?? '' };
+  return { ok: true, tree: f[1] ?? '', kedai: f[2] ?? '', subkedai: f[3] ?? '', dock: f[4] ?? '' };
+}

@@ -1,0 +1,355 @@
+// The network lookups: the generation and level summaries of "CEK JX" with
+// the trees behind them, and the outlet network of "CEK JARINGAN KEDAI" on
+// menukedai with jarkedai and jarmatrix; each with a refusal, a broken
+// connection and "Cancel" on the wait view.
+import type { Page, Request, Route } from '@playwright/test';
+import {
+  test, expect, useService, login, openApp, screen, expectScreen, navbarEntry, readStore, trackRequests,
+  acceptAlert, expectNoDialog, allowConsoleErrors, DEMO,
+} from './harness.ts';
+import { md5Hex } from '../service/sign.ts';
+
+// Several journeys send a wrong PIN on purpose; the lock-out is not what they are about.
+const svc = useService({ settings: { lockAfter: 1000 } });
+
+type Summary = 'cgen' | 'cnet';
+const DETAIL = { cgen: 'detailgenerasi', cnet: 'detailjaringan' } as const;
+const TREE = { cgen: 'detgenerasi', cnet: 'detjaringan' } as const;
+const TITLE = { cgen: 'Detail Generasi', cnet: 'Detail Jaringan' } as const;
+
+const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '');
+
+async function onAct(page: Page, act: string, handle: (route: Route) => Promise<void>): Promise<void> {
+  await page.route('**/api', (route) => (fieldsOf(route.request()).get('act') === act ? handle(route) : route.fallback()));
+}
+
+/** Sends the act's requests with another PIN: the service refuses them. */
+const wrongPin = (page: Page, act: string) =>
+  onAct(page, act, (route) => {
+    const fields = fieldsOf(route.request());
+    fields.set('password', '999999');
+    return route.continue({ postData: fields.toString() });
+  });
+
+/** Holds the act's reply until the returned function lets it go (late replies may find the page gone). */
+async function holdReply(page: Page, act: string): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const gate = new Promise<void>((go) => (release = go));
+  let sent: Promise<void> = Promise.resolve();
+  await onAct(page, act, async (route) => {
+    sent = (async () => {
+      const response = await route.fetch();
+      await gate;
+      await route.fulfill({ response }).catch(() => undefined);
+    })().catch(() => undefined);
+  });
+  return async () => {
+    release();
+    await sent;
+  };
+}
+
+async function openSummary(page: Page, id: Summary, opts: { store?: Record<string, string>; before?: () => Promise<void> } = {}) {
+  await login(page, svc.url, DEMO.stokist, DEMO.pin, { store: opts.store });
+  await opts.before?.();
+  await screen(page, 'menu').locator('[data-open="mencheck"]').click();
+  await screen(page, 'mencheck').locator(`[data-open="${id}"]`).click();
+  await expectScreen(page, id);
+}
+
+/** The rows in view: their pictures and their text. */
+function shownRows(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('main .tree-row'))
+      .filter((row) => !row.closest('[hidden]'))
+      .map((row) => {
+        const pics = Array.from(row.querySelectorAll<HTMLElement>('.tree-pic'), (p) => p.dataset.pic).join(' ');
+        return `${pics} ${row.querySelector('.tree-label, .tree-title-text')?.textContent ?? ''}`;
+      }),
+  );
+}
+
+const reply = (body: string) => (route: Route) => route.fulfill({ status: 200, contentType: 'text/plain', body });
+
+const entry = (page: Page) => screen(page, 'menukedai').locator('#cekjaringankedai > button');
+const waitView = (page: Page) => screen(page, 'menukedai').locator('[data-view="loadpage"]');
+
+async function openMenukedai(page: Page, id: string = DEMO.stokist, store?: Record<string, string>): Promise<void> {
+  await login(page, svc.url, id, DEMO.pin, { store });
+  await openApp(page, svc.url, { startScreen: 'menukedai' });
+  await expectScreen(page, 'menukedai');
+}
+
+function totals(page: Page, id: string): Promise<string[][]> {
+  return screen(page, id).locator('#infototal tr').evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '')));
+}
+
+const OLD = { data4down: 'L1|0|Lama|JX0001~', jumkedai: '7', jumsubkedai: '8', jumdock: '9' };
+
+test.describe('generation and level lookups', () => {
+  for (const id of ['cgen', 'cnet'] as const) {
+    test.describe(id, () => {
+      test('shows the summary, then fetches the tree behind the wait view and draws it closed', async ({ page }) => {
+        const release = await holdReply(page, DETAIL[id]);
+        const sent = trackRequests(page);
+        await openSummary(page, id);
+        const summary = screen(page, id).locator('#tampilIsi');
+        await expect(summary.locator('table tr')).toHaveCount(7);
+        await expect(summary).toContainText(id === 'cgen' ? 'JARINGAN GENERASI' : 'JARINGAN LEVEL');
+
+        await screen(page, id).locator('#submit').click();
+        await expect(screen(page, id).locator('[data-view="loadpage"]')).toBeVisible();
+        await release();
+        await expectScreen(page, TREE[id]);
+
+        // Both lookups carry the member id and the PIN.
+        for (const act of [id, DETAIL[id]]) {
+          expect(sent.find((r) => r.act === act)?.fields).toEqual([['act', act], ['username', DEMO.stokist], ['password', DEMO.pin], ['submit', 'true']]);
+        }
+        const stored = (await readStore(page, TREE[id])) ?? '';
+        expect(stored.split('~')).toHaveLength(346);
+
+        await expect(page.locator('[data-loading]')).toHaveCount(0);
+        await expect.poll(() => shownRows(page)).toEqual([
+          `base ${TITLE[id]}`,
+          expect.stringMatching(/^plusbottom folder BUDI SANTOSO \(JX0001\)/),
+        ]);
+        await page.locator('#joinJX0001').click();
+        const rows = await shownRows(page);
+        expect(rows).toHaveLength(9);
+        expect(rows[1]).toMatch(/^minusbottom folderopen BUDI/);
+        expect(rows[2]).toMatch(/^empty plus folder .*SITI RAHAYU \(JX0002\)/);
+        expect(rows[8]).toMatch(/^empty plusbottom folder .*\(JX0008\)/);
+        await page.locator('#joinJX0002').click();
+        // Below a member with later siblings its line goes on; below the last one it does not.
+        expect((await shownRows(page))[3]).toMatch(/^empty line (plus|plusbottom|join|joinbottom) (folder|page) /);
+
+        // Rows of 28 units, pictures of 32 x 28: the connector lines join.
+        const row = await page.locator('main .tree-row').nth(2).boundingBox();
+        expect(row?.height).toBe(28);
+        expect(await page.evaluate(async () => {
+          const img = new Image();
+          img.src = 'img/minusbottom.gif';
+          await img.decode();
+          return [img.naturalWidth, img.naturalHeight];
+        })).toEqual([32, 28]);
+
+        await navbarEntry(page, TREE[id], 'Kembali').click();
+        await expectScreen(page, 'mencheck');
+      });
+
+      test('a refused summary shows the service text; a refused tree draws the title row alone', async ({ page }) => {
+        await openSummary(page, id, { before: async () => { await wrongPin(page, id); await wrongPin(page, DETAIL[id]); } });
+        await expect(screen(page, id).locator('#tampilIsi font[color="red"]')).toHaveText('ID atau PIN salah');
+        await expectNoDialog(page);
+        await screen(page, id).locator('#submit').click();
+        await expectScreen(page, TREE[id]);
+        expect(await readStore(page, TREE[id])).toBe('ID atau PIN salah');
+        await expect.poll(() => shownRows(page)).toEqual([`base ${TITLE[id]}`]);
+      });
+
+      test('a broken connection: "Cek Koneksi Anda" for the summary; for the tree the wait view stays', async ({ page }) => {
+        allowConsoleErrors();
+        const old = 'X1|0|Pohon lama|X1~';
+        await openSummary(page, id, {
+          store: { [TREE[id]]: old },
+          before: async () => { await onAct(page, id, (route) => route.abort()); await onAct(page, DETAIL[id], (route) => route.abort()); },
+        });
+        await acceptAlert(page, 'Cek Koneksi Anda');
+        await expect(screen(page, id).locator('#tampilIsi')).toBeEmpty();
+        await screen(page, id).locator('#submit').click();
+        await acceptAlert(page, 'Cek Koneksi Anda ');
+        const wait = screen(page, id).locator('[data-view="loadpage"]');
+        await expect(wait).toBeVisible();
+        expect(await readStore(page, TREE[id])).toBe(old);
+        await wait.getByRole('button', { name: 'Cancel' }).click();
+        await expectScreen(page, id);
+        await expect(wait).toHaveCount(0);
+        await acceptAlert(page, 'Cek Koneksi Anda');
+      });
+
+      test('"Cancel" on the wait view opens the summary afresh and drops the late tree', async ({ page }) => {
+        const release = await holdReply(page, DETAIL[id]);
+        await openSummary(page, id);
+        await expect(screen(page, id).locator('#tampilIsi table')).toBeVisible();
+        await screen(page, id).locator('#submit').click();
+        await screen(page, id).locator('[data-view="loadpage"]').getByRole('button', { name: 'Cancel' }).click();
+        await expect(screen(page, id).locator('[data-view="loadpage"]')).toHaveCount(0);
+        await expect(screen(page, id).locator('#tampilIsi table')).toBeVisible();
+        await release();
+        await expectNoDialog(page);
+        await expectScreen(page, id);
+        expect(await readStore(page, TREE[id])).toBeNull();
+      });
+    });
+  }
+
+  test('a tree screen draws the last lookup again without a request, and its title alone when nothing was stored', async ({ page }) => {
+    await openSummary(page, 'cgen');
+    await screen(page, 'cgen').locator('#submit').click();
+    await expectScreen(page, 'detgenerasi');
+    await expect.poll(() => shownRows(page)).toHaveLength(2);
+
+    const sent = trackRequests(page);
+    await openApp(page, svc.url, { startScreen: 'detgenerasi' });
+    await expect.poll(() => shownRows(page)).toEqual(['base Detail Generasi', expect.stringMatching(/^plusbottom folder BUDI SANTOSO/)]);
+    await openApp(page, svc.url, { startScreen: 'detjaringan' });
+    await expect.poll(() => shownRows(page)).toEqual(['base Detail Jaringan']);
+    expect(sent.map((r) => r.act).filter((act) => act.startsWith('detail'))).toEqual([]);
+    await navbarEntry(page, 'detjaringan', 'Kembali').click();
+    await expectScreen(page, 'mencheck');
+  });
+
+  test('detjaringan keeps its loading layer up until the screen and all its pictures have loaded', async ({ page }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((go) => (release = go));
+    await page.route('**/img/folder.gif', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await openApp(page, svc.url, { startScreen: 'detjaringan', store: { detjaringan: '1|0|A~2|1|B~' } });
+    const layer = page.locator('main[data-screen="detjaringan"] [data-loading="tree"]');
+    await expect(layer).toBeVisible();
+    await expect(layer.getByAltText('Loading...')).toBeVisible();
+    await expect.poll(() => shownRows(page)).toEqual(['base Detail Jaringan', 'plusbottom folder A']);
+    await page.waitForTimeout(300);
+    await expect(layer).toBeVisible();
+    release();
+    await expect(layer).toHaveCount(0);
+  });
+});
+
+test.describe('outlet network', () => {
+  test('"CEK JARINGAN KEDAI" signs the lookup, waits, stores the tree and totals and opens jarkedai', async ({ page }) => {
+    const sent = trackRequests(page);
+    const release = await holdReply(page, 'jarkedai');
+    await openMenukedai(page);
+    await entry(page).click();
+    await expect(waitView(page)).toBeVisible();
+    await expect(waitView(page)).toContainText('Tunggu reply server ...');
+    await release();
+    await expectScreen(page, 'jarkedai');
+
+    const day = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(sent.find((r) => r.act === 'jarkedai')?.fields).toEqual([
+      ['username', DEMO.stokist],
+      ['apsid', DEMO.apsid],
+      ['hash', md5Hex(day + 'rozarazi' + DEMO.pin + DEMO.apsid + 'jarkedai')],
+      ['act', 'jarkedai'],
+      ['submit', 'true'],
+    ]);
+    expect(await readStore(page, 'jumkedai')).toBe('3');
+    expect(await readStore(page, 'jumsubkedai')).toBe('5');
+    expect(await readStore(page, 'jumdock')).toBe('8');
+    expect((await readStore(page, 'data4down'))?.split('~')).toHaveLength(17);
+
+    const title = screen(page, 'jarkedai').locator('.tree-title-text');
+    await expect(title).toHaveText('Jaringan KEDAI & SUBKEDAI');
+    await expect(title).toHaveCSS('font-size', '16px');
+    await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect.poll(() => shownRows(page)).toEqual([
+      'base Jaringan KEDAI & SUBKEDAI',
+      'plusbottom folder KEDAI KEDAI JX MERDEKA - BUDI SANTOSO (JX0001) JAKARTA SELATAN',
+    ]);
+    await page.locator('#joinKD0001').click();
+    const rows = await shownRows(page);
+    expect(rows.slice(2).map((r) => r.replace(/ - .*/, ''))).toEqual([
+      'empty plus folder KEDAI KEDAI JX SANUR',
+      'empty plus folder KEDAI KEDAI JX POLONIA',
+      'empty plus folder SUB KEDAI SUB KEDAI CIBEUNYING',
+      'empty plus folder SUB KEDAI SUB KEDAI RUNGKUT',
+      'empty joinbottom page DOCK DOCK PANDANARAN',
+    ]);
+    expect(await totals(page, 'jarkedai')).toEqual([['Total KEDAI', '3'], ['Total SUBKEDAI', '5'], ['Total DOCK', '8']]);
+    await expect(screen(page, 'jarkedai').locator('#slider')).toBeVisible();
+
+    await navbarEntry(page, 'jarkedai', 'Kembali').click();
+    await expectScreen(page, 'menukedai');
+  });
+
+  test('jarmatrix shows the same stored network with three catalogue pictures instead of the slider', async ({ page }) => {
+    await openMenukedai(page);
+    await entry(page).click();
+    await expectScreen(page, 'jarkedai');
+    const sent = trackRequests(page);
+    await openApp(page, svc.url, { startScreen: 'jarmatrix' });
+    await expectScreen(page, 'jarmatrix');
+    await expect.poll(() => shownRows(page)).toEqual([
+      'base Jaringan KEDAI & SUBKEDAI',
+      expect.stringMatching(/^plusbottom folder KEDAI KEDAI JX MERDEKA/),
+    ]);
+    expect(await totals(page, 'jarmatrix')).toEqual([['Total KEDAI', '3'], ['Total SUBKEDAI', '5'], ['Total DOCK', '8']]);
+    await expect(screen(page, 'jarmatrix').locator('#slider, .scrollmenu')).toHaveCount(0);
+    const pictures = screen(page, 'jarmatrix').locator('.tree-pictures [data-kind]');
+    expect(await pictures.evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.kind))).toEqual(['produk', 'merchandise', 'video']);
+    expect(sent.filter((r) => r.act === 'jarkedai')).toEqual([]);
+
+    await navbarEntry(page, 'jarmatrix', 'Kembali').click();
+    await expectScreen(page, 'menukedai');
+    await openApp(page, svc.url, { startScreen: 'jarmatrix' });
+    await pictures.nth(1).click();
+    await expectScreen(page, 'produk');
+    expect(await readStore(page, 'tipeslide')).toBe('merchandise');
+  });
+
+  test('a refusal shows the service message and opens menukedai afresh; the stored network stays', async ({ page }) => {
+    await openMenukedai(page, DEMO.lockout, OLD);
+    await entry(page).click();
+    await acceptAlert(page, 'Anda belum memiliki jaringan KEDAI');
+    await expectScreen(page, 'menukedai');
+    await expect(waitView(page)).toHaveCount(0);
+    for (const [key, value] of Object.entries(OLD)) expect(await readStore(page, key)).toBe(value);
+  });
+
+  test('the reply loses its backslashes before it is split at "^^"; totals are shown as sent', async ({ page }) => {
+    await openMenukedai(page);
+    await onAct(page, 'jarkedai', reply('N^^Pesan\\ pertama^^kedua'));
+    await entry(page).click();
+    await acceptAlert(page, 'Pesan pertama');
+    await page.unroute('**/api');
+    await onAct(page, 'jarkedai', reply('Y^^K1|0|<b>KE\\DAI</b> \\"SATU\\"|JX1~D1|K1|DOCK|JX2~^^1.000^^0^^12'));
+    await entry(page).click();
+    await expectScreen(page, 'jarkedai');
+    expect(await readStore(page, 'data4down')).toBe('K1|0|<b>KEDAI</b> "SATU"|JX1~D1|K1|DOCK|JX2~');
+    expect(await totals(page, 'jarkedai')).toEqual([['Total KEDAI', '1.000'], ['Total SUBKEDAI', '0'], ['Total DOCK', '12']]);
+    await expect(screen(page, 'jarkedai').locator('.tree-label b')).toHaveText('KEDAI');
+  });
+
+  test('a broken connection: "Cek Koneksi Anda " and the wait view stays until "Cancel"', async ({ page }) => {
+    allowConsoleErrors();
+    await openMenukedai(page, DEMO.stokist, OLD);
+    await onAct(page, 'jarkedai', (route) => route.abort());
+    await entry(page).click();
+    await acceptAlert(page, 'Cek Koneksi Anda ');
+    await expect(waitView(page)).toBeVisible();
+    for (const [key, value] of Object.entries(OLD)) expect(await readStore(page, key)).toBe(value);
+    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
+    await expectScreen(page, 'menukedai');
+    await expect(waitView(page)).toHaveCount(0);
+    await expect(entry(page)).toBeVisible();
+  });
+
+  test('"Cancel" on the wait view opens menukedai afresh and drops the late reply', async ({ page }) => {
+    await openMenukedai(page, DEMO.stokist, OLD);
+    const release = await holdReply(page, 'jarkedai');
+    await entry(page).click();
+    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(waitView(page)).toHaveCount(0);
+    await release();
+    await expectNoDialog(page);
+    await expectScreen(page, 'menukedai');
+    for (const [key, value] of Object.entries(OLD)) expect(await readStore(page, key)).toBe(value);
+  });
+
+  test('before any lookup the outlet screens show the title row and empty totals', async ({ page }) => {
+    for (const id of ['jarkedai', 'jarmatrix']) {
+      await openApp(page, svc.url, { startScreen: id });
+      await expectScreen(page, id);
+      await expect.poll(() => shownRows(page)).toEqual(['base Jaringan KEDAI & SUBKEDAI']);
+      expect(await totals(page, id)).toEqual([['Total KEDAI', ''], ['Total SUBKEDAI', ''], ['Total DOCK', '']]);
+    }
+  });
+});

@@ -1,0 +1,9 @@
+// CEK JARINGAN GENERASI: the generation summary, and the generation tree behind "Detail Generasi".
+import { SummaryScreen } from './summary.tsx';
+
+export default function Cgen() {
+  return (
+    <SummaryScreen id="cgen" heading="CEK JARINGAN GENERASI" summary="cgen" detail="detailgenerasi"
+      caption="Detail Generasi" storeKey="detgenerasi" tree="detgenerasi" />
+  );
+}

@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { parseTreeText, pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
+
+/** Sanitiser stand-in: the markup as given, counting the passes. */
+function passThrough() {
+  const calls: string[] = [];
+  const clean = async (html: string) => {
+    calls.push(html);
+    return html;
+  };
+  return { calls, clean };
+}
+
+function draw(text: string, title = 'Judul') {
+  const panel = document.createElement('div');
+  document.body.append(panel);
+  const tree = new TreeRenderer(panel, passThrough().clean);
+  tree.createTree(parseTreeText(text), title);
+  return { tree, panel };
+}
+
+
+/** Every row in document order, shown or not: its pictures and its label. */
+function rows(panel: HTMLElement): string[] {
+  return Array.from(panel.querySelectorAll('.tree-row'), (row) => {
+    const pics = Array.from(row.querySelectorAll('.tree-pic'), (el) => pictureOf(el)).join(' ');
+    const text = row.querySelector('.tree-label, .tree-title-text')?.textContent ?? '';
+    return `${pics} ${text}`;
+  });
+}
+
+/** The rows that are shown: not inside a hidden block. */
+function shown(panel: HTMLElement): string[] {
+  const visible = Array.from(panel.querySelectorAll('.tree-row')).filter((row) => !row.closest('[hidden]'));
+  const all = Array.from(panel.querySelectorAll('.tree-row'));
+  const texts = rows(panel);
+  return visible.map((row) => texts[all.indexOf(row)]!);
+}
+
+describe('TreeText records', () => {
+  it('splits records at "~" and fields at "|", keeping the empty last record', () => {
+    expect(parseTreeText('1|0|<b>A</b>|JX1~2|1||JX2~')).toEqual([
+      { id: '1', parent: '0', label: '<b>A</b>', memberId: 'JX1' },
+      { id: '2', parent: '1', label: '', memberId: 'JX2' },
+      { id: '', parent: undefined, label: '', memberId: '' },
+    ]);
+    expect(parseTreeText(undefined)).toEqual([{ id: '', parent: undefined, label: '', memberId: '' }]);
+  });
+});
+
+describe('drawing', () => {
+  it('draws the title row, then the top level closed; a branch opens and closes with its expander', async () => {
+    const { tree, panel } = draw('1|0|A|JX1~2|1|B|JX2~3|1|C|JX3~');
+    await tree.ready;
+    expect(shown(panel)).toEqual(['base Judul', 'plusbottom folder A']);
+    const expander = panel.querySelector<HTMLElement>('#join1')!;
+    expect(expander.getAttribute('aria-label')).toBe('Open/Close node');
+    expect(expander.getAttribute('aria-expanded')).toBe('false');
+    expect(panel.querySelector('#icon1')!.getAttribute('aria-label')).toBe('[]');
+    expect(panel.querySelector('#div1')!.hasAttribute('hidden')).toBe(true);
+
+    expander.click();
+    await tree.ready;
+    expect(shown(panel)).toEqual(['base Judul', 'minusbottom folderopen A', 'empty join page B', 'empty joinbottom page C']);
+    expect(panel.querySelector('#icon2')!.getAttribute('aria-label')).toBe('Page');
+    expect(expander.getAttribute('aria-expanded')).toBe('true');
+
+    expander.click();
+    expect(shown(panel)).toEqual(['base Judul', 'plusbottom folder A']);
+    expect(pictureOf(expander)).toBe('plusbottom');
+  });
+
+  it('takes the last sibling from list order', async () => {
+    const { tree, panel } = draw('1|0|A~3|1|C~2|1|B~');
+    tree.oc('1', 1);
+    await tree.ready;
+    expect(shown(panel).slice(2)).toEqual(['empty join page C', 'empty joinbottom page B']);
+  });
+
+  it('continues an ancestor line for a node with later siblings and leaves it blank below a last sibling', async () => {
+    const { tree, panel } = draw('1|0|A~2|1|B~3|2|C~4|0|D~5|4|E~6|5|F~');
+    for (const [id, bottom] of [['1', 0], ['2', 1], ['4', 1], ['5', 1]] as const) tree.oc(id, bottom);
+    await tree.ready;
+    expect(shown(panel)).toEqual([
+      'base Judul',
+      'minus folderopen A',
+      'line minusbottom folderopen B',
+      'line empty joinbottom page C',
+      'minusbottom folderopen D',
+      'empty minusbottom folderopen E',
+      'empty empty joinbottom page F',
+    ]);
+  });
+
+  it('shows a reopened branch with its descendants as they were left', () => {
+    const { tree, panel } = draw('1|0|A~2|1|B~3|2|C~4|1|D~');
+    tree.oc('1', 1);
+    tree.oc('2', 0);
+    tree.oc('1', 1);
+    expect(shown(panel)).toEqual(['base Judul', 'plusbottom folder A']);
+    tree.oc('1', 1);
+    expect(shown(panel)).toEqual(['base Judul', 'minusbottom folderopen A', 'empty minus folderopen B', 'empty line joinbottom page C', 'empty joinbottom page D']);
+  });
+
+  it('builds a branch only when it is first opened', () => {
+    const { tree, panel } = draw('1|0|A~2|1|B~3|2|C~');
+    expect(panel.querySelector('#div1')!.childElementCount).toBe(0);
+    tree.oc('1', 1);
+    expect(panel.querySelector('#div1')!.childElementCount).toBe(2);
+    expect(panel.querySelector('#div2')!.childElementCount).toBe(0);
+  });
+
+  it('draws a record listed before its parent under that parent', () => {
+    const { tree, panel } = draw('2|1|B~3|1|C~1|0|A~');
+    tree.oc('1', 1);
+    expect(shown(panel)).toEqual(['base Judul', 'minusbottom folderopen A', 'empty join page B', 'empty joinbottom page C']);
+  });
+});
+
+describe('odd and broken trees', () => {
+  it.each([
+    ['two leaves with one id listed last are both last siblings', '1|0|A~2|1|X~5|1|Y~5|1|Z~', ['1'],
+      ['base Judul', 'minusbottom folderopen A', 'empty join page X', 'empty joinbottom page Y', 'empty joinbottom page Z']],
+    ['records sharing an id each get all its children', '1|0|A~2|0|B~9|1|P~9|2|Q~7|9|K~', ['1', '2', '9'],
+      ['base Judul', 'minus folderopen A', 'line minusbottom folderopen P', 'line empty joinbottom page K',
+        'minusbottom folderopen B', 'empty plusbottom folder Q']],
+    ['a parent that names no record hides the records below it', '1|0|A~2|9|B~3|2|C~', [], ['base Judul', 'joinbottom page A']],
+    ['a record without a label is drawn with an empty one; one without a parent is not drawn', '1|0~2~4|0|D|JX4~', [],
+      ['base Judul', 'join page ', 'joinbottom page D']],
+    ['an empty text draws the title row alone', '', [], ['base Judul']],
+    ['a bare message draws the title row alone', 'PIN tidak sesuai', [], ['base Judul']],
+  ])('%s', (_name, text, open, expected) => {
+    const { panel } = draw(text);
+    for (const id of open) panel.querySelector<HTMLElement>(`[id="join${id}"]`)!.click();
+    expect(shown(panel)).toEqual(expected);
+  });
+
+  it('draws nothing, not even the title, for a list without records', () => {
+    const panel = document.createElement('div');
+    new TreeRenderer(panel, passThrough().clean).createTree([], 'Judul');
+    expect(panel.childNodes).toHaveLength(0);
+  });
+
+  it.each([
+    ['a node that names itself as parent', '1|0|A~1|1|S~', ['base Judul', 'joinbottom page A']],
+    ['two records that name each other', '1|0|A~2|1|B~1|2|C~', ['base Judul', 'minusbottom folderopen A', 'empty joinbottom page B']],
+    ['a longer loop through a repeated id', '1|0|A~2|1|B~3|2|C~2|3|D~',
+      ['base Judul', 'minusbottom folderopen A', 'empty minusbottom folderopen B', 'empty empty joinbottom page C']],
+    ['a record that claims the top-level id', '0|0|Z~1|0|A~', ['base Judul', 'joinbottom page A']],
+    ['a loop that never reaches the top level', '5|6|X~6|5|Y~', ['base Judul']],
+  ])('never draws a node inside its own subtree: %s', (_name, text, expected) => {
+    const { tree, panel } = draw(text);
+    for (const id of ['1', '2', '3']) tree.oc(id, 1);
+    expect(rows(panel)).toEqual(expected);
+  });
+
+  it('draws a tree of 100,000 records at once and opens a branch of 2,000', () => {
+    const parts = ['r|0|Akar~', 'a|r|A~', 'b|r|B~'];
+    for (let i = 0; i < 2_000; i++) parts.push(`a${i}|a|Anggota ${i}~`);
+    for (let i = 0; i < 97_997; i++) parts.push(`b${i}|${i === 0 ? 'b' : `b${i - 1}`}|Rantai ${i}~`);
+    const started = Date.now();
+    const { tree, panel } = draw(parts.join(''));
+    tree.oc('r', 1);
+    tree.oc('a', 0);
+    tree.oc('b', 1);
+    expect(panel.querySelector('#diva')!.childElementCount).toBe(2_000);
+    expect(panel.querySelector('#divb')!.childElementCount).toBe(2);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+});
+
+describe('labels', () => {
+  it('sanitises the labels of one opened branch in a single pass and remembers them', async () => {
+    const { calls, clean } = passThrough();
+    const panel = document.createElement('div');
+    const tree = new TreeRenderer(panel, clean);
+    const parts = ['r|0|<b>Akar</b>~'];
+    for (let i = 0; i < 300; i++) parts.push(`m${i}|r|<b>Anggota</b> (<font color="black">JX${i}</font>)~`);
+    parts.push('d|r|<b>Akar</b>~', 'p|r|tanpa markup~');
+    tree.createTree(parseTreeText(parts.join('')), 'Judul');
+    await tree.ready;
+    expect(calls).toHaveLength(1);
+    tree.oc('r', 1);
+    await tree.ready;
+    expect(calls).toHaveLength(2);
+    expect(panel.querySelector('#icond')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Akar</b>');
+    expect(panel.querySelector('#iconm7')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Anggota</b> (<font color="black">JX7</font>)');
+    expect(panel.querySelector('#iconp')!.parentElement!.querySelector('.tree-label')!.textContent).toBe('tanpa markup');
+  });
+});
+
+describe('huge branches', () => {
+  it('shows the first rows at once and the rest in later turns, in order', async () => {
+    const parts = ['r|0|Akar~'];
+    for (let i = 0; i < ROWS_AT_ONCE * 2 + 5; i++) parts.push(`m${i}|r|Anggota ${i}~`);
+    const { tree, panel } = draw(parts.join(''));
+    tree.oc('r', 1);
+    const block = panel.querySelector('#divr')!;
+    expect(block.childElementCount).toBe(ROWS_AT_ONCE);
+    await tree.ready;
+    expect(block.childElementCount).toBe(ROWS_AT_ONCE * 2 + 5);
+    expect(block.lastElementChild!.textContent).toBe(`Anggota ${ROWS_AT_ONCE * 2 + 4}`);
+    expect(Array.from(block.lastElementChild!.querySelectorAll('.tree-pic'), pictureOf)).toEqual(['empty', 'joinbottom', 'page']);
+  });
+
+  it('stops building once the tree is disposed', async () => {
+    const parts = ['r|0|Akar~'];
+    for (let i = 0; i < ROWS_AT_ONCE * 3; i++) parts.push(`m${i}|r|Anggota ${i}~`);
+    const { tree, panel } = draw(parts.join(''));
+    tree.oc('r', 1);
+    tree.dispose();
+    await tree.ready;
+    expect(panel.querySelector('#divr')!.childElementCount).toBe(ROWS_AT_ONCE);
+  });
+});

@@ -1,0 +1,361 @@
+// The tree renderer: a member or outlet network drawn as an indented tree
+// with connector lines and branches that open and close, like a file tree.
+//
+// The records are indexed once (children by parent id, in list order), and a
+// branch's rows are built the first time it is opened; afterwards opening and
+// closing only shows and hides the block, so a reopened branch shows its
+// descendants as they were left. Drawing therefore costs the rows in view,
+// not the size of the network.
+import { icon } from '../../core/kit/index.ts';
+import { isPlainText, LabelSanitizer, type Sanitizer } from './labels.ts';
+import './tree.css';
+
+/** One record of a TreeText: node id, parent id ("0": top level), label (display markup), member id. */
+export interface TreeNode {
+  id: string;
+  /** Undefined when the record has no parent field; such a record is never drawn. */
+  parent: string | undefined;
+  label: string;
+  memberId: string;
+}
+
+/** Records separated by "~", fields by "|". The trailing "~" leaves an empty last record. */
+export function parseTreeText(text: string | undefined): TreeNode[] {
+  return String(text ?? '').split('~').map((record) => {
+    const f = record.split('|');
+    return { id: f[0] ?? '', parent: f[1], label: f[2] ?? '', memberId: f[3] ?? '' };
+  });
+}
+
+/** Parent id of the top-level records. */
+export const TOP = '0';
+
+/** Rows of a branch built in one go; a bigger branch gets the rest in later turns. */
+export const ROWS_AT_ONCE = 2000;
+
+export const PICTURES = {
+  base: 'base.gif',
+  line: 'line.gif',
+  empty: 'empty.gif',
+  join: 'join.gif',
+  joinbottom: 'joinbottom.gif',
+  plus: 'plus.gif',
+  plusbottom: 'plusbottom.gif',
+  minus: 'minus.gif',
+  minusbottom: 'minusbottom.gif',
+  folder: 'folder.gif',
+  folderopen: 'folderopen.gif',
+  page: 'page.gif',
+} as const;
+
+type Picture = keyof typeof PICTURES;
+
+const EXPANDER_ALT = 'Open/Close node';
+
+let preloaded: HTMLImageElement[] | undefined;
+
+/** Loads the pictures that opening and closing swap in, once per run. */
+export function preloadIcons(): HTMLImageElement[] {
+  if (!preloaded && typeof Image !== 'undefined') {
+    preloaded = (['plus', 'plusbottom', 'minus', 'minusbottom', 'folder', 'folderopen'] as const).map((name) => {
+      const img = new Image();
+      img.src = icon(PICTURES[name]);
+      return img;
+    });
+  }
+  return preloaded ?? [];
+}
+
+/**
+ * The pictures are drawn as the backgrounds of inline boxes (tree.css names
+ * each picture's file by `data-pic`): an <img> per cell costs an image
+ * loader per element, several times the rest of a row's work.
+ */
+function setPicture(el: HTMLElement, name: Picture): void {
+  el.dataset.pic = name;
+}
+
+export function pictureOf(el: Element): Picture | undefined {
+  const name = (el as HTMLElement).dataset?.pic;
+  return name !== undefined && name in PICTURES ? (name as Picture) : undefined;
+}
+
+/** A node with children, as drawn in one place of the tree (the top level is one too). */
+export interface Branch {
+  id: string;
+  /** The branch it hangs under; undefined for the top level. */
+  up: Branch | undefined;
+  /** Has later siblings: the vertical line goes on past it. */
+  more: boolean;
+  /** Holds the rows of its children (hidden until opened). */
+  block: HTMLElement;
+  built: boolean;
+  bottom: 0 | 1;
+  expander: HTMLElement | undefined;
+  icon: HTMLElement | undefined;
+}
+
+/** Records a User Timing measure from `start` to now (read by the benchmark). */
+export function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // timing is for the benchmark only
+  }
+}
+
+export class TreeRenderer {
+  private nodes: readonly TreeNode[] = [];
+  private children = new Map<string, number[]>();
+  /** The first drawn row of each node id, for oc(). */
+  private readonly first = new Map<string, Branch>();
+  private readonly byExpander = new WeakMap<Element, Branch>();
+  private readonly labels: LabelSanitizer;
+  private readonly protos: Record<Picture, HTMLElement>;
+  private pending: Promise<void> = Promise.resolve();
+  private alive = true;
+
+  constructor(readonly panel: HTMLElement, sanitizer?: Sanitizer) {
+    const doc = panel.ownerDocument;
+    this.labels = new LabelSanitizer(doc, sanitizer);
+    const proto = (name: Picture, alt: string) => {
+      const el = doc.createElement('span');
+      el.className = 'tree-pic';
+      setPicture(el, name);
+      if (alt) {
+        el.setAttribute('role', 'img');
+        el.setAttribute('aria-label', alt);
+      } else {
+        el.setAttribute('aria-hidden', 'true');
+      }
+      return el;
+    };
+    this.protos = {
+      base: proto('base', ''), line: proto('line', ''), empty: proto('empty', ''),
+      join: proto('join', ''), joinbottom: proto('joinbottom', ''),
+      plus: proto('plus', EXPANDER_ALT), plusbottom: proto('plusbottom', EXPANDER_ALT),
+      minus: proto('minus', EXPANDER_ALT), minusbottom: proto('minusbottom', EXPANDER_ALT),
+      folder: proto('folder', '[]'), folderopen: proto('folderopen', '[]'), page: proto('page', 'Page'),
+    };
+    for (const name of ['plus', 'plusbottom', 'minus', 'minusbottom'] as const) {
+      const el = this.protos[name];
+      el.classList.add('tree-expander');
+      el.tabIndex = 0;
+      el.setAttribute('role', 'button');
+    }
+    // Only the expanders react, to a tap or to Enter / Space.
+    panel.addEventListener('click', (event) => {
+      const branch = this.byExpander.get(event.target as Element);
+      if (branch) this.toggle(branch, branch.bottom);
+    });
+    panel.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const branch = this.byExpander.get(event.target as Element);
+      if (!branch) return;
+      event.preventDefault();
+      this.toggle(branch, branch.bottom);
+    });
+  }
+
+  /** Resolves when every row and label started so far is in place (work started meanwhile included). */
+  get ready(): Promise<void> {
+    const now = this.pending;
+    return now.then(() => (now === this.pending ? undefined : this.ready));
+  }
+
+  /** Draws the tree into the panel: the title row, then the top level with every branch closed. */
+  createTree(nodes: readonly TreeNode[], title: string): void {
+    this.panel.textContent = '';
+    this.first.clear();
+    this.nodes = nodes;
+    this.children = new Map();
+    if (nodes.length === 0) return;
+    preloadIcons();
+    for (let i = 0; i < nodes.length; i++) {
+      const parent = nodes[i]!.parent;
+      if (parent === undefined) continue;
+      const list = this.children.get(parent);
+      if (list) list.push(i);
+      else this.children.set(parent, [i]);
+    }
+    const doc = this.panel.ownerDocument;
+    const head = doc.createElement('div');
+    head.className = 'tree-row tree-title';
+    const caption = doc.createElement('span');
+    caption.className = 'tree-title-text';
+    caption.textContent = title;
+    head.append(this.protos.base.cloneNode(false), caption);
+    const top = doc.createElement('div');
+    top.className = 'tree-top';
+    this.panel.append(head, top);
+    this.addNode({ id: TOP, up: undefined, more: false, block: top, built: false, bottom: 1, expander: undefined, icon: undefined });
+  }
+
+  /** Whether a node has a child to draw: a record naming it as parent that is not on the way down to it. */
+  hasChildNode(id: string, above: ReadonlySet<string> = new Set([TOP])): boolean {
+    for (const i of this.children.get(id) ?? []) {
+      const child = this.nodes[i]!.id;
+      if (child !== id && !above.has(child)) return true;
+    }
+    return false;
+  }
+
+  /** Whether the last drawn child of `parent` carries this id. */
+  lastSibling(id: string, parent: string, above: ReadonlySet<string> = new Set([TOP])): boolean {
+    const list = this.drawable(parent, above);
+    return list.length > 0 && this.nodes[list[list.length - 1]!]!.id === id;
+  }
+
+  /** Opens or closes the branch of the first row drawn for this node id. */
+  oc(id: string, bottom: 0 | 1 | boolean): void {
+    const branch = this.first.get(id);
+    if (branch) this.toggle(branch, bottom ? 1 : 0);
+  }
+
+  /**
+   * Draws the rows of a branch's children into its block, in list order. A
+   * child whose id is already on the way down (duplicate ids forming a loop)
+   * is left out, so no node is ever drawn inside its own subtree.
+   */
+  addNode(branch: Branch): void {
+    branch.built = true;
+    const above = new Set<string>();
+    const flags: boolean[] = [];
+    for (let b: Branch | undefined = branch; b; b = b.up) {
+      above.add(b.id);
+      if (b.up) flags.push(b.more);
+    }
+    above.add(TOP);
+    flags.reverse();
+    const kids = this.drawable(branch.id, above);
+    if (kids.length === 0) return;
+
+    const doc = this.panel.ownerDocument;
+    const p = this.protos;
+    const indent = doc.createDocumentFragment();
+    for (const more of flags) indent.append(p[more ? 'line' : 'empty'].cloneNode(false));
+    const lastId = this.nodes[kids[kids.length - 1]!]!.id;
+    const withKids = new Map<string, boolean>();
+
+    const build = (from: number, to: number): void => {
+      const rows = doc.createDocumentFragment();
+      const spans: HTMLElement[] = [];
+      const texts: string[] = [];
+      for (let k = from; k < to; k++) {
+        const node = this.nodes[kids[k]!]!;
+        const last = node.id === lastId;
+        let folder = withKids.get(node.id);
+        if (folder === undefined) {
+          folder = this.hasChildNode(node.id, above);
+          withKids.set(node.id, folder);
+        }
+        const row = doc.createElement('div');
+        row.className = 'tree-row';
+        if (flags.length > 0) row.append(indent.cloneNode(true));
+        const label = doc.createElement('span');
+        label.className = 'tree-label';
+        if (folder) {
+          const expander = p[last ? 'plusbottom' : 'plus'].cloneNode(false) as HTMLElement;
+          expander.id = 'join' + node.id;
+          expander.setAttribute('aria-expanded', 'false');
+          const pic = p.folder.cloneNode(false) as HTMLElement;
+          pic.id = 'icon' + node.id;
+          const block = doc.createElement('div');
+          block.className = 'tree-block';
+          block.id = 'div' + node.id;
+          block.hidden = true;
+          row.append(expander, pic, label);
+          rows.append(row, block);
+          const child: Branch = { id: node.id, up: branch, more: !last, block, built: false, bottom: last ? 1 : 0, expander, icon: pic };
+          this.byExpander.set(expander, child);
+          if (!this.first.has(node.id)) this.first.set(node.id, child);
+        } else {
+          const pic = p.page.cloneNode(false) as HTMLElement;
+          pic.id = 'icon' + node.id;
+          row.append(p[last ? 'joinbottom' : 'join'].cloneNode(false), pic, label);
+          rows.append(row);
+        }
+        if (isPlainText(node.label)) label.textContent = node.label;
+        else {
+          const known = this.labels.known(node.label);
+          if (known !== undefined) label.innerHTML = known;
+          else {
+            spans.push(label);
+            texts.push(node.label);
+          }
+        }
+      }
+      branch.block.append(rows);
+      if (spans.length > 0) this.fillLabels(spans, texts);
+    };
+
+    // A huge branch shows its first rows at once and the rest a slice per turn,
+    // so that the page never stalls.
+    build(0, Math.min(kids.length, ROWS_AT_ONCE));
+    if (kids.length > ROWS_AT_ONCE) {
+      this.track(new Promise<void>((done) => {
+        const next = (from: number) => {
+          if (!this.alive) return done();
+          build(from, Math.min(kids.length, from + ROWS_AT_ONCE));
+          if (from + ROWS_AT_ONCE < kids.length) setTimeout(() => next(from + ROWS_AT_ONCE), 0);
+          else done();
+        };
+        setTimeout(() => next(ROWS_AT_ONCE), 0);
+      }));
+    }
+  }
+
+  /** Stops work still queued for a tree that is no longer shown. */
+  dispose(): void {
+    this.alive = false;
+  }
+
+  private drawable(parent: string, above: ReadonlySet<string>): number[] {
+    const list = this.children.get(parent);
+    if (!list) return [];
+    return list.filter((i) => !above.has(this.nodes[i]!.id));
+  }
+
+  private fillLabels(spans: HTMLElement[], texts: string[]): void {
+    const start = performance.now();
+    const job = this.labels.sanitizeAll(texts).then(
+      (html) => {
+        for (let k = 0; k < spans.length; k++) spans[k]!.innerHTML = html[k] ?? '';
+        measure('tree-labels', start);
+      },
+      (err: unknown) => {
+        // The labels stay empty; the tree itself is still usable.
+        console.warn('Label pohon tidak dapat ditampilkan', err);
+      },
+    );
+    this.track(job);
+  }
+
+  private track(job: Promise<unknown>): void {
+    this.pending = Promise.all([this.pending, job]).then(() => undefined);
+  }
+
+  private toggle(branch: Branch, bottom: 0 | 1): void {
+    const { block, expander, icon: pic } = branch;
+    if (block.hidden) {
+      if (!branch.built) {
+        const start = performance.now();
+        this.addNode(branch);
+        void this.ready.then(() => measure('tree-open', start));
+      }
+      block.hidden = false;
+      if (expander) {
+        setPicture(expander, bottom ? 'minusbottom' : 'minus');
+        expander.setAttribute('aria-expanded', 'true');
+      }
+      if (pic) setPicture(pic, 'folderopen');
+    } else {
+      block.hidden = true;
+      if (expander) {
+        setPicture(expander, bottom ? 'plusbottom' : 'plus');
+        expander.setAttribute('aria-expanded', 'false');
+      }
+      if (pic) setPicture(pic, 'folder');
+    }
+  }
+}
