@@ -1,7 +1,7 @@
 // Entry acts: version check, login, token login and the physical product list.
 import { randomInt } from 'node:crypto';
 import { checkDayRecipe } from '../sign.ts';
-import { deviceRegistered, findMember, pinOf, type MemberRow } from './members.ts';
+import { countWrongPin, deviceRegistered, findMember, lockedFor, pinOf, type MemberRow } from './members.ts';
 import { defineActs, field, replyFields, type ActContext } from './registry.ts';
 
 const BAD_LOGIN = replyFields('N', 'ID atau PIN salah');
@@ -13,14 +13,6 @@ const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 
 export function periodLabel(date: Date): string {
   const half = date.getDate() <= 15 ? 'I' : 'II';
   return `${MONTHS[date.getMonth()]} ${date.getFullYear()} (${half})`;
-}
-
-function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60_000));
-}
-
-function lockedFor(member: MemberRow, now: number): number | undefined {
-  return member.locked_until !== null && member.locked_until > now ? minutesLeft(member.locked_until, now) : undefined;
 }
 
 /** The session reply shared by login and token login. */
@@ -37,17 +29,6 @@ function sessionReply(ctx: ActContext, member: MemberRow): string {
     member.statmember,
     member.stars,
   );
-}
-
-function countFailure(ctx: ActContext, member: MemberRow, now: number): void {
-  const failures = member.failed_logins + 1;
-  if (failures >= ctx.settings.lockAfter) {
-    const until = now + ctx.settings.lockMinutes * 60_000;
-    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?').run(until, member.id);
-    ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
-  } else {
-    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?').run(failures, member.id);
-  }
 }
 
 function issueToken(ctx: ActContext, member: MemberRow, apsid: string, now: number): void {
@@ -73,7 +54,7 @@ function login(ctx: ActContext): string {
   const { hashword } = ctx.settings;
   const good = pin !== undefined && checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, hashword, 'login']);
   if (!good) {
-    countFailure(ctx, member, now);
+    countWrongPin(ctx, member, now);
     return BAD_LOGIN;
   }
   ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(member.id);

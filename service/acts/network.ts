@@ -8,7 +8,7 @@
 import '../network-data.ts';
 import type { OutletKind } from '../network-data.ts';
 import { checkDayRecipe, md5Hex, sameDigest } from '../sign.ts';
-import { findMember, pinOf, type MemberRow } from './members.ts';
+import { checkMemberPin, type MemberRow } from './members.ts';
 import { defineActs, field, type ActContext } from './registry.ts';
 
 /** Deepest level followed below a member; a loop in the data ends there. */
@@ -26,39 +26,13 @@ function treeId(text: string): string {
   return String(text).replace(/[|~^\\]/g, '');
 }
 
-function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60_000));
-}
-
 type Checked = { ok: true; member: MemberRow } | { ok: false; message: string };
-
-/** Counts a wrong PIN; the member is locked once the count reaches the limit. */
-function wrongPin(ctx: ActContext, member: MemberRow, now: number): void {
-  const failures = member.failed_logins + 1;
-  if (failures >= ctx.settings.lockAfter) {
-    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?')
-      .run(now + ctx.settings.lockMinutes * 60_000, member.id);
-    ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
-  } else {
-    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?').run(failures, member.id);
-  }
-}
 
 /** The member of the request when `good(pin)` holds for the member's PIN. */
 function checkMember(ctx: ActContext, good: (pin: string) => boolean): Checked {
-  const member = findMember(ctx.db, field(ctx, 'username'));
-  if (!member) return { ok: false, message: BAD_PIN };
-  const now = ctx.now().getTime();
-  if (member.locked_until !== null && member.locked_until > now) {
-    return { ok: false, message: `ID terkunci, coba lagi dalam ${minutesLeft(member.locked_until, now)} menit` };
-  }
-  const pin = pinOf(ctx, member);
-  if (pin === undefined || !good(pin)) {
-    wrongPin(ctx, member, now);
-    return { ok: false, message: BAD_PIN };
-  }
-  if (member.failed_logins > 0) ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0 WHERE id = ?').run(member.id);
-  return { ok: true, member };
+  const who = checkMemberPin(ctx, good);
+  if (who.ok) return who;
+  return { ok: false, message: who.locked !== undefined ? `ID terkunci, coba lagi dalam ${who.locked} menit` : BAD_PIN };
 }
 
 /** The PIN sent in `password`. */

@@ -3,7 +3,7 @@
 // fragments; every stored or posted text in them is escaped.
 import { checkDayRecipe, checkRecipe, md5Hex, sameDigest } from '../sign.ts';
 import { lastDay, MONTH_NAMES, UNIT_TYPES, type Period } from '../statements-data.ts';
-import { findMember, pinOf, type MemberRow } from './members.ts';
+import { checkMemberPin, findMember, pinOf, type MemberRow } from './members.ts';
 import { defineActs, field, replyFields, type ActContext } from './registry.ts';
 
 export function escapeHtml(text: string): string {
@@ -73,21 +73,10 @@ function stamp(ctx: ActContext): string {
  * the same lock as a failed login, so this act is no way round it.
  */
 function memberByPin(ctx: ActContext): { member: MemberRow } | { refusal: string } {
-  const member = findMember(ctx.db, field(ctx, 'username'));
-  if (!member) return { refusal: BAD_PIN };
-  const now = ctx.now().getTime();
-  if (member.locked_until !== null && member.locked_until > now) {
-    const minutes = Math.max(1, Math.ceil((member.locked_until - now) / 60_000));
-    return { refusal: notice(`ID terkunci sementara, coba lagi dalam ${minutes} menit.`) };
-  }
-  const pin = pinOf(ctx, member);
-  if (pin !== undefined && sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin))) return { member };
-  const failures = member.failed_logins + 1;
-  const lock = failures >= ctx.settings.lockAfter;
-  ctx.db.prepare<[number, number | null, string]>('UPDATE members SET failed_logins = ?, locked_until = ? WHERE id = ?')
-    .run(lock ? 0 : failures, lock ? now + ctx.settings.lockMinutes * 60_000 : member.locked_until, member.id);
-  if (lock) ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
-  return { refusal: BAD_PIN };
+  const sent = md5Hex(field(ctx, 'password'));
+  const who = checkMemberPin(ctx, (pin) => sameDigest(sent, md5Hex(pin)));
+  if (who.ok) return { member: who.member };
+  return { refusal: who.locked !== undefined ? notice(`ID terkunci sementara, coba lagi dalam ${who.locked} menit.`) : BAD_PIN };
 }
 
 /** The member named in `username` with the clear PIN to check a signature against. */
