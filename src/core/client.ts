@@ -78,6 +78,15 @@ export async function credentials(): Promise<Credentials> {
   };
 }
 
+/**
+ * Sends a request built from the member id, device identity and PIN as they
+ * stand when it is built (not when the screen opened), within the screen's scope.
+ */
+export async function sendAs(scope: Scope, build: (c: Credentials) => Fields, timeoutMs?: number): Promise<SendResult> {
+  const c = await scope.guard(credentials());
+  return send(scope, build(c), timeoutMs);
+}
+
 /** ReplyFields: the text split at every "|", empty fields kept. */
 export function replyFields(text: string): string[] {
   return String(text).split('|');

@@ -1,6 +1,6 @@
 // Member-name lookups shared by the member-id fields of several screens.
 import { settings } from './settings.ts';
-import { credentials, send, replyFields, connectionAlert, TIMEOUT_SHORT, type Fields } from './client.ts';
+import { sendAs, replyFields, connectionAlert, TIMEOUT_SHORT, type Fields } from './client.ts';
 import { sign } from './sign.ts';
 import type { Scope } from './scope.ts';
 
@@ -25,8 +25,7 @@ export interface NameLookup {
 type Outcome = NameLookup & { failure?: string };
 
 async function lookup(scope: Scope, memberId: string): Promise<Outcome> {
-  const c = await scope.guard(credentials());
-  const reply = await send(scope, getnamamemberFields(c, memberId, settings.hashword), TIMEOUT_SHORT);
+  const reply = await sendAs(scope, (c) => getnamamemberFields(c, memberId, settings.hashword), TIMEOUT_SHORT);
   if (!reply.ok) return { name: undefined, phone: undefined, failure: reply.status };
   const f = replyFields(reply.text);
   if (f[0] === 'Y') return { name: f[1] ?? '', phone: f[2] ?? '' };

@@ -1,5 +1,5 @@
 // Requests of the start, login and menu screens: fields in order and their signatures.
-import { credentials, send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
 import { sign, tglymd } from '../../core/sign.ts';
 import { settings } from '../../core/settings.ts';
 import { store } from '../../core/store.ts';
@@ -59,10 +59,8 @@ export function jarkedaiFields(username: string, apsid: string, pin: string, day
 }
 
 /** No time-out of its own; the member, PIN and device are read as the request is built. */
-export async function jarkedai(scope: Scope): Promise<SendResult> {
-  const c = await scope.guard(credentials());
-  return send(scope, jarkedaiFields(c.username, c.apsid, c.pin, tglymd(), settings.hashword));
-}
+export const jarkedai = (scope: Scope): Promise<SendResult> =>
+  sendAs(scope, (c) => jarkedaiFields(c.username, c.apsid, c.pin, tglymd(), settings.hashword));
 
 export type OutletNetwork =
   | { ok: true; tree: string; kedai: string; subkedai: string; dock: string }

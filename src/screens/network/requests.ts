@@ -1,7 +1,7 @@
 // Requests of the network screens: fields in order. These lookups carry the
 // member's PIN in the field `password` instead of a signature, and set no
 // time-out of their own.
-import { credentials, send, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, type Fields, type SendResult } from '../../core/client.ts';
 import type { Scope } from '../../core/scope.ts';
 
 export type NetworkAct = 'cgen' | 'detailgenerasi' | 'cnet' | 'detailjaringan';
@@ -20,7 +20,5 @@ export function networkFields(act: NetworkAct, username: string, pin: string): F
 }
 
 /** Sends the lookup with the member id and PIN as they are stored when it is built. */
-export async function lookup(scope: Scope, act: NetworkAct): Promise<SendResult> {
-  const c = await scope.guard(credentials());
-  return send(scope, networkFields(act, c.username, c.pin));
-}
+export const lookup = (scope: Scope, act: NetworkAct): Promise<SendResult> =>
+  sendAs(scope, (c) => networkFields(act, c.username, c.pin));

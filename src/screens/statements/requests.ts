@@ -3,7 +3,7 @@
 // The period and movement lookups carry the day-stamped signature over their
 // own fields (like every other signed act), so that nobody reads a member's
 // statements by knowing the member id alone.
-import { credentials, send, TIMEOUT_SHORT, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, TIMEOUT_SHORT, type Credentials, type Fields } from '../../core/client.ts';
 import { sign, tglymd } from '../../core/sign.ts';
 import { settings } from '../../core/settings.ts';
 import type { Scope } from '../../core/scope.ts';
@@ -65,12 +65,6 @@ export const getbonusroFields = (c: Credentials, hashword: string): Fields => [
   ['act', 'getbonusro'],
   ['submit', 'true'],
 ];
-
-/** Reads the session values when the request is built, then sends it within the screen's scope. */
-async function sendAs(scope: Scope, build: (c: Credentials) => Fields, timeoutMs?: number): Promise<SendResult> {
-  const c = await scope.guard(credentials());
-  return send(scope, build(c), timeoutMs);
-}
 
 /** The display lookups set no time-out of their own. */
 export const saldo = (scope: Scope) => sendAs(scope, saldoFields);

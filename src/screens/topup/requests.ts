@@ -1,5 +1,5 @@
 // Requests of the top-up screens: fields in order and their signatures.
-import { credentials, send, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, send, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
 import { sign, tglymd } from '../../core/sign.ts';
 import { settings } from '../../core/settings.ts';
 import { store } from '../../core/store.ts';
@@ -60,12 +60,8 @@ export const productList = (scope: Scope, act: ListAct): Promise<SendResult> =>
 
 export const tokenList = (scope: Scope): Promise<SendResult> => send(scope, tokenListFields(store.get('username') ?? ''));
 
-export async function cekharga1(scope: Scope, destination: string, code: string): Promise<SendResult> {
-  const c = await scope.guard(credentials());
-  return send(scope, cekhargaFields(c, destination, code, tglymd(), settings.shortword));
-}
+export const cekharga1 = (scope: Scope, destination: string, code: string): Promise<SendResult> =>
+  sendAs(scope, (c) => cekhargaFields(c, destination, code, tglymd(), settings.shortword));
 
-export async function pulsa(scope: Scope, destination: string, code: string, trxke: string, word: PurchaseWord): Promise<SendResult> {
-  const c = await scope.guard(credentials());
-  return send(scope, pulsaFields(c, destination, code, trxke, tglymd(), settings[word]));
-}
+export const pulsa = (scope: Scope, destination: string, code: string, trxke: string, word: PurchaseWord): Promise<SendResult> =>
+  sendAs(scope, (c) => pulsaFields(c, destination, code, trxke, tglymd(), settings[word]));
