@@ -3,6 +3,7 @@
 // around the day the database is created, so a fresh demo always shows the
 // running period and the months before it.
 import { defineDbPart, type Db } from './db.ts';
+import { dayStamp } from './sign.ts';
 
 const SCHEMA = `
 CREATE TABLE bonus_lines (
@@ -53,12 +54,8 @@ export const DEMO_RO_RATES = [3500, 3000, 3000, 3000, 2500, 2500] as const;
 
 export const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 /** The local date as YYYY-MM-DD. */
-export function ymd(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export const ymd = dayStamp;
 
 export interface Period {
   tahun: number;

@@ -9,7 +9,7 @@ import '../network-data.ts';
 import type { OutletKind } from '../network-data.ts';
 import { checkDayRecipe, md5Hex, sameDigest } from '../sign.ts';
 import { checkMemberPin, type MemberRow } from './members.ts';
-import { defineActs, field, type ActContext } from './registry.ts';
+import { defineActs, escapeHtml as escapeMarkup, field, type ActContext } from './registry.ts';
 
 /** Deepest level followed below a member; a loop in the data ends there. */
 export const MAX_DEPTH = 64;
@@ -18,7 +18,7 @@ const BAD_PIN = 'ID atau PIN salah';
 
 /** Stored text for display markup. Also the marks that separate TreeText fields and jarkedai parts. */
 export function escapeHtml(text: string): string {
-  return String(text).replace(/[&<>"'|~^\\]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return escapeMarkup(text).replace(/[|~^\\]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** An id as a TreeText field: the separators it must not carry are dropped. */

@@ -44,4 +44,9 @@ export function replyFields(status: string, ...values: Array<string | number>): 
   return [status, ...values.map((v) => String(v).replace(/\|/g, '/'))].join('|');
 }
 
+/** Stored or posted text put into a reply that the app shows as display markup. */
+export function escapeHtml(text: string): string {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 export const UNKNOWN_ACT = replyFields('N', 'Perintah tidak dikenal');

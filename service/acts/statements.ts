@@ -1,14 +1,10 @@
 // Account statements: balances, bonus of a period, bonus and unit movements,
 // and the repeat-order bonus rates. The display acts answer ready HTML
 // fragments; every stored or posted text in them is escaped.
-import { checkDayRecipe, checkRecipe, md5Hex, sameDigest } from '../sign.ts';
+import { checkDayRecipe, checkRecipe, md5Hex, pad2, sameDigest } from '../sign.ts';
 import { lastDay, MONTH_NAMES, UNIT_TYPES, type Period } from '../statements-data.ts';
 import { checkMemberPin, findMember, pinOf, type MemberRow } from './members.ts';
-import { defineActs, field, replyFields, type ActContext } from './registry.ts';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { defineActs, escapeHtml, field, replyFields, type ActContext } from './registry.ts';
 
 /** Whole rupiah with "." between thousands: 1.234.500. */
 export function grouped(amount: number): string {
@@ -21,8 +17,6 @@ export const rupiah = (amount: number) => `Rp ${grouped(amount)}`;
 
 /** YYYY-MM-DD as DD-MM-YYYY. */
 const dmy = (date: string) => date.split('-').reverse().join('-');
-
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 interface Cell {
   text: string;

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../sign.ts';
 import { startTestService, type TestService } from '../test-helpers.ts';
-import { escapeHtml, rupiah } from './topup.ts';
+import { rupiah } from './topup.ts';
+import { escapeHtml } from './registry.ts';
 
 const START = new Date(2026, 11, 20, 10, 0, 0);
 const DAY = '2026-12-20';

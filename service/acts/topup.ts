@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { checkDayRecipe } from '../sign.ts';
 import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from '../topup-data.ts';
 import { deviceRegistered, findMember, pinOf, type MemberRow } from './members.ts';
-import { defineActs, field, type ActContext } from './registry.ts';
+import { defineActs, escapeHtml, field, type ActContext } from './registry.ts';
 
 interface ProductRow {
   code: string;
@@ -16,11 +16,6 @@ interface ProductRow {
 /** Digits grouped by "." as rupiah amounts are written. */
 export function rupiah(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/** Stored or posted text put into a reply that the app shows as display markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 function json(result: boolean, nama: string, kode: string): string {

@@ -1,5 +1,5 @@
-// The outcome screen hasiltopup, the catalogue detail screen detailproduk,
-// and detailisi, which fetches an item's detail for the latter.
+// The outcome screen hasiltopup and the catalogue detail screen detailproduk
+// (whose text detailisi in detail.ts fetches).
 import { store } from './store.ts';
 import { isScreenId, type ScreenId } from './screens.ts';
 import { nl2br } from './format.ts';
