@@ -1,6 +1,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { TIMEOUTS } from './e2e/constants.ts';
 
 // The journeys run in the system's own Chromium (Debian package), never in a
 // browser fetched by Playwright. CHROMIUM_PATH wins; then the first chromium on PATH.
@@ -30,8 +31,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  timeout: TIMEOUTS.test,
+  expect: { timeout: TIMEOUTS.expect },
   reporter: [['list'], ['html', { open: 'never' }]],
   use: {
     viewport: { width: 360, height: 740 },

@@ -3,47 +3,14 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import type { ConsoleMessage, Disposable, Locator, Page } from '@playwright/test';
+import type { APIResponse, ConsoleMessage, Disposable, Locator, Page, Request, Route } from '@playwright/test';
 import { createService } from '../service/index.ts';
 import type { RunningService, ServiceSettings } from '../service/index.ts';
+import { API_PATH, DEMO, DIST_DIR, SERVICE_PORT, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-// ROZ_DIST lets several builds be tested side by side; default the repo's dist/.
-const distDir = process.env.ROZ_DIST ? resolve(process.env.ROZ_DIST) : join(repoRoot, 'dist');
-
-/** The app keeps every store key under this prefix in localStorage. */
-export const STORE_PREFIX = 'roz:';
-
-export interface DeviceInfo {
-  model: string;
-  uuid: string;
-  platform: string;
-}
-
-/** What the reference service seeds into a fresh database. */
-export const DEMO = {
-  pin: '123456',
-  /** The demo phone; its apsid is registered for JX0001, JX0002 and JX0004. */
-  device: { model: 'DEMO', uuid: '0001', platform: 'web' } as const satisfies DeviceInfo,
-  apsid: 'DEMO0001WEB',
-  /** STOKIST, 3 stars, address filled: login ends in `menu`. */
-  stokist: 'JX0001',
-  /** Address empty: login ends in `up`. */
-  addressEmpty: 'JX0002',
-  /** No registered device: login asks for a token. */
-  newDevice: 'JX0003',
-  /** Kept for the lock-out journey. */
-  lockout: 'JX0004',
-  names: {
-    JX0001: 'BUDI SANTOSO',
-    JX0002: 'SITI RAHAYU',
-    JX0003: 'AGUS PRATAMA',
-    JX0004: 'DEWI LESTARI',
-  },
-} as const;
+export { API_PATH, APP_VERSION, DEMO, DIST_DIR, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
 
 // ---------------------------------------------------------------------------
 // Console guard: an uncaught page error or a console error fails the test,
@@ -152,15 +119,15 @@ export function useService(options: { settings?: Partial<ServiceSettings> } = {}
   let firstLineOfTest = 0;
 
   test.beforeAll(async () => {
-    const index = join(distDir, 'index.html');
+    const index = join(DIST_DIR, 'index.html');
     if (!existsSync(index)) {
       throw new Error(`${index} is missing: run vite build first (npm run build)`);
     }
     folder = await mkdtemp(join(tmpdir(), 'roz-e2e-'));
     running = await createService({
       dbPath: join(folder, 'rozarazi.db'),
-      port: 0,
-      distDir,
+      port: SERVICE_PORT,
+      distDir: DIST_DIR,
       settings: options.settings,
       log: (line: string) => {
         logs.push(line);
@@ -297,6 +264,18 @@ export function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
 }
 
+/** The fields a request posted, in order. */
+export function postedFields(request: Request): URLSearchParams {
+  return new URLSearchParams(request.postData() ?? '');
+}
+
+const isApi = (url: URL): boolean => url.pathname === API_PATH;
+
+/** Whether the request is a post of `act` to the service endpoint. */
+function postsAct(request: Request, act: string): boolean {
+  return request.method() === 'POST' && isApi(new URL(request.url())) && postedFields(request).get('act') === act;
+}
+
 /** One request the app posted to the service: its fields in order. */
 export interface SentRequest {
   act: string;
@@ -307,12 +286,122 @@ export interface SentRequest {
 export function trackRequests(page: Page): SentRequest[] {
   const sent: SentRequest[] = [];
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api') return;
-    const fields = [...new URLSearchParams(request.postData() ?? '')];
+    if (request.method() !== 'POST' || !isApi(new URL(request.url()))) return;
+    const fields = [...postedFields(request)];
     sent.push({ act: fields.find(([name]) => name === 'act')?.[1] ?? '', fields });
   });
   return sent;
 }
+
+/** The fields of the next request of `act` the page posts (start waiting before the page sends it). */
+export async function nextAct(page: Page, act: string): Promise<URLSearchParams> {
+  return postedFields(await page.waitForRequest((request) => postsAct(request, act)));
+}
+
+// ---------------------------------------------------------------------------
+// Answering acts in the test's place.
+
+/**
+ * What the page gets for a request: a text, or a function of the posted fields
+ * that returns the text, or undefined to let the request go on to the service.
+ */
+export type ActReply = string | ((fields: URLSearchParams) => string | undefined);
+
+export interface AnswerOptions {
+  /** Status of a text answer; default 200. */
+  status?: number;
+  /** Milliseconds the answer takes to reach the page. */
+  delay?: number;
+  /** Keep every answer back until the handle's release(). */
+  hold?: boolean;
+  /** Break the connection instead of answering: true, or a Playwright error code such as 'connectionrefused'. */
+  abort?: true | string;
+  /** Answer only the first this many requests; later ones go on as if this answer were not there. */
+  times?: number;
+  /** Fields to change in a request that goes on to the service (a wrong PIN, a spoilt signature...). */
+  send?: Record<string, string>;
+}
+
+export interface ActAnswer {
+  /** Lets the held answers go, then waits as delivered() does. */
+  release(): Promise<void>;
+  /** Waits until a request has come and every answer so far has reached the page (or found it gone). */
+  delivered(): Promise<void>;
+  /** Takes this answer away: later requests go on as if it had never been there. */
+  stop(): Promise<void>;
+}
+
+/** answerAct's act for every request to the service, whatever its act. */
+export const EVERY_ACT = Symbol('every act');
+
+/**
+ * Answers the page's requests of one act in the service's place; other requests
+ * go on (to an earlier answer of theirs, else to the service).
+ *
+ * A request that goes on to the service while the answer is held or delayed is
+ * answered by the service at once; only its answer reaches the page late.
+ * Later answers for the same act take precedence over earlier ones.
+ */
+export async function answerAct(page: Page, act: string | typeof EVERY_ACT, opts: AnswerOptions): Promise<ActAnswer>;
+export async function answerAct(page: Page, act: string | typeof EVERY_ACT, reply: ActReply | undefined, opts?: AnswerOptions): Promise<ActAnswer>;
+export async function answerAct(
+  page: Page,
+  act: string | typeof EVERY_ACT,
+  replyOrOpts: ActReply | AnswerOptions | undefined,
+  maybeOpts: AnswerOptions = {},
+): Promise<ActAnswer> {
+  const [reply, opts] = typeof replyOrOpts === 'object' ? [undefined, replyOrOpts] : [replyOrOpts, maybeOpts];
+  let open: (() => void) | undefined;
+  const gate = opts.hold ? new Promise<void>((go) => { open = go; }) : Promise.resolve();
+  let came!: () => void;
+  const arrived = new Promise<void>((got) => (came = got));
+  const late: Promise<unknown>[] = [];
+  let answered = 0;
+
+  const handler = async (route: Route): Promise<void> => {
+    const fields = postedFields(route.request());
+    const mine = act === EVERY_ACT || fields.get('act') === act;
+    if (!mine || (opts.times !== undefined && answered >= opts.times)) return route.fallback();
+    answered++;
+    came();
+    const text = typeof reply === 'function' ? reply(fields) : reply;
+    let postData: string | undefined;
+    if (opts.send) {
+      for (const [name, value] of Object.entries(opts.send)) fields.set(name, value);
+      postData = fields.toString();
+    }
+    const answer = async (fetched?: APIResponse): Promise<void> => {
+      if (opts.abort) await route.abort(opts.abort === true ? undefined : opts.abort);
+      else if (fetched) await route.fulfill({ response: fetched });
+      else if (text !== undefined) await route.fulfill({ status: opts.status ?? 200, contentType: 'text/plain', body: text });
+      else await route.fallback(postData === undefined ? undefined : { postData });
+    };
+    if (!opts.hold && !opts.delay) return answer();
+    late.push((async () => {
+      const fetched = text === undefined && !opts.abort ? await route.fetch(postData === undefined ? undefined : { postData }) : undefined;
+      await gate;
+      if (opts.delay) await new Promise((resolve) => setTimeout(resolve, opts.delay));
+      await answer(fetched);
+    })().catch(() => undefined)); // a late answer may find the page gone
+  };
+  await page.route(isApi, handler);
+
+  const delivered = async (): Promise<void> => {
+    await arrived;
+    await Promise.all(late);
+  };
+  return {
+    release: async () => {
+      open?.();
+      await delivered();
+    },
+    delivered,
+    stop: () => page.unroute(isApi, handler),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// What a member does.
 
 export function screen(page: Page, id: string): Locator {
   return page.locator(`main[data-screen="${id}"]`);
@@ -327,27 +416,72 @@ export async function expectScreen(page: Page, id: string, timeout?: number): Pr
   await expect(screen(page, id), `screen ${id}`).toBeVisible(timeout === undefined ? {} : { timeout });
 }
 
-/**
- * Opens the app, goes from `awal` to `index`, types id and PIN and presses Login.
- * Waits for `until` (default `menu`); pass null to return right after the press.
- */
-export async function login(
-  page: Page,
-  url: string,
-  id: string,
-  pin: string,
-  opts: OpenAppOptions & { until?: string | null } = {},
-): Promise<void> {
-  const { until = 'menu', ...open } = opts;
-  await openApp(page, url, open);
-  await expectScreen(page, 'awal');
-  await screen(page, 'awal').locator('[data-open="index"]').click();
-  await expectScreen(page, 'index');
+/** Types id and PIN on the login screen shown now and presses Login. */
+export async function submitLogin(page: Page, id: string, pin: string): Promise<void> {
   const form = screen(page, 'index');
   await form.locator('#username').fill(id);
   await form.locator('#pass').fill(pin);
   await form.locator('#submitid').click();
+}
+
+export interface LoginOptions extends OpenAppOptions {
+  /** Default the demo PIN. */
+  pin?: string;
+  /** The screen the login ends in (default `menu`); null returns right after Login is pressed. */
+  until?: string | null;
+}
+
+/** Opens the app, goes from `awal` to `index`, and logs in as `id`. */
+export async function login(page: Page, url: string, id: string, opts: LoginOptions = {}): Promise<void> {
+  const { until = 'menu', pin = DEMO.pin, ...open } = opts;
+  await openApp(page, url, open);
+  await expectScreen(page, 'awal');
+  await screen(page, 'awal').locator('[data-open="index"]').click();
+  await expectScreen(page, 'index');
+  await submitLogin(page, id, pin);
   if (until !== null) await expectScreen(page, until);
+}
+
+/**
+ * From the screen `from`, taps the entry that opens the next screen, and so on:
+ * openFromMenu(page, 'menu', 'mencheck', 'ceksaldo'). Waits for each screen.
+ */
+export async function openFromMenu(page: Page, from: string, ...path: string[]): Promise<void> {
+  for (const to of path) {
+    await screen(page, from).locator(`[data-open="${to}"]`).click();
+    await expectScreen(page, to);
+    from = to;
+  }
+}
+
+/** The wait view ("Connecting Server ...") of a screen, or of whichever screen shows one. */
+export function waitView(page: Page, id?: string): Locator {
+  return (id === undefined ? page : screen(page, id)).locator('[data-view="loadpage"]');
+}
+
+/** Presses "Cancel" on the wait view. */
+export async function cancelWait(page: Page, id?: string): Promise<void> {
+  await waitView(page, id).getByRole('button', { name: 'Cancel' }).click();
+}
+
+/** Today on the phone's clock (its time zone may differ from the service's): year, month 1-12 and yyyy-mm-dd. */
+export function phoneToday(page: Page): Promise<{ year: number; month: number; ymd: string }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return { year: d.getFullYear(), month: d.getMonth() + 1, ymd: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` };
+  });
+}
+
+/** The rows of the tree on the screen, as "pictures label"; only those in view unless told. */
+export function treeRows(page: Page, onlyShown = true): Promise<string[]> {
+  return page.evaluate((onlyShown) =>
+    Array.from(document.querySelectorAll('main .tree-row'))
+      .filter((row) => !onlyShown || !row.closest('[hidden]'))
+      .map((row) => {
+        const pics = Array.from(row.querySelectorAll<HTMLElement>('.tree-pic'), (p) => p.dataset.pic).join(' ');
+        return `${pics} ${row.querySelector('.tree-label, .tree-title-text')?.textContent ?? ''}`;
+      }), onlyShown);
 }
 
 // ---------------------------------------------------------------------------
@@ -382,7 +516,7 @@ async function answerDialog(page: Page, kind: DialogKind, answer: 'ok' | 'cancel
       !(element as HTMLDialogElement).open ||
       element.querySelector('.dialog-text')?.textContent !== shown,
     { element: handle, shown: text },
-    { timeout: 5_000 },
+    { timeout: TIMEOUTS.dialogClose },
   );
   await handle.dispose();
   return text;
@@ -399,7 +533,7 @@ export function answerConfirm(page: Page, yes: boolean, expected?: string | RegE
 }
 
 /** Fails when any dialog is open now or opens within `ms`. */
-export async function expectNoDialog(page: Page, ms = 500): Promise<void> {
+export async function expectNoDialog(page: Page, ms: number = TIMEOUTS.quiet): Promise<void> {
   const open = openDialog(page);
   const until = Date.now() + ms;
   for (;;) {

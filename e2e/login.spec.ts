@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
-  test, expect, useService, openApp, login, screen, expectScreen, navbarEntry, acceptAlert, expectNoDialog,
-  allowConsoleErrors, readStore, platformCalls, trackRequests, RECORD_PLATFORM, DEMO, STORE_PREFIX,
-  type DeviceInfo,
+  test, expect, useService, openApp, login, submitLogin, screen, expectScreen, navbarEntry, acceptAlert, expectNoDialog,
+  allowConsoleErrors, readStore, platformCalls, trackRequests, answerAct, waitView, cancelWait, EVERY_ACT,
+  RECORD_PLATFORM, DEMO, STORE_PREFIX, type DeviceInfo,
 } from './harness.ts';
 import { periodLabel } from '../service/acts/entry.ts';
 import { DEMO_PROMO } from '../service/db.ts';
@@ -15,14 +15,6 @@ const svc = useService();
 /** A phone no member has registered yet, so every login from it asks for a token. */
 function newPhone(): DeviceInfo {
   return { model: 'HPBARU', uuid: randomBytes(4).toString('hex'), platform: 'web' };
-}
-
-/** Types id and PIN on the open login screen and presses Login. */
-async function submit(page: Page, id: string, pin: string): Promise<void> {
-  const form = screen(page, 'index');
-  await form.locator('#username').fill(id);
-  await form.locator('#pass').fill(pin);
-  await form.locator('#submitid').click();
 }
 
 /** The lines of the period notice (read from the markup: a blinking notice may be hidden right now). */
@@ -35,7 +27,7 @@ function noticeLines(page: Page): Promise<string[]> {
 }
 
 test('a stockist logs in: stars, notice, outlet entry, session keys and push tag', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin, { platform: RECORD_PLATFORM });
+  await login(page, svc.url, DEMO.stokist, { platform: RECORD_PLATFORM });
   await expect(page.locator('#divbintang img')).toHaveCount(3);
   expect(await noticeLines(page)).toEqual(['PELAPORAN UNIT BELANJA ULANG', `Periode ${periodLabel(new Date())} : 12 pcs`]);
   await expect(page.locator('#infosn')).not.toHaveClass(/\bblink\b/);
@@ -86,7 +78,7 @@ test('Enter in the PIN field logs in, Enter in the member-id field does not', as
 });
 
 test('empty address data: the alert, then the profile screen', async ({ page }) => {
-  await login(page, svc.url, DEMO.addressEmpty, DEMO.pin, { until: null });
+  await login(page, svc.url, DEMO.addressEmpty, { until: null });
   await acceptAlert(page, 'Data Alamat Anda masuk kosong, mohon lakukan pengisian data profile');
   await expectScreen(page, 'up');
   await expect(screen(page, 'up').getByRole('heading', { name: 'Segera Hadir' })).toBeVisible();
@@ -98,11 +90,12 @@ test('empty address data: the alert, then the profile screen', async ({ page }) 
 
 test('a new phone asks for the token; a wrong token is refused, the right one opens the menu', async ({ page }) => {
   // Typed in lower case: shown upper-cased, sent as typed.
-  await login(page, svc.url, 'jx0003', DEMO.pin, { until: 'tokenlogin', device: newPhone() });
+  const typed = DEMO.newDevice.toLowerCase();
+  await login(page, svc.url, typed, { until: 'tokenlogin', device: newPhone() });
   const panel = screen(page, 'tokenlogin');
-  await expect(panel.getByText('HP Anda belum terdaftar untuk ID JX0003', { exact: true })).toBeVisible();
+  await expect(panel.getByText(`HP Anda belum terdaftar untuk ID ${DEMO.newDevice}`, { exact: true })).toBeVisible();
   await expect(panel.getByText('Silahkan Masukan Token yang telah di kirim ke HP Anda', { exact: true })).toBeVisible();
-  expect(await readStore(page, 'usertoken')).toBe('jx0003');
+  expect(await readStore(page, 'usertoken')).toBe(typed);
   const token = svc.service.lastToken(DEMO.newDevice);
   expect(token).toMatch(/^\d{6}$/);
 
@@ -119,12 +112,12 @@ test('a new phone asks for the token; a wrong token is refused, the right one op
   await expect(page.locator('#infosn')).toHaveClass(/\bblink\b/);
   // Not a stockist.
   await expect(page.locator('#khususkedai')).toBeHidden();
-  expect(await readStore(page, 'username')).toBe('jx0003');
+  expect(await readStore(page, 'username')).toBe(typed);
   expect(await readStore(page, 'statmember')).toBe('CLUBBER');
 });
 
 test('a wrong PIN: the refusal, then the login screen afresh', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, '000000', { until: null });
+  await login(page, svc.url, DEMO.stokist, { pin: '000000', until: null });
   await acceptAlert(page, 'ID atau PIN salah');
   await expectScreen(page, 'index');
   await expect(page.locator('#pass')).toHaveValue('');
@@ -134,16 +127,16 @@ test('a wrong PIN: the refusal, then the login screen afresh', async ({ page }) 
 });
 
 test('three wrong PINs lock the member out', async ({ page }) => {
-  await login(page, svc.url, DEMO.lockout, '111111', { until: null });
+  await login(page, svc.url, DEMO.lockout, { pin: '111111', until: null });
   await acceptAlert(page, 'ID atau PIN salah');
   for (const pin of ['222222', '333333']) {
     await expectScreen(page, 'index');
-    await submit(page, DEMO.lockout, pin);
+    await submitLogin(page, DEMO.lockout, pin);
     await acceptAlert(page, 'ID atau PIN salah');
   }
   // Even the right PIN waits now.
   await expectScreen(page, 'index');
-  await submit(page, DEMO.lockout, DEMO.pin);
+  await submitLogin(page, DEMO.lockout, DEMO.pin);
   await acceptAlert(page, `Mohon tunggu ${svc.service.settings.lockMinutes} menit untuk dapat login kembali`);
   await expectScreen(page, 'index');
   expect(await readStore(page, 'usertoken')).toBe(DEMO.lockout);
@@ -152,45 +145,35 @@ test('three wrong PINs lock the member out', async ({ page }) => {
 
 test('no connection: the connection alert, then the login screen', async ({ page }) => {
   allowConsoleErrors();
-  await page.route('**/api', (route) => route.abort());
-  await login(page, svc.url, DEMO.stokist, DEMO.pin, { until: null });
+  await answerAct(page, EVERY_ACT, { abort: true });
+  await login(page, svc.url, DEMO.stokist, { until: null });
   await acceptAlert(page, 'Cek Koneksi Anda: error');
   await expectScreen(page, 'index');
   await expect(page.locator('#pass')).toHaveValue('');
 });
 
 test('the wait view: Cancel opens the login screen afresh and the late reply changes nothing', async ({ page }) => {
-  let replied!: () => void;
-  const lateReply = new Promise<void>((resolve) => {
-    replied = resolve;
-  });
-  await page.route('**/api', async (route) => {
-    if (!(route.request().postData() ?? '').includes('act=login')) return route.continue();
-    // The service answers at once (a successful login); the page gets it 1.5 s later.
-    const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-    await route.fulfill({ response }).catch(() => undefined);
-    replied();
-  });
-  await login(page, svc.url, DEMO.stokist, DEMO.pin, { until: null });
-  const wait = screen(page, 'index').locator('[data-view="loadpage"]');
+  // The service answers at once (a successful login); the page gets it 1.5 s later.
+  const late = await answerAct(page, 'login', { delay: 1_500 });
+  await login(page, svc.url, DEMO.stokist, { until: null });
+  const wait = waitView(page, 'index');
   await expect(wait).toBeVisible();
   await expect(wait.getByText('Connecting Server ...')).toBeVisible();
   await expect(wait.getByText('Tunggu reply server ...')).toBeVisible();
   await expect(page.locator('#submitid')).toBeHidden();
-  await wait.getByRole('button', { name: 'Cancel' }).click();
+  await cancelWait(page, 'index');
   await expect(wait).toHaveCount(0);
   await expect(page.locator('#pass')).toBeVisible();
   await expect(page.locator('#pass')).toHaveValue('');
 
-  await lateReply;
+  await late.delivered();
   await expectNoDialog(page);
   await expectScreen(page, 'index');
   expect(await readStore(page, 'nama')).toBe('');
 });
 
 test('Logout from the menu opens awal, ends the session and keeps the member id', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   await navbarEntry(page, 'menu', 'Logout').click();
   await expectScreen(page, 'awal');
   await expect.poll(() => readStore(page, 'nama')).toBe('');

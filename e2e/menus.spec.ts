@@ -48,13 +48,13 @@ const MAIN_ENTRIES: Entry[] = [
 ];
 
 test('the main menu: its entries, and each one leads there and back', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   expect(await entriesOf(page, 'menu')).toEqual(MAIN_ENTRIES.map(({ title, desc }) => ({ title, desc })));
   for (const entry of MAIN_ENTRIES) await visitAndReturn(page, 'menu', entry);
 });
 
 test('the icon row and the navbar of the main menu', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   // Screens whose "Kembali" returns to the menu.
   for (const to of ['komplain', 'simulasibonus', 'testimoni']) {
     await screen(page, 'menu').locator(`.icon-row [data-open="${to}"]`).click();
@@ -151,7 +151,7 @@ for (const sub of SUB_MENUS) {
   test(`${sub.id}: its entries, each one there and back, and back to ${sub.parent}`, async ({ page }) => {
     const reach = async () => {
       if (sub.path) {
-        await login(page, svc.url, DEMO.stokist, DEMO.pin);
+        await login(page, svc.url, DEMO.stokist);
         for (const [from, title] of sub.path) await entryButton(page, from, title).click();
       } else {
         await openApp(page, svc.url, { startScreen: sub.id });
@@ -174,7 +174,7 @@ for (const sub of SUB_MENUS) {
 }
 
 test('Beranda opens the menu and Logout opens awal', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   await entryButton(page, 'menu', 'CEK JX').click();
   await entryButton(page, 'mencheck', 'CEK SALDO BONUS').click();
   await expectScreen(page, 'ceksaldo');
@@ -187,7 +187,7 @@ test('Beranda opens the menu and Logout opens awal', async ({ page }) => {
 });
 
 test('the back button on a sub-menu opens the menu afresh', async ({ page }) => {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   await entryButton(page, 'menu', 'CEK JX').click();
   await expectScreen(page, 'mencheck');
   const sent = trackRequests(page);

@@ -1,7 +1,7 @@
 // Broken and hostile tree texts in a real browser: the tree screens draw what
 // can be drawn, never hang and never run anything a label carries.
 import type { Page } from '@playwright/test';
-import { test, expect, useService, openApp, expectScreen, allowConsoleErrors } from './harness.ts';
+import { test, expect, useService, openApp, expectScreen, allowConsoleErrors, treeRows } from './harness.ts';
 
 const svc = useService();
 
@@ -11,25 +11,15 @@ async function showTree(page: Page, text: string): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('tree-draw').length > 0);
 }
 
-function rows(page: Page, onlyShown = true): Promise<string[]> {
-  return page.evaluate((onlyShown) =>
-    Array.from(document.querySelectorAll('main .tree-row'))
-      .filter((row) => !onlyShown || !row.closest('[hidden]'))
-      .map((row) => {
-        const pics = Array.from(row.querySelectorAll<HTMLElement>('.tree-pic'), (p) => p.dataset.pic).join(' ');
-        return `${pics} ${row.querySelector('.tree-label, .tree-title-text')?.textContent ?? ''}`;
-      }), onlyShown);
-}
-
 test('missing fields, unknown parents, repeated ids and a loop: what can be drawn is drawn', async ({ page }) => {
   await showTree(page, [
     '1|0|Satu', '2|1', '3|9|Yatim', '4', '|0|Tanpa id', '5|1|Dobel', '5|1|Dobel lagi', '6|5|Anak dobel', '7|6|Lingkar', '5|7|Kembali ke 5',
   ].join('~') + '~');
-  expect(await rows(page)).toEqual(['base Detail Generasi', 'plus folder Satu', 'joinbottom page Tanpa id']);
+  expect(await treeRows(page)).toEqual(['base Detail Generasi', 'plus folder Satu', 'joinbottom page Tanpa id']);
   await page.locator('#join1').click();
   await page.locator('[id="join5"]').first().click();
   await page.locator('[id="join6"]').first().click();
-  expect(await rows(page)).toEqual([
+  expect(await treeRows(page)).toEqual([
     'base Detail Generasi',
     'minus folderopen Satu',
     'line join page ',
@@ -41,7 +31,7 @@ test('missing fields, unknown parents, repeated ids and a loop: what can be draw
   ]);
   // Each of the rows that share an id opens its own branch.
   await page.locator('[id="join5"]').nth(1).click();
-  expect((await rows(page)).slice(6, 8)).toEqual(['line minusbottom folderopen Dobel lagi', 'line empty plusbottom folder Anak dobel']);
+  expect((await treeRows(page)).slice(6, 8)).toEqual(['line minusbottom folderopen Dobel lagi', 'line empty plusbottom folder Anak dobel']);
 });
 
 test('labels keep to their own rows and nothing in them runs', async ({ page }) => {

@@ -2,10 +2,10 @@
 // the trees behind them, and the outlet network of "CEK JARINGAN KEDAI" on
 // menukedai with jarkedai and jarmatrix; each with a refusal, a broken
 // connection and "Cancel" on the wait view.
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  test, expect, useService, login, openApp, screen, expectScreen, navbarEntry, readStore, trackRequests,
-  acceptAlert, expectNoDialog, allowConsoleErrors, DEMO,
+  test, expect, useService, login, openApp, openFromMenu, screen, expectScreen, navbarEntry, readStore, trackRequests,
+  acceptAlert, expectNoDialog, allowConsoleErrors, answerAct, waitView, cancelWait, phoneToday, treeRows, DEMO,
 } from './harness.ts';
 import { md5Hex } from '../service/sign.ts';
 
@@ -17,65 +17,19 @@ const DETAIL = { cgen: 'detailgenerasi', cnet: 'detailjaringan' } as const;
 const TREE = { cgen: 'detgenerasi', cnet: 'detjaringan' } as const;
 const TITLE = { cgen: 'Detail Generasi', cnet: 'Detail Jaringan' } as const;
 
-const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '');
-
-async function onAct(page: Page, act: string, handle: (route: Route) => Promise<void>): Promise<void> {
-  await page.route('**/api', (route) => (fieldsOf(route.request()).get('act') === act ? handle(route) : route.fallback()));
-}
-
-/** Sends the act's requests with another PIN: the service refuses them. */
-const wrongPin = (page: Page, act: string) =>
-  onAct(page, act, (route) => {
-    const fields = fieldsOf(route.request());
-    fields.set('password', '999999');
-    return route.continue({ postData: fields.toString() });
-  });
-
-/** Holds the act's reply until the returned function lets it go (late replies may find the page gone). */
-async function holdReply(page: Page, act: string): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const gate = new Promise<void>((go) => (release = go));
-  let sent: Promise<void> = Promise.resolve();
-  await onAct(page, act, async (route) => {
-    sent = (async () => {
-      const response = await route.fetch();
-      await gate;
-      await route.fulfill({ response }).catch(() => undefined);
-    })().catch(() => undefined);
-  });
-  return async () => {
-    release();
-    await sent;
-  };
-}
+// Several lookups are refused on purpose: their requests go with another PIN.
+const WRONG_PIN = { send: { password: '999999' } };
 
 async function openSummary(page: Page, id: Summary, opts: { store?: Record<string, string>; before?: () => Promise<void> } = {}) {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin, { store: opts.store });
+  await login(page, svc.url, DEMO.stokist, { store: opts.store });
   await opts.before?.();
-  await screen(page, 'menu').locator('[data-open="mencheck"]').click();
-  await screen(page, 'mencheck').locator(`[data-open="${id}"]`).click();
-  await expectScreen(page, id);
+  await openFromMenu(page, 'menu', 'mencheck', id);
 }
-
-/** The rows in view: their pictures and their text. */
-function shownRows(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('main .tree-row'))
-      .filter((row) => !row.closest('[hidden]'))
-      .map((row) => {
-        const pics = Array.from(row.querySelectorAll<HTMLElement>('.tree-pic'), (p) => p.dataset.pic).join(' ');
-        return `${pics} ${row.querySelector('.tree-label, .tree-title-text')?.textContent ?? ''}`;
-      }),
-  );
-}
-
-const reply = (body: string) => (route: Route) => route.fulfill({ status: 200, contentType: 'text/plain', body });
 
 const entry = (page: Page) => screen(page, 'menukedai').locator('#cekjaringankedai > button');
-const waitView = (page: Page) => screen(page, 'menukedai').locator('[data-view="loadpage"]');
 
 async function openMenukedai(page: Page, id: string = DEMO.stokist, store?: Record<string, string>): Promise<void> {
-  await login(page, svc.url, id, DEMO.pin, { store });
+  await login(page, svc.url, id, { store });
   await openApp(page, svc.url, { startScreen: 'menukedai' });
   await expectScreen(page, 'menukedai');
 }
@@ -90,7 +44,7 @@ test.describe('generation and level lookups', () => {
   for (const id of ['cgen', 'cnet'] as const) {
     test.describe(id, () => {
       test('shows the summary, then fetches the tree behind the wait view and draws it closed', async ({ page }) => {
-        const release = await holdReply(page, DETAIL[id]);
+        const held = await answerAct(page, DETAIL[id], { hold: true });
         const sent = trackRequests(page);
         await openSummary(page, id);
         const summary = screen(page, id).locator('#tampilIsi');
@@ -98,8 +52,8 @@ test.describe('generation and level lookups', () => {
         await expect(summary).toContainText(id === 'cgen' ? 'JARINGAN GENERASI' : 'JARINGAN LEVEL');
 
         await screen(page, id).locator('#submit').click();
-        await expect(screen(page, id).locator('[data-view="loadpage"]')).toBeVisible();
-        await release();
+        await expect(waitView(page, id)).toBeVisible();
+        await held.release();
         await expectScreen(page, TREE[id]);
 
         // Both lookups carry the member id and the PIN.
@@ -110,19 +64,19 @@ test.describe('generation and level lookups', () => {
         expect(stored.split('~')).toHaveLength(346);
 
         await expect(page.locator('[data-loading]')).toHaveCount(0);
-        await expect.poll(() => shownRows(page)).toEqual([
+        await expect.poll(() => treeRows(page)).toEqual([
           `base ${TITLE[id]}`,
           expect.stringMatching(/^plusbottom folder BUDI SANTOSO \(JX0001\)/),
         ]);
-        await page.locator('#joinJX0001').click();
-        const rows = await shownRows(page);
+        await page.locator(`#join${DEMO.stokist}`).click();
+        const rows = await treeRows(page);
         expect(rows).toHaveLength(9);
         expect(rows[1]).toMatch(/^minusbottom folderopen BUDI/);
         expect(rows[2]).toMatch(/^empty plus folder .*SITI RAHAYU \(JX0002\)/);
         expect(rows[8]).toMatch(/^empty plusbottom folder .*\(JX0008\)/);
         await page.locator('#joinJX0002').click();
         // Below a member with later siblings its line goes on; below the last one it does not.
-        expect((await shownRows(page))[3]).toMatch(/^empty line (plus|plusbottom|join|joinbottom) (folder|page) /);
+        expect((await treeRows(page))[3]).toMatch(/^empty line (plus|plusbottom|join|joinbottom) (folder|page) /);
 
         // Rows of 28 units, pictures of 32 x 28: the connector lines join.
         const row = await page.locator('main .tree-row').nth(2).boundingBox();
@@ -139,13 +93,13 @@ test.describe('generation and level lookups', () => {
       });
 
       test('a refused summary shows the service text; a refused tree draws the title row alone', async ({ page }) => {
-        await openSummary(page, id, { before: async () => { await wrongPin(page, id); await wrongPin(page, DETAIL[id]); } });
+        await openSummary(page, id, { before: async () => { await answerAct(page, id, WRONG_PIN); await answerAct(page, DETAIL[id], WRONG_PIN); } });
         await expect(screen(page, id).locator('#tampilIsi font[color="red"]')).toHaveText('ID atau PIN salah');
         await expectNoDialog(page);
         await screen(page, id).locator('#submit').click();
         await expectScreen(page, TREE[id]);
         expect(await readStore(page, TREE[id])).toBe('ID atau PIN salah');
-        await expect.poll(() => shownRows(page)).toEqual([`base ${TITLE[id]}`]);
+        await expect.poll(() => treeRows(page)).toEqual([`base ${TITLE[id]}`]);
       });
 
       test('a broken connection: "Cek Koneksi Anda" for the summary; for the tree the wait view stays', async ({ page }) => {
@@ -153,30 +107,30 @@ test.describe('generation and level lookups', () => {
         const old = 'X1|0|Pohon lama|X1~';
         await openSummary(page, id, {
           store: { [TREE[id]]: old },
-          before: async () => { await onAct(page, id, (route) => route.abort()); await onAct(page, DETAIL[id], (route) => route.abort()); },
+          before: async () => { await answerAct(page, id, { abort: true }); await answerAct(page, DETAIL[id], { abort: true }); },
         });
         await acceptAlert(page, 'Cek Koneksi Anda');
         await expect(screen(page, id).locator('#tampilIsi')).toBeEmpty();
         await screen(page, id).locator('#submit').click();
         await acceptAlert(page, 'Cek Koneksi Anda ');
-        const wait = screen(page, id).locator('[data-view="loadpage"]');
+        const wait = waitView(page, id);
         await expect(wait).toBeVisible();
         expect(await readStore(page, TREE[id])).toBe(old);
-        await wait.getByRole('button', { name: 'Cancel' }).click();
+        await cancelWait(page, id);
         await expectScreen(page, id);
         await expect(wait).toHaveCount(0);
         await acceptAlert(page, 'Cek Koneksi Anda');
       });
 
       test('"Cancel" on the wait view opens the summary afresh and drops the late tree', async ({ page }) => {
-        const release = await holdReply(page, DETAIL[id]);
+        const held = await answerAct(page, DETAIL[id], { hold: true });
         await openSummary(page, id);
         await expect(screen(page, id).locator('#tampilIsi table')).toBeVisible();
         await screen(page, id).locator('#submit').click();
-        await screen(page, id).locator('[data-view="loadpage"]').getByRole('button', { name: 'Cancel' }).click();
-        await expect(screen(page, id).locator('[data-view="loadpage"]')).toHaveCount(0);
+        await cancelWait(page, id);
+        await expect(waitView(page, id)).toHaveCount(0);
         await expect(screen(page, id).locator('#tampilIsi table')).toBeVisible();
-        await release();
+        await held.release();
         await expectNoDialog(page);
         await expectScreen(page, id);
         expect(await readStore(page, TREE[id])).toBeNull();
@@ -188,13 +142,13 @@ test.describe('generation and level lookups', () => {
     await openSummary(page, 'cgen');
     await screen(page, 'cgen').locator('#submit').click();
     await expectScreen(page, 'detgenerasi');
-    await expect.poll(() => shownRows(page)).toHaveLength(2);
+    await expect.poll(() => treeRows(page)).toHaveLength(2);
 
     const sent = trackRequests(page);
     await openApp(page, svc.url, { startScreen: 'detgenerasi' });
-    await expect.poll(() => shownRows(page)).toEqual(['base Detail Generasi', expect.stringMatching(/^plusbottom folder BUDI SANTOSO/)]);
+    await expect.poll(() => treeRows(page)).toEqual(['base Detail Generasi', expect.stringMatching(/^plusbottom folder BUDI SANTOSO/)]);
     await openApp(page, svc.url, { startScreen: 'detjaringan' });
-    await expect.poll(() => shownRows(page)).toEqual(['base Detail Jaringan']);
+    await expect.poll(() => treeRows(page)).toEqual(['base Detail Jaringan']);
     expect(sent.map((r) => r.act).filter((act) => act.startsWith('detail'))).toEqual([]);
     await navbarEntry(page, 'detjaringan', 'Kembali').click();
     await expectScreen(page, 'mencheck');
@@ -211,7 +165,7 @@ test.describe('generation and level lookups', () => {
     const layer = page.locator('main[data-screen="detjaringan"] [data-loading="tree"]');
     await expect(layer).toBeVisible();
     await expect(layer.getByAltText('Loading...')).toBeVisible();
-    await expect.poll(() => shownRows(page)).toEqual(['base Detail Jaringan', 'plusbottom folder A']);
+    await expect.poll(() => treeRows(page)).toEqual(['base Detail Jaringan', 'plusbottom folder A']);
     await page.waitForTimeout(300);
     await expect(layer).toBeVisible();
     release();
@@ -222,22 +176,19 @@ test.describe('generation and level lookups', () => {
 test.describe('outlet network', () => {
   test('"CEK JARINGAN KEDAI" signs the lookup, waits, stores the tree and totals and opens jarkedai', async ({ page }) => {
     const sent = trackRequests(page);
-    const release = await holdReply(page, 'jarkedai');
+    const held = await answerAct(page, 'jarkedai', { hold: true });
     await openMenukedai(page);
     await entry(page).click();
-    await expect(waitView(page)).toBeVisible();
-    await expect(waitView(page)).toContainText('Tunggu reply server ...');
-    await release();
+    await expect(waitView(page, 'menukedai')).toBeVisible();
+    await expect(waitView(page, 'menukedai')).toContainText('Tunggu reply server ...');
+    await held.release();
     await expectScreen(page, 'jarkedai');
 
-    const day = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const { ymd: day } = await phoneToday(page);
     expect(sent.find((r) => r.act === 'jarkedai')?.fields).toEqual([
       ['username', DEMO.stokist],
       ['apsid', DEMO.apsid],
-      ['hash', md5Hex(day + 'rozarazi' + DEMO.pin + DEMO.apsid + 'jarkedai')],
+      ['hash', md5Hex(day + svc.service.settings.hashword + DEMO.pin + DEMO.apsid + 'jarkedai')],
       ['act', 'jarkedai'],
       ['submit', 'true'],
     ]);
@@ -250,12 +201,12 @@ test.describe('outlet network', () => {
     await expect(title).toHaveText('Jaringan KEDAI & SUBKEDAI');
     await expect(title).toHaveCSS('font-size', '16px');
     await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
-    await expect.poll(() => shownRows(page)).toEqual([
+    await expect.poll(() => treeRows(page)).toEqual([
       'base Jaringan KEDAI & SUBKEDAI',
       'plusbottom folder KEDAI KEDAI JX MERDEKA - BUDI SANTOSO (JX0001) JAKARTA SELATAN',
     ]);
     await page.locator('#joinKD0001').click();
-    const rows = await shownRows(page);
+    const rows = await treeRows(page);
     expect(rows.slice(2).map((r) => r.replace(/ - .*/, ''))).toEqual([
       'empty plus folder KEDAI KEDAI JX SANUR',
       'empty plus folder KEDAI KEDAI JX POLONIA',
@@ -277,7 +228,7 @@ test.describe('outlet network', () => {
     const sent = trackRequests(page);
     await openApp(page, svc.url, { startScreen: 'jarmatrix' });
     await expectScreen(page, 'jarmatrix');
-    await expect.poll(() => shownRows(page)).toEqual([
+    await expect.poll(() => treeRows(page)).toEqual([
       'base Jaringan KEDAI & SUBKEDAI',
       expect.stringMatching(/^plusbottom folder KEDAI KEDAI JX MERDEKA/),
     ]);
@@ -300,17 +251,17 @@ test.describe('outlet network', () => {
     await entry(page).click();
     await acceptAlert(page, 'Anda belum memiliki jaringan KEDAI');
     await expectScreen(page, 'menukedai');
-    await expect(waitView(page)).toHaveCount(0);
+    await expect(waitView(page, 'menukedai')).toHaveCount(0);
     for (const [key, value] of Object.entries(OLD)) expect(await readStore(page, key)).toBe(value);
   });
 
   test('the reply loses its backslashes before it is split at "^^"; totals are shown as sent', async ({ page }) => {
     await openMenukedai(page);
-    await onAct(page, 'jarkedai', reply('N^^Pesan\\ pertama^^kedua'));
+    const refusal = await answerAct(page, 'jarkedai', 'N^^Pesan\\ pertama^^kedua');
     await entry(page).click();
     await acceptAlert(page, 'Pesan pertama');
-    await page.unroute('**/api');
-    await onAct(page, 'jarkedai', reply('Y^^K1|0|<b>KE\\DAI</b> \\"SATU\\"|JX1~D1|K1|DOCK|JX2~^^1.000^^0^^12'));
+    await refusal.stop();
+    await answerAct(page, 'jarkedai', 'Y^^K1|0|<b>KE\\DAI</b> \\"SATU\\"|JX1~D1|K1|DOCK|JX2~^^1.000^^0^^12');
     await entry(page).click();
     await expectScreen(page, 'jarkedai');
     expect(await readStore(page, 'data4down')).toBe('K1|0|<b>KEDAI</b> "SATU"|JX1~D1|K1|DOCK|JX2~');
@@ -321,24 +272,24 @@ test.describe('outlet network', () => {
   test('a broken connection: "Cek Koneksi Anda " and the wait view stays until "Cancel"', async ({ page }) => {
     allowConsoleErrors();
     await openMenukedai(page, DEMO.stokist, OLD);
-    await onAct(page, 'jarkedai', (route) => route.abort());
+    await answerAct(page, 'jarkedai', { abort: true });
     await entry(page).click();
     await acceptAlert(page, 'Cek Koneksi Anda ');
-    await expect(waitView(page)).toBeVisible();
+    await expect(waitView(page, 'menukedai')).toBeVisible();
     for (const [key, value] of Object.entries(OLD)) expect(await readStore(page, key)).toBe(value);
-    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
+    await cancelWait(page, 'menukedai');
     await expectScreen(page, 'menukedai');
-    await expect(waitView(page)).toHaveCount(0);
+    await expect(waitView(page, 'menukedai')).toHaveCount(0);
     await expect(entry(page)).toBeVisible();
   });
 
   test('"Cancel" on the wait view opens menukedai afresh and drops the late reply', async ({ page }) => {
     await openMenukedai(page, DEMO.stokist, OLD);
-    const release = await holdReply(page, 'jarkedai');
+    const held = await answerAct(page, 'jarkedai', { hold: true });
     await entry(page).click();
-    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(waitView(page)).toHaveCount(0);
-    await release();
+    await cancelWait(page, 'menukedai');
+    await expect(waitView(page, 'menukedai')).toHaveCount(0);
+    await held.release();
     await expectNoDialog(page);
     await expectScreen(page, 'menukedai');
     for (const [key, value] of Object.entries(OLD)) expect(await readStore(page, key)).toBe(value);
@@ -348,7 +299,7 @@ test.describe('outlet network', () => {
     for (const id of ['jarkedai', 'jarmatrix']) {
       await openApp(page, svc.url, { startScreen: id });
       await expectScreen(page, id);
-      await expect.poll(() => shownRows(page)).toEqual(['base Jaringan KEDAI & SUBKEDAI']);
+      await expect.poll(() => treeRows(page)).toEqual(['base Jaringan KEDAI & SUBKEDAI']);
       expect(await totals(page, id)).toEqual([['Total KEDAI', ''], ['Total SUBKEDAI', ''], ['Total DOCK', '']]);
     }
   });

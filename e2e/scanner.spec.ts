@@ -4,11 +4,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import qrcode from 'qrcode-generator';
 import config from '../playwright.config.ts';
-import { test, expect, useService, openApp, type ServiceHandle } from './harness.ts';
+import { test, expect, useService, openApp, DIST_DIR, type ServiceHandle } from './harness.ts';
 import type { Page } from '@playwright/test';
 
 const CODE = 'JX0002';
@@ -58,12 +57,9 @@ test.use({
   },
 });
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const distDir = process.env.ROZ_DIST ? resolve(process.env.ROZ_DIST) : join(repoRoot, 'dist');
-
 /** The built chunk of the scanner view, from the build's manifest (key: source path). */
 function scannerChunk(): string {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(join(DIST_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
   const entry = manifest['src/platform/scanner.ts'];
   if (!entry) throw new Error('the build has no chunk for src/platform/scanner.ts');
   return entry.file;

@@ -3,33 +3,35 @@
 import type { Page, Response } from '@playwright/test';
 import {
   test, expect, useService, openApp, login, screen, expectScreen, navbarEntry, acceptAlert, answerConfirm,
-  expectNoDialog, allowConsoleErrors, readStore, platformCalls, RECORD_PLATFORM, DEMO,
+  expectNoDialog, allowConsoleErrors, readStore, platformCalls, answerAct, EVERY_ACT, RECORD_PLATFORM, DEMO, API_PATH,
+  APP_VERSION,
 } from './harness.ts';
+import { DEFAULT_SETTINGS } from '../service/settings.ts';
 
 const svc = useService();
 
 test.afterEach(() => {
-  svc.service.settings.versi = '3.1';
+  svc.service.settings.versi = DEFAULT_SETTINGS.versi;
 });
 
 const UPDATE_QUESTION = (reply: string) => `Mohon Update versi terbaru  ${reply},\n Apakah Anda ingin mengupdate ?`;
 
 /** Resolves with the reply to the next version check the page sends. */
 function versionReply(page: Page): Promise<Response> {
-  return page.waitForResponse((r) => new URL(r.url()).pathname === '/api' && r.request().postData() === 'act=cekversi');
+  return page.waitForResponse((r) => new URL(r.url()).pathname === API_PATH && r.request().postData() === 'act=cekversi');
 }
 
 test('awal shows the version, ends the session and stores the device identity', async ({ page }) => {
   await openApp(page, svc.url, { store: { nama: DEMO.names.JX0001 } });
   await expectScreen(page, 'awal');
-  await expect(screen(page, 'awal').getByRole('heading', { name: 'Versi 3.1', exact: true })).toBeVisible();
+  await expect(screen(page, 'awal').getByRole('heading', { name: `Versi ${APP_VERSION}`, exact: true })).toBeVisible();
   await expect.poll(() => readStore(page, 'nama')).toBe('');
   await expect.poll(() => readStore(page, 'myapsid')).toBe(DEMO.apsid);
 });
 
 test.describe('version check', () => {
   const CASES: { reply: string; asked: boolean }[] = [
-    { reply: '3.1', asked: false },
+    { reply: APP_VERSION, asked: false },
     { reply: '3.2', asked: true },
     { reply: '3', asked: false }, // one character
     { reply: '32', asked: true }, // two characters
@@ -76,7 +78,7 @@ test.describe('version check', () => {
 
   test('a failed check shows nothing', async ({ page }) => {
     allowConsoleErrors();
-    await page.route('**/api', (route) => route.abort());
+    await answerAct(page, EVERY_ACT, { abort: true });
     const failed = page.waitForEvent('requestfailed', (r) => r.postData() === 'act=cekversi');
     await openApp(page, svc.url);
     await failed;
@@ -88,7 +90,7 @@ test.describe('version check', () => {
 
 test('the back button does nothing on awal', async ({ page }) => {
   // Reach awal through Logout, so that there is a screen to go back to.
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   await navbarEntry(page, 'menu', 'Logout').click();
   await expectScreen(page, 'awal');
   const shown = await screen(page, 'awal').elementHandle();

@@ -1,7 +1,8 @@
 // The statement lookups of "CEK JX": balance, period bonus, bonus and unit movements.
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  test, expect, useService, login, screen, expectScreen, acceptAlert, expectNoDialog, allowConsoleErrors, DEMO,
+  test, expect, useService, login, openFromMenu, screen, expectScreen, acceptAlert, expectNoDialog, allowConsoleErrors,
+  answerAct, nextAct, phoneToday, readStore, DEMO, type AnswerOptions,
 } from './harness.ts';
 
 const svc = useService();
@@ -11,45 +12,15 @@ type Lookup = 'ceksaldo' | 'cekkomisi' | 'mutasibonus' | 'mutasiunit';
 /** The act each screen sends. */
 const ACT: Record<Lookup, string> = { ceksaldo: 'saldo', cekkomisi: 'cekkomisi', mutasibonus: 'mutasibonus', mutasiunit: 'mutasiunit' };
 
-const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '');
-const actOf = (request: Request) => fieldsOf(request).get('act');
-
-/** Handles the requests of one act with `handle`; every other request goes through. */
-async function onAct(page: Page, act: string, handle: (route: Route) => Promise<void>): Promise<void> {
-  await page.route('**/api', (route) => (actOf(route.request()) === act ? handle(route) : route.continue()));
-}
-
-/** Sends the act's requests on with some fields changed. */
-const tamper = (page: Page, act: string, changes: Record<string, string>) =>
-  onAct(page, act, (route) => {
-    const fields = fieldsOf(route.request());
-    for (const [name, value] of Object.entries(changes)) fields.set(name, value);
-    return route.continue({ postData: fields.toString() });
-  });
-
-/** Holds the act's first request (later ones go through) until the returned function ends it. */
-async function hold(page: Page, act: string): Promise<(end: 'abort' | { body: string }) => Promise<void>> {
-  let held: ((route: Route) => void) | undefined;
-  const arrived = new Promise<Route>((got) => (held = got));
-  await onAct(page, act, async (route) => {
-    if (!held) return route.continue();
-    held(route);
-    held = undefined;
-  });
-  return async (end) => {
-    const route = await arrived;
-    await (end === 'abort' ? route.abort() : route.fulfill({ status: 200, contentType: 'text/plain', body: end.body }));
-  };
-}
+/** Only the act's first request is held; later ones go on to the service. */
+const HOLD_FIRST: AnswerOptions = { hold: true, times: 1 };
 
 /** Logs in and goes menu → CEK JX → the screen; `onMencheck` runs on the way. */
 async function openLookup(page: Page, id: Lookup, onMencheck?: () => Promise<void>): Promise<void> {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
-  await screen(page, 'menu').locator('[data-open="mencheck"]').click();
-  await expectScreen(page, 'mencheck');
+  await login(page, svc.url, DEMO.stokist);
+  await openFromMenu(page, 'menu', 'mencheck');
   await onMencheck?.();
-  await screen(page, 'mencheck').locator(`[data-open="${id}"]`).click();
-  await expectScreen(page, id);
+  await openFromMenu(page, 'mencheck', id);
 }
 
 const result = (page: Page) => page.locator('#tampilIsi');
@@ -61,19 +32,13 @@ async function cari(page: Page): Promise<void> {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Today on the phone's clock (its time zone may differ from the service's). */
-const phoneToday = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    return { year: d.getFullYear(), month: d.getMonth() + 1, ymd: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` };
-  });
 const dmy = (ymd: string) => ymd.split('-').reverse().join('-');
 
 test.describe('ceksaldo', () => {
   test('shows the balance the service answers for the PIN it was sent', async ({ page }) => {
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api') && actOf(r) === 'saldo');
+    const sent = nextAct(page, 'saldo');
     await openLookup(page, 'ceksaldo');
-    expect([...fieldsOf(await sent).entries()]).toEqual([['act', 'saldo'], ['username', 'JX0001'], ['password', DEMO.pin], ['submit', 'true']]);
+    expect([...(await sent).entries()]).toEqual([['act', 'saldo'], ['username', DEMO.stokist], ['password', DEMO.pin], ['submit', 'true']]);
     await expect(screen(page, 'ceksaldo').locator('h2')).toHaveText('Cek Saldo');
     await expect(result(page).locator('table tr', { hasText: 'Saldo Bonus' })).toContainText(/Rp \d{1,3}(\.\d{3})+/);
     await expect(result(page).locator('table tr', { hasText: 'RJX19' })).toHaveCount(1);
@@ -84,7 +49,7 @@ test.describe('ceksaldo', () => {
   });
 
   test('shows the refusal of a wrong PIN as display text, without an alert', async ({ page }) => {
-    await tamper(page, 'saldo', { password: '000000' });
+    await answerAct(page, 'saldo', { send: { password: '000000' } });
     await openLookup(page, 'ceksaldo');
     await expect(result(page)).toHaveText('ID atau PIN salah.');
     await expect(result(page).locator('table')).toHaveCount(0);
@@ -93,7 +58,7 @@ test.describe('ceksaldo', () => {
 
   test('a connection failure alerts "Cek Koneksi Anda" and leaves the area empty', async ({ page }) => {
     allowConsoleErrors();
-    await onAct(page, 'saldo', (route) => route.abort());
+    await answerAct(page, 'saldo', { abort: true });
     await openLookup(page, 'ceksaldo');
     await acceptAlert(page, 'Cek Koneksi Anda');
     await expect(result(page)).toBeEmpty();
@@ -120,9 +85,9 @@ test.describe('cekkomisi', () => {
     await s.locator('#periode').selectOption(half);
     await s.locator('#bulan').selectOption(String(now.getMonth() + 1));
     await s.locator('#tahun').fill(String(now.getFullYear()));
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api') && actOf(r) === 'cekkomisi');
+    const sent = nextAct(page, 'cekkomisi');
     await cari(page);
-    const fields = fieldsOf(await sent);
+    const fields = await sent;
     expect([fields.get('periode'), fields.get('bulan'), fields.get('tahun')]).toEqual([half, String(now.getMonth() + 1), String(now.getFullYear())]);
     expect(fields.get('hash')).toMatch(/^[0-9a-f]{32}$/);
     await expect(result(page).locator('table tr', { hasText: 'Cashback Pribadi' })).toContainText('Rp 3.500');
@@ -148,15 +113,15 @@ test.describe('cekkomisi', () => {
     await expect(s.locator('#bulan option:checked')).toHaveText('Januari');
     await s.locator('#tahun').fill('202799');
     await expect(s.locator('#tahun')).toHaveValue('2027');
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api') && actOf(r) === 'cekkomisi');
+    const sent = nextAct(page, 'cekkomisi');
     await cari(page);
-    const fields = fieldsOf(await sent);
+    const fields = await sent;
     expect([fields.get('periode'), fields.get('bulan'), fields.get('tahun')]).toEqual(['A', '1', '2027']);
   });
 
   test('each failed request alerts once and the wait animation stays until the next "Cari"', async ({ page }) => {
     allowConsoleErrors();
-    await onAct(page, 'cekkomisi', (route) => route.abort());
+    const broken = await answerAct(page, 'cekkomisi', { abort: true });
     await openLookup(page, 'cekkomisi');
     await cari(page);
     await acceptAlert(page, 'Cek Koneksi Anda');
@@ -166,14 +131,14 @@ test.describe('cekkomisi', () => {
     await acceptAlert(page, 'Cek Koneksi Anda');
     await expectNoDialog(page);
     await expect(waitPicture(page)).toBeVisible();
-    await page.unroute('**/api');
+    await broken.stop();
     await cari(page);
     await expect(result(page).locator('table, b')).not.toHaveCount(0);
     await expect(waitPicture(page)).toHaveCount(0);
   });
 
   test('an empty reply clears the wait animation', async ({ page }) => {
-    await onAct(page, 'cekkomisi', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }));
+    await answerAct(page, 'cekkomisi', '');
     await openLookup(page, 'cekkomisi');
     await cari(page);
     await expect(waitPicture(page)).toHaveCount(0);
@@ -181,14 +146,14 @@ test.describe('cekkomisi', () => {
   });
 
   test('the reply that arrives last stays shown, whichever period it is for', async ({ page }) => {
-    const releaseFirst = await hold(page, 'cekkomisi');
+    const first = await answerAct(page, 'cekkomisi', '<b>Jawaban pertama</b>', HOLD_FIRST);
     await openLookup(page, 'cekkomisi');
     const s = screen(page, 'cekkomisi');
     await cari(page); // held: period A
     await s.locator('#periode').selectOption('B');
     await cari(page);
     await expect(result(page)).toContainText('(16-');
-    await releaseFirst({ body: '<b>Jawaban pertama</b>' });
+    await first.release();
     await expect(result(page)).toHaveText('Jawaban pertama');
   });
 });
@@ -206,9 +171,9 @@ test.describe('mutasibonus', () => {
     const now = new Date();
     const from = `${now.getFullYear() - (now.getMonth() < 3 ? 1 : 0)}-${two(((now.getMonth() + 9) % 12) + 1)}-01`;
     await s.locator('#tgl1').fill(from);
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api') && actOf(r) === 'mutasibonus');
+    const sent = nextAct(page, 'mutasibonus');
     await cari(page);
-    const fields = fieldsOf(await sent);
+    const fields = await sent;
     expect([...fields.keys()]).toEqual(['act', 'username', 'apsid', 'hash', 'tgl1', 'tgl2', 'keterangan', 'submit']);
     expect([fields.get('tgl1'), fields.get('tgl2'), fields.get('keterangan')]).toEqual([from, today, '']);
     const table = result(page).locator('table');
@@ -248,9 +213,9 @@ test.describe('mutasiunit', () => {
     const now = new Date();
     await s.locator('#tgl1').fill(`${now.getFullYear() - 1}-${two(now.getMonth() + 1)}-01`);
     await s.locator('#tipeunit').selectOption('RJX19');
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api') && actOf(r) === 'mutasiunit');
+    const sent = nextAct(page, 'mutasiunit');
     await cari(page);
-    const fields = fieldsOf(await sent);
+    const fields = await sent;
     expect([...fields.keys()]).toEqual(['act', 'username', 'apsid', 'hash', 'tgl1', 'tgl2', 'tipeunit', 'keterangan', 'submit']);
     expect(fields.get('tipeunit')).toBe('RJX19');
     await expect(result(page)).toContainText('Unit: RJX19');
@@ -280,25 +245,25 @@ const REFUSED: Array<[Lookup, Record<string, string>]> = [
 ];
 
 /** Ways a request fails besides an aborted connection (cekkomisi's case above). */
-const FAILED: Array<[Lookup, string, (route: Route) => Promise<void>]> = [
-  ['mutasibonus', 'an error status', (route) => route.fulfill({ status: 500, body: 'rusak' })],
-  ['mutasiunit', 'a refused connection', (route) => route.abort('connectionrefused')],
+const FAILED: Array<[Lookup, string, string | undefined, AnswerOptions]> = [
+  ['mutasibonus', 'an error status', 'rusak', { status: 500 }],
+  ['mutasiunit', 'a refused connection', undefined, { abort: 'connectionrefused' }],
 ];
 
 test.describe('every lookup', () => {
   for (const [id, changes] of REFUSED) {
     test(`${id}: a refused signature shows as display text, without an alert`, async ({ page }) => {
-      await tamper(page, ACT[id], changes);
+      await answerAct(page, ACT[id], { send: changes });
       await ask(page, id);
       await expect(result(page)).toHaveText('Tanda tangan tidak sah. Silakan login kembali.');
       await expectNoDialog(page);
     });
   }
 
-  for (const [id, how, fail] of FAILED) {
+  for (const [id, how, text, fail] of FAILED) {
     test(`${id}: ${how} alerts "Cek Koneksi Anda" and keeps the wait animation`, async ({ page }) => {
       allowConsoleErrors();
-      await onAct(page, ACT[id], fail);
+      await answerAct(page, ACT[id], text, fail);
       await ask(page, id);
       await acceptAlert(page, 'Cek Koneksi Anda');
       await expect(waitPicture(page)).toBeVisible();
@@ -309,11 +274,11 @@ test.describe('every lookup', () => {
   for (const id of LOOKUPS) {
     test(`${id}: a reply after leaving the screen changes nothing`, async ({ page }) => {
       allowConsoleErrors();
-      const release = await hold(page, ACT[id]);
+      const late = await answerAct(page, ACT[id], { ...HOLD_FIRST, abort: true });
       await ask(page, id);
       await screen(page, id).locator('.navbar [data-open="mencheck"]').click();
       await expectScreen(page, 'mencheck');
-      await release('abort');
+      await late.release();
       await expectNoDialog(page, 800);
       await expectScreen(page, 'mencheck');
       await expect(page.locator('#tampilIsi')).toHaveCount(0);
@@ -327,7 +292,7 @@ test.describe('every lookup', () => {
         '<a href="javascript:window.__pwned=3">tautan</a>',
         '<b onclick="window.__pwned=4">tebal</b>',
       ].join('');
-      await onAct(page, ACT[id], (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: hostile }));
+      await answerAct(page, ACT[id], hostile);
       await ask(page, id);
       await expect(result(page).locator('.richtext')).toHaveAttribute('data-ready', 'true');
       await expect(result(page).locator('table td')).toHaveText(['Saldo', 'aman']);
@@ -346,13 +311,10 @@ test.describe('every lookup', () => {
 
 const SERVICE_RATES = '3500|3000|3000|3000|2500|2500';
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), `roz:${key}`);
-
 /** Logs in (with store texts seeded first) and opens the simulation from the main menu. */
 async function openSimulation(page: Page, store: Record<string, string> = {}): Promise<void> {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin, { store });
-  await screen(page, 'menu').locator('[data-open="simulasibonus"]').click();
-  await expectScreen(page, 'simulasibonus');
+  await login(page, svc.url, DEMO.stokist, { store });
+  await openFromMenu(page, 'menu', 'simulasibonus');
 }
 
 const simulation = (page: Page) => page.locator('#divhasil table');
@@ -370,12 +332,12 @@ async function simulate(page: Page): Promise<void> {
 
 test.describe('simulasibonus', () => {
   test('fetches the rates, keeps them, and "Set Maksimal" totals with them', async ({ page }) => {
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api') && actOf(r) === 'getbonusro');
+    const sent = nextAct(page, 'getbonusro');
     await openSimulation(page);
-    const fields = fieldsOf(await sent);
+    const fields = await sent;
     expect([...fields.keys()]).toEqual(['username', 'apsid', 'hash', 'act', 'submit']);
     expect(fields.get('apsid')).toBe(DEMO.apsid);
-    await expect.poll(() => stored(page, 'levelbonusro')).toBe(SERVICE_RATES);
+    await expect.poll(() => readStore(page, 'levelbonusro')).toBe(SERVICE_RATES);
 
     const s = screen(page, 'simulasibonus');
     await expect(s.locator('h2')).toHaveText('SIMULASI BONUS RO');
@@ -410,10 +372,10 @@ test.describe('simulasibonus', () => {
 
   test('a failed fetch shows the connection alert and the defaults apply', async ({ page }) => {
     allowConsoleErrors();
-    await onAct(page, 'getbonusro', (route) => route.abort());
+    await answerAct(page, 'getbonusro', { abort: true });
     await openSimulation(page);
     await acceptAlert(page, 'Cek Koneksi Anda: error');
-    expect(await stored(page, 'levelbonusro')).toBeNull();
+    expect(await readStore(page, 'levelbonusro')).toBeNull();
     await screen(page, 'simulasibonus').getByLabel('Set Maksimal').check();
     await simulate(page);
     expect((await simulationRows(page)).at(-1)).toEqual(['TOTAL POTENSI', '3905', '', 'Rp.9.843.000']);
@@ -422,7 +384,7 @@ test.describe('simulasibonus', () => {
 
   test('rates kept from an earlier visit stay in force when the fetch fails', async ({ page }) => {
     allowConsoleErrors();
-    await onAct(page, 'getbonusro', (route) => route.abort());
+    await answerAct(page, 'getbonusro', { abort: true });
     await openSimulation(page, { levelbonusro: ' 4000 |3000|3000|3000|2500|2500' });
     await acceptAlert(page, 'Cek Koneksi Anda: error');
     const s = screen(page, 'simulasibonus');
@@ -436,9 +398,9 @@ test.describe('simulasibonus', () => {
   });
 
   test('a refusal is kept like any reply, and with it the defaults apply', async ({ page }) => {
-    await tamper(page, 'getbonusro', { hash: 'f'.repeat(32) });
+    await answerAct(page, 'getbonusro', { send: { hash: 'f'.repeat(32) } });
     await openSimulation(page);
-    await expect.poll(() => stored(page, 'levelbonusro')).toBe('N|Tanda tangan tidak sah');
+    await expect.poll(() => readStore(page, 'levelbonusro')).toBe('N|Tanda tangan tidak sah');
     await expectNoDialog(page);
     await simulate(page);
     expect(await simulationRows(page)).toEqual([
@@ -455,7 +417,7 @@ test.describe('simulasibonus', () => {
 
   test('a level over its maximum warns, and the table keeps the count as entered', async ({ page }) => {
     await openSimulation(page);
-    await expect.poll(() => stored(page, 'levelbonusro')).toBe(SERVICE_RATES);
+    await expect.poll(() => readStore(page, 'levelbonusro')).toBe(SERVICE_RATES);
     const s = screen(page, 'simulasibonus');
     await s.locator('#l1').fill('2.7');
     await s.locator('#l2').fill('26');
@@ -479,13 +441,13 @@ test.describe('simulasibonus', () => {
   });
 
   test('a reply after leaving the screen is not kept', async ({ page }) => {
-    const release = await hold(page, 'getbonusro');
+    const late = await answerAct(page, 'getbonusro', '9|9|9|9|9|9', HOLD_FIRST);
     await openSimulation(page);
     await screen(page, 'simulasibonus').locator('.navbar button', { hasText: 'Kembali' }).click();
     await expectScreen(page, 'menu');
-    await release({ body: '9|9|9|9|9|9' });
+    await late.release();
     await expectNoDialog(page, 800);
-    expect(await stored(page, 'levelbonusro')).toBeNull();
+    expect(await readStore(page, 'levelbonusro')).toBeNull();
     await expectScreen(page, 'menu');
   });
 });

@@ -5,7 +5,6 @@ import {
 } from './harness.ts';
 
 const svc = useService();
-const SMSCENTER = '081100220033';
 const OPENED = 'Pesan sudah disiapkan di aplikasi SMS. Tekan kirim di aplikasi SMS untuk mengirimkannya.';
 
 /**
@@ -15,7 +14,7 @@ const OPENED = 'Pesan sudah disiapkan di aplikasi SMS. Tekan kirim di aplikasi S
  * window.__links instead (what the phone then does is the browser's business).
  */
 async function openBeliPulsa(page: Page, platform = ''): Promise<void> {
-  await login(page, svc.url, DEMO.stokist, DEMO.pin);
+  await login(page, svc.url, DEMO.stokist);
   const watch = `
     window.__links = [];
     const click = HTMLAnchorElement.prototype.click;
@@ -58,8 +57,8 @@ test.describe('beli_pulsa', () => {
     await page.locator('#submitid').click();
     await acceptAlert(page, 'Message sent successfully');
     expect(await smsSent(page)).toEqual([
-      [SMSCENTER, 'ISI.AB.12.0812.345.123456'],
-      [SMSCENTER, 'ISI.AB.12.0812.345.123456'],
+      [svc.service.settings.smscenter, `ISI.AB.12.0812.345.${DEMO.pin}`],
+      [svc.service.settings.smscenter, `ISI.AB.12.0812.345.${DEMO.pin}`],
     ]);
     await expectScreen(page, 'beli_pulsa');
     await expect(page.locator('#voucher')).toHaveValue('AB.12');
@@ -72,7 +71,7 @@ test.describe('beli_pulsa', () => {
     await page.locator('#hpt').fill('081234567890');
     await page.locator('#submitid').click();
     await acceptAlert(page, OPENED);
-    expect(await links(page)).toEqual([`sms:${SMSCENTER}?body=ISI.V%209.081234567890.123456`]);
+    expect(await links(page)).toEqual([`sms:${svc.service.settings.smscenter}?body=ISI.V%209.081234567890.${DEMO.pin}`]);
     await expectNoDialog(page);
   });
 

@@ -1,10 +1,10 @@
 // Phone credit, data packages, electricity tokens and the bill check against the reference service: the product
 // list, narrowing by the number, the price check, the confirmation, the
 // purchase and its outcome, refusals, failures and odd replies.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  test, expect, useService, openApp, login, screen, expectScreen, acceptAlert, answerConfirm, expectNoDialog,
-  allowConsoleErrors, trackRequests, readStore, navbarEntry, DEMO, type SentRequest,
+  test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog,
+  allowConsoleErrors, trackRequests, readStore, navbarEntry, answerAct, waitView, cancelWait, DEMO, type SentRequest,
 } from './harness.ts';
 
 const svc = useService();
@@ -13,23 +13,8 @@ const acts = (sent: SentRequest[], act: string) => sent.filter((r) => r.act === 
 /** A field of a request as posted. */
 const posted = (request: SentRequest | undefined, name: string) => request?.fields.find(([n]) => n === name)?.[1];
 
-/** Lets `handle` answer the requests of one act; the others go on to the service. */
-async function onAct(page: Page, act: string, handle: (route: Route) => Promise<void>): Promise<void> {
-  await page.route('**/api', async (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('act') !== act) return route.fallback();
-    await handle(route);
-  });
-}
-
-/** A gate a held request waits at. */
-function gate(): { open: () => void; passed: Promise<void> } {
-  let open = () => {};
-  const passed = new Promise<void>((resolve) => { open = resolve; });
-  return { open, passed };
-}
-
 async function loginAndOpen(page: Page, id: 'pulsareg' | 'paketdata' | 'tokenpln' | 'cekpln', member: string = DEMO.stokist): Promise<void> {
-  await login(page, svc.url, member, DEMO.pin);
+  await login(page, svc.url, member);
   await openApp(page, svc.url, { startScreen: id });
   await expectScreen(page, id);
 }
@@ -40,7 +25,6 @@ const codes = (page: Page) => options(page).evaluateAll((els) => els.map((o) => 
 const noro = (page: Page) => page.locator('#noro');
 const btopup = (page: Page) => page.locator('#btopup');
 const priceLine = (page: Page) => page.locator('#infoharga');
-const waitView = (page: Page) => page.locator('[data-view="loadpage"]');
 
 async function listLoaded(page: Page): Promise<void> {
   await expect.poll(() => options(page).count()).toBeGreaterThan(1);
@@ -67,11 +51,8 @@ const confirmText = (caption: string, destination: string, price: string) =>
 test.describe('pulsareg', () => {
   test('from the menu: narrow, pick, price, confirm, outcome and back', async ({ page }) => {
     const posts = trackRequests(page);
-    await login(page, svc.url, DEMO.stokist, DEMO.pin);
-    await screen(page, 'menu').locator('[data-open="transaksijx"]').click();
-    await screen(page, 'transaksijx').locator('[data-open="mnupulsa"]').click();
-    await screen(page, 'mnupulsa').locator('[data-open="pulsareg"]').click();
-    await expectScreen(page, 'pulsareg');
+    await login(page, svc.url, DEMO.stokist);
+    await openFromMenu(page, 'menu', 'transaksijx', 'mnupulsa', 'pulsareg');
     await expect(page.locator('.screen-heading')).toHaveText('PULSA REGULER');
     await expect(options(page).first()).toHaveText('--PILIH PRODUK--');
     await expect(btopup(page)).toBeVisible();
@@ -170,18 +151,14 @@ test.describe('pulsareg', () => {
   });
 
   test('TOPUP before the price reply: the confirmation has an empty price', async ({ page }) => {
-    const held = gate();
-    await onAct(page, 'cekharga1', async (route) => {
-      await held.passed;
-      await route.fallback();
-    });
+    const held = await answerAct(page, 'cekharga1', { hold: true });
     await loginAndOpen(page, 'pulsareg');
     await listLoaded(page);
     await leaveNoro(page, '081234567890');
     await denom(page).selectOption('TSEL20');
     await btopup(page).click();
     await answerConfirm(page, false, confirmText('TELKOMSEL 20.000', '081234567890', ''));
-    held.open();
+    await held.release();
     await expect(priceLine(page)).toHaveText('Harga Rp.21.000');
   });
 
@@ -217,22 +194,18 @@ test.describe('pulsareg', () => {
   test('"Cancel" on the wait view opens the screen afresh and the late reply changes nothing', async ({ page }) => {
     await loginAndOpen(page, 'pulsareg');
     await listLoaded(page);
-    const held = gate();
-    await onAct(page, 'pulsa', async (route) => {
-      await held.passed;
-      await route.fulfill({ body: JSON.stringify({ result: true, nama: 'TERLAMBAT', kode: 'TSEL5' }) }).catch(() => {});
-    });
+    const held = await answerAct(page, 'pulsa', JSON.stringify({ result: true, nama: 'TERLAMBAT', kode: 'TSEL5' }), { hold: true });
     const before = await readStore(page, 'aliran');
     await confirmTsel5(page);
     await expect(waitView(page)).toContainText('Connecting Server ...');
     await expect(waitView(page)).toContainText('Tunggu reply server ...');
     await expect(btopup(page)).toHaveAttribute('hidden', '');
-    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
+    await cancelWait(page);
     await expectScreen(page, 'pulsareg');
     await expect(waitView(page)).toHaveCount(0);
     await expect(noro(page)).toHaveValue('');
     await listLoaded(page);
-    held.open();
+    await held.release();
     await page.waitForTimeout(500);
     await expectScreen(page, 'pulsareg');
     expect(await readStore(page, 'aliran')).toBe(before);
@@ -240,7 +213,7 @@ test.describe('pulsareg', () => {
 
   test('picking a contact fills the number without narrowing; leaving the field narrows', async ({ page }) => {
     const posts = trackRequests(page);
-    await login(page, svc.url, DEMO.stokist, DEMO.pin);
+    await login(page, svc.url, DEMO.stokist);
     await openApp(page, svc.url, { startScreen: 'pulsareg', platform: "window.appPlatform.contacts = async () => ['+62 812-3456-7890', '0813'];" });
     await listLoaded(page);
     const all = (await codes(page)).length;
@@ -265,7 +238,7 @@ test.describe('pulsareg', () => {
 
   test('odd lists: no "^", blank and one-field lines, CR LF, thousands of lines', async ({ page }) => {
     let reply = 'TELKOMSEL 5.000|TSEL5\r\n\r\nSATU\r\n   \r\nXL 5.000|XL5|lebih\r\n';
-    await onAct(page, 'getallreguler', (route) => route.fulfill({ body: reply }));
+    await answerAct(page, 'getallreguler', () => reply);
     await loginAndOpen(page, 'pulsareg');
     await listLoaded(page);
     expect(await codes(page)).toEqual(['-', 'TSEL5', 'XL5']);
@@ -284,7 +257,7 @@ test.describe('pulsareg', () => {
 
   test('odd price replies: not JSON hides TOPUP and keeps the line; no members reads as a refusal', async ({ page }) => {
     let reply = 'bukan json';
-    await onAct(page, 'cekharga1', (route) => route.fulfill({ body: reply }));
+    await answerAct(page, 'cekharga1', () => reply);
     await loginAndOpen(page, 'pulsareg');
     await listLoaded(page);
     await leaveNoro(page, '081234567890');
@@ -307,7 +280,7 @@ test.describe('pulsareg', () => {
   });
 
   test('a purchase reply that is not JSON changes nothing; the wait view stays until "Cancel"', async ({ page }) => {
-    await onAct(page, 'pulsa', (route) => route.fulfill({ body: '<html>galat</html>' }));
+    await answerAct(page, 'pulsa', '<html>galat</html>');
     await loginAndOpen(page, 'pulsareg');
     await listLoaded(page);
     const before = await readStore(page, 'aliran');
@@ -317,32 +290,31 @@ test.describe('pulsareg', () => {
     await expectScreen(page, 'pulsareg');
     await expect(waitView(page)).toBeVisible();
     expect(await readStore(page, 'aliran')).toBe(before);
-    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
+    await cancelWait(page);
     await expect(waitView(page)).toHaveCount(0);
     await listLoaded(page);
   });
 
   test('transport failures show the connection alert and keep the screen as it was', async ({ page }) => {
     allowConsoleErrors();
-    let failList = true;
-    await onAct(page, 'getallreguler', (route) => (failList ? route.abort() : route.fallback()));
+    const brokenList = await answerAct(page, 'getallreguler', { abort: true });
     await loginAndOpen(page, 'pulsareg');
     await acceptAlert(page, 'Cek Koneksi Anda: error');
     expect(await codes(page)).toEqual(['-']);
-    failList = false;
+    await brokenList.stop();
     await openApp(page, svc.url, { startScreen: 'pulsareg' });
     await listLoaded(page);
     await leaveNoro(page, '081234567890');
     await denom(page).selectOption('TSEL5');
     await expect(priceLine(page)).toHaveText('Harga Rp.6.200');
 
-    await onAct(page, 'cekharga1', (route) => route.abort());
+    await answerAct(page, 'cekharga1', { abort: true });
     await denom(page).selectOption('TSEL150');
     await acceptAlert(page, 'Cek Koneksi Anda: error');
     await expect(priceLine(page)).toHaveText('Harga Rp.6.200');
     await expect(btopup(page)).toBeVisible();
 
-    await onAct(page, 'pulsa', (route) => route.abort());
+    await answerAct(page, 'pulsa', { abort: true });
     await btopup(page).click();
     await answerConfirm(page, true);
     await acceptAlert(page, 'Cek Koneksi Anda: error');
@@ -354,11 +326,7 @@ test.describe('pulsareg', () => {
 test.describe('paketdata', () => {
   test('its own list and word; TOPUP stays under the wait view; outcome and back', async ({ page }) => {
     const posts = trackRequests(page);
-    const held = gate();
-    await onAct(page, 'pulsa', async (route) => {
-      await held.passed;
-      await route.fallback();
-    });
+    const held = await answerAct(page, 'pulsa', { hold: true });
     await loginAndOpen(page, 'paketdata');
     await expect(page.locator('.screen-heading')).toHaveText('PAKET DATA INTERNET');
     await expect(page.locator('label[for="noro"]')).toHaveText('Nomor Tujuan');
@@ -373,7 +341,7 @@ test.describe('paketdata', () => {
     await answerConfirm(page, true, confirmText('TELKOMSEL DATA 1GB 7 HARI', '081234567890', ' Rp.15.000'));
     await expect(waitView(page)).toBeVisible();
     await expect(btopup(page)).not.toHaveAttribute('hidden');
-    held.open();
+    await held.release();
     await expectScreen(page, 'hasiltopup');
     await expect(page.locator('#infoharga')).toContainText('TELKOMSEL DATA 1GB 7 HARI');
     await navbarEntry(page, 'hasiltopup', 'Kembali').click();
@@ -383,16 +351,12 @@ test.describe('paketdata', () => {
   test('the cached lists are shared: pulsareg narrows the data list while its own is still on the way', async ({ page }) => {
     await loginAndOpen(page, 'paketdata');
     await listLoaded(page);
-    const held = gate();
-    await onAct(page, 'getallreguler', async (route) => {
-      await held.passed;
-      await route.fallback();
-    });
+    const held = await answerAct(page, 'getallreguler', { hold: true });
     await openApp(page, svc.url, { startScreen: 'pulsareg' });
     await expectScreen(page, 'pulsareg');
     await leaveNoro(page, '081234567890');
     expect(await codes(page)).toEqual(['-', 'DTSEL1', 'DTSEL5', 'DTSEL12']);
-    held.open();
+    await held.release();
     // the phone-credit list arrives and is appended to the rebuilt select
     await expect.poll(async () => (await codes(page)).includes('TSEL5')).toBe(true);
     expect((await codes(page)).slice(0, 4)).toEqual(['-', 'DTSEL1', 'DTSEL5', 'DTSEL12']);
@@ -407,7 +371,7 @@ test.describe('tokenpln', () => {
     await expect(page.locator('.screen-heading')).toHaveText('TOKEN PLN');
     await expect(page.locator('label[for="noro"]')).toHaveText('IDPelanggan');
     await listLoaded(page);
-    expect(acts(posts, 'listproduknoharga')[0]?.fields).toEqual([['act', 'listproduknoharga'], ['username', 'JX0001'], ['kode1', 'PPRE'], ['submit', 'true']]);
+    expect(acts(posts, 'listproduknoharga')[0]?.fields).toEqual([['act', 'listproduknoharga'], ['username', DEMO.stokist], ['kode1', 'PPRE'], ['submit', 'true']]);
     const loaded = await codes(page);
     expect(loaded).toEqual(['-', 'PLN10', 'PLN20', 'PLN50', 'PLN100', 'PLN200', 'PLN500', 'PLN1000']);
     await leaveNoro(page, '530000000001');
@@ -442,7 +406,7 @@ test.describe('tokenpln', () => {
 
   test('a list that cannot be loaded: "Cek Koneksi Anda" and the placeholder alone', async ({ page }) => {
     allowConsoleErrors();
-    await onAct(page, 'listproduknoharga', (route) => route.abort());
+    await answerAct(page, 'listproduknoharga', { abort: true });
     await loginAndOpen(page, 'tokenpln');
     await acceptAlert(page, 'Cek Koneksi Anda');
     expect(await codes(page)).toEqual(['-']);
@@ -487,21 +451,17 @@ test.describe('cekpln', () => {
 
   test('"Cancel" on the wait view drops the late answer; the button is not hidden', async ({ page }) => {
     await loginAndOpen(page, 'cekpln');
-    const held = gate();
-    await onAct(page, 'pulsa', async (route) => {
-      await held.passed;
-      await route.fallback().catch(() => {});
-    });
+    const held = await answerAct(page, 'pulsa', { hold: true });
     const before = await readStore(page, 'aliran');
     await noro(page).fill('530000000001');
     await btopup(page).click();
     await answerConfirm(page, true);
     await expect(waitView(page)).toBeVisible();
     await expect(btopup(page)).not.toHaveAttribute('hidden');
-    await waitView(page).getByRole('button', { name: 'Cancel' }).click();
+    await cancelWait(page);
     await expectScreen(page, 'cekpln');
     await expect(noro(page)).toHaveValue('');
-    held.open();
+    await held.release();
     await page.waitForTimeout(500);
     await expectScreen(page, 'cekpln');
     expect(await readStore(page, 'aliran')).toBe(before);
