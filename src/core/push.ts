@@ -3,13 +3,8 @@ import { platform } from './platform.ts';
 import { settings } from './settings.ts';
 import { store } from './store.ts';
 import { open } from './nav.ts';
+import { inboxStamp } from './dates.ts';
 
-/** Inbox time stamp: DD/MM/YYYY H:M (hour and minute without leading zeros). */
-export function inboxStamp(date: Date): string {
-  const dd = String(date.getDate()).padStart(2, '0');
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  return `${dd}/${mm}/${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
-}
 
 let stamp = inboxStamp(new Date());
 
