@@ -4,6 +4,7 @@ import { settings } from './settings.ts';
 import { store } from './store.ts';
 import { open } from './nav.ts';
 import { inboxStamp } from './dates.ts';
+import { prependInboxEntry } from '../sw/inbox.ts';
 
 
 let stamp = inboxStamp(new Date());
@@ -13,7 +14,7 @@ export function onNotificationOpened(title: string, body: string): void {
   const previous = store.get('pesaninbox') ?? '';
   if (store.get('pesaninbox') === undefined) store.set('pesaninbox', '');
   // New entries start unread.
-  store.set('pesaninbox', `${stamp}$$${String(title ?? '')}$$${String(body ?? '')}$$0^^${previous}`);
+  store.set('pesaninbox', prependInboxEntry(previous, stamp, String(title ?? ''), String(body ?? '')));
   open('inboxall');
 }
 

@@ -1,6 +1,5 @@
 // Every screen id is either built by exactly one subsystem or still to come,
 // so a forgotten entry cannot quietly open the placeholder.
-import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_IDS, type ScreenId } from '../core/screen-ids.ts';
 import { loadScreen, SUBSYSTEMS } from './index.ts';
@@ -23,10 +22,9 @@ describe('screen registration', () => {
   });
 
   it('every screen folder is a subsystem of the table', () => {
-    const folders = readdirSync(new URL('.', import.meta.url), { withFileTypes: true })
-      .filter((d) => d.isDirectory())
-      .map((d) => d.name)
-      .sort();
+    // Not imported, only listed: the folders that hold code.
+    const files = Object.keys(import.meta.glob('./*/*.{ts,tsx}'));
+    const folders = [...new Set(files.map((file) => file.split('/')[1]))].sort();
     expect(SUBSYSTEMS.map((s) => s.folder).sort()).toEqual(folders);
   });
 
