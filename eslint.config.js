@@ -1,17 +1,35 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
-const subsystems = ['entry', 'statements', 'network', 'topup', 'transfer', 'registration', 'catalogue', 'profile', 'feedback'];
+// The subsystems are the folders under src/screens/, read at each run: a new
+// folder is under the layering rules without anyone listing it.
+const subsystems = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
-// A subsystem folder may use the core and the platform layer, never another subsystem.
+// Every subsystem may use `shared`; `shared` itself uses the core only.
+const SHARED = 'shared';
+
+const subsystemImport = (name) => [`**/screens/${name}`, `**/screens/${name}/**`, `../${name}`, `../${name}/**`];
+
+// A subsystem folder may use the core, the platform layer and `shared`, never another subsystem.
 const subsystemRules = subsystems.map((name) => ({
   files: [`src/screens/${name}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': ['error', {
-      patterns: subsystems
-        .filter((other) => other !== name)
-        .map((other) => ({ group: [`**/screens/${other}`, `**/screens/${other}/**`, `../${other}`, `../${other}/**`], message: 'A subsystem does not import another subsystem.' })),
+      patterns: [
+        ...subsystems
+          .filter((other) => other !== name && (other !== SHARED || name === SHARED))
+          .map((other) => ({
+            group: subsystemImport(other),
+            message: name === SHARED ? 'shared imports only the core, no subsystem.' : 'A subsystem does not import another subsystem (shared pieces go to screens/shared).',
+          })),
+        ...(name === SHARED ? [{ group: ['**/platform/**'], message: 'shared imports only the core.' }] : []),
+        // A subsystem registers through the table in screens/index.ts; it never reaches into it.
+        { group: ['../index.ts', '../pending.ts', '**/screens/index.ts', '**/screens/pending.ts'], message: 'A subsystem does not import the screen table.' },
+      ],
     }],
   },
 }));
@@ -27,10 +45,32 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    // The core (the kit with it) and the platform layer import no screen.
+    files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['**/screens', '**/screens/**'], message: 'The core and the platform layer import no screen.' }],
+      }],
+    },
+  },
+  {
+    // The core holds the platform's interfaces; the start-up hands it the implementation.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/screens', '**/screens/**'], message: 'The core and the platform layer import no screen.' },
+          { group: ['**/platform/**'], message: 'The core imports no platform implementation; main.tsx installs it (installPlatform).' },
+        ],
+      }],
+    },
+  },
+  {
+    // Code for the service worker too: nothing from the page.
+    files: ['src/sw/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['../*', '!../sw', '!../sw/**', '**/core/**', '**/screens/**', '**/platform/**'], message: 'src/sw runs in the service worker as well; it imports only from src/sw.' }],
       }],
     },
   },

@@ -21,7 +21,7 @@ export default defineConfig({
       output: {
         // One chunk per screen folder, named after it.
         chunkFileNames: (chunk) => {
-          const folder = /screens\/(\w+)\/screens\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+          const folder = /screens\/(\w+)\/chunk\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
           return folder ? `assets/${folder}-[hash].js` : 'assets/[name]-[hash].js';
         },
       },

@@ -1,12 +1,14 @@
 import './core/kit/kit.css';
 import { loadConfig, narrowPolicy } from './core/settings.ts';
 import { startNavigation } from './core/nav.ts';
-import { startScreenOverride } from './core/platform.ts';
-import { installDetailLinks } from './core/detail.ts';
-import { Placeholder, LoadFailed } from './core/placeholder.tsx';
+import { installPlatform, startScreenOverride } from './core/platform.ts';
+import { webPlatform } from './platform/web.ts';
+import { installDetailLinks } from './screens/shared/detail.ts';
+import { Placeholder, LoadFailed } from './screens/shared/placeholder.tsx';
 import { loadScreen } from './screens/index.ts';
 
 async function start(): Promise<void> {
+  installPlatform(webPlatform);
   await loadConfig();
   narrowPolicy();
   installDetailLinks();

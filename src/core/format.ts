@@ -1,12 +1,4 @@
 // Small formatting helpers shared by the screens.
-import { store } from './store.ts';
-import { open } from './nav.ts';
-import { tglymd } from './sign.ts';
-
-/** Today's local date as YYYY-MM-DD (the same text as the day stamp). */
-export function tgly_m_d(date: Date = new Date()): string {
-  return tglymd(date);
-}
 
 /** Puts a line break before every line end (CR LF and LF CR count as one). */
 export function nl2br(text: string): string {
@@ -26,12 +18,4 @@ export function numberWithCommas(n: number): string {
   const [whole = '', ...rest] = plainDecimal(n).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return [grouped, ...rest].join(',');
-}
-
-export type CatalogueKind = 'produk' | 'merchandise' | 'video';
-
-/** Opens the catalogue on the given kind. */
-export function doactionpage(kind: CatalogueKind): void {
-  store.set('tipeslide', kind);
-  open('produk');
 }

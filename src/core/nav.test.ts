@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { open, resetNavigation, startNavigation, useScope, currentScreen, type ScreenComponent } from './nav.ts';
-import type { ScreenId } from './screens.ts';
+import type { ScreenId } from './screen-ids.ts';
 
 afterEach(() => resetNavigation());
 

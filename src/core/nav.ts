@@ -2,7 +2,7 @@
 import { createContext, h, render, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
 import { Scope } from './scope.ts';
-import { isScreenId, type ScreenId } from './screens.ts';
+import { isScreenId, type ScreenId } from './screen-ids.ts';
 import { alert } from './dialog.ts';
 
 export type ScreenComponent = ComponentType<{ id: ScreenId }>;

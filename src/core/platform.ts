@@ -1,7 +1,7 @@
-// The phone's services as the app sees them. The web implementations live in
-// src/platform/; a test (or a native shell) may replace any member before
-// start-up by assigning window.appPlatform (see the README).
-import { webPlatform } from '../platform/web.ts';
+// The phone's services as the app sees them. The start-up hands the
+// implementation over with installPlatform (the web one lives in
+// src/platform/; the core imports none); a test (or a native shell) may
+// replace any member before start-up by assigning window.appPlatform (see the README).
 
 export interface DeviceInfo {
   model: string;
@@ -63,24 +63,36 @@ function hook(): PlatformHook {
   return value && typeof value === 'object' ? value : {};
 }
 
-/** The platform with the test hook's members laid over the web implementations. Read at each use. */
+let installed: Platform | undefined;
+
+/** Hands the implementation of the phone's services to the core; the start-up does this once. */
+export function installPlatform(implementation: Platform): void {
+  installed = implementation;
+}
+
+function base(): Platform {
+  if (!installed) throw new Error('no platform installed');
+  return installed;
+}
+
+/** The platform with the test hook's members laid over the installed one. Read at each use. */
 export const platform: Platform = {
   device: () => {
     const d = hook().device;
     if (d && typeof d === 'object') {
       return Promise.resolve({ model: String(d.model ?? ''), uuid: String(d.uuid ?? ''), platform: String(d.platform ?? '') });
     }
-    return webPlatform.device();
+    return base().device();
   },
-  contacts: () => (hook().contacts ?? webPlatform.contacts)(),
-  scanner: (signal) => (hook().scanner ?? webPlatform.scanner)(signal),
-  sms: (number, text) => (hook().sms ?? webPlatform.sms)(number, text),
+  contacts: () => (hook().contacts ?? base().contacts)(),
+  scanner: (signal) => (hook().scanner ?? base().scanner)(signal),
+  sms: (number, text) => (hook().sms ?? base().sms)(number, text),
   push: {
-    start: (appId, onOpened) => (hook().push?.start ?? webPlatform.push.start)(appId, onOpened),
-    sendTag: (key, value) => (hook().push?.sendTag ?? webPlatform.push.sendTag)(key, value),
+    start: (appId, onOpened) => (hook().push?.start ?? base().push.start)(appId, onOpened),
+    sendTag: (key, value) => (hook().push?.sendTag ?? base().push.sendTag)(key, value),
   },
-  exit: () => (hook().exit ?? webPlatform.exit)(),
-  openUrl: (url) => (hook().openUrl ?? webPlatform.openUrl)(url),
+  exit: () => (hook().exit ?? base().exit)(),
+  openUrl: (url) => (hook().openUrl ?? base().openUrl)(url),
 };
 
 export function startScreenOverride(): string | undefined {

@@ -3,13 +3,9 @@ import { platform } from './platform.ts';
 import { settings } from './settings.ts';
 import { store } from './store.ts';
 import { open } from './nav.ts';
+import { inboxStamp } from './dates.ts';
+import { prependInboxEntry } from '../sw/inbox.ts';
 
-/** Inbox time stamp: DD/MM/YYYY H:M (hour and minute without leading zeros). */
-export function inboxStamp(date: Date): string {
-  const dd = String(date.getDate()).padStart(2, '0');
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  return `${dd}/${mm}/${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
-}
 
 let stamp = inboxStamp(new Date());
 
@@ -18,7 +14,7 @@ export function onNotificationOpened(title: string, body: string): void {
   const previous = store.get('pesaninbox') ?? '';
   if (store.get('pesaninbox') === undefined) store.set('pesaninbox', '');
   // New entries start unread.
-  store.set('pesaninbox', `${stamp}$$${String(title ?? '')}$$${String(body ?? '')}$$0^^${previous}`);
+  store.set('pesaninbox', prependInboxEntry(previous, stamp, String(title ?? ''), String(body ?? '')));
   open('inboxall');
 }
 

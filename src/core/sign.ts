@@ -10,10 +10,3 @@ export function md5hex(text: string): string {
 export function sign(...parts: string[]): string {
   return md5hex(parts.join(''));
 }
-
-const two = (n: number) => (n < 10 ? '0' : '') + String(n);
-
-/** Day stamp of the device's local date: YYYY-MM-DD. */
-export function tglymd(date: Date = new Date()): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}

@@ -1,33 +1,54 @@
-// Where each screen's code lives. The start and login screens come with the
-// first download; every other subsystem is a chunk of its own, loaded with
-// the first of its screens that opens.
+// Where each screen's code lives, derived from the subsystems' own lists
+// (their ids.ts). The start and login screens come with the first download;
+// every other subsystem is a chunk of its own, loaded with the first of its
+// screens that opens. A new subsystem adds one line here.
 import type { ScreenComponent, ScreenLoader } from '../core/nav.ts';
-import type { ScreenId } from '../core/screens.ts';
-import { screens as entry } from './entry/screens.ts';
+import type { ScreenId } from '../core/screen-ids.ts';
+import { ENTRY_SCREENS } from './entry/ids.ts';
+import { screens as entry } from './entry/chunk.ts';
+import { SHARED_SCREENS } from './shared/ids.ts';
+import { STATEMENTS_SCREENS } from './statements/ids.ts';
+import { NETWORK_SCREENS } from './network/ids.ts';
+import { TOPUP_SCREENS } from './topup/ids.ts';
 
-type Chunk = () => Promise<Partial<Record<ScreenId, ScreenComponent>>>;
+type Components = Partial<Record<ScreenId, ScreenComponent>>;
 
-const outcome: Chunk = () =>
-  import('../core/outcome.tsx').then((m) => ({ hasiltopup: m.Hasiltopup, detailproduk: m.Detailproduk }));
+export interface Subsystem {
+  /** Its folder under src/screens/. */
+  folder: string;
+  ids: readonly ScreenId[];
+  /** The components: at once for the first download, else from the subsystem's chunk. */
+  load: () => Components | Promise<Components>;
+}
 
-const statements: Chunk = () => import('./statements/screens.ts').then((m) => m.screens);
-const network: Chunk = () => import('./network/screens.ts').then((m) => m.screens);
-const topup: Chunk = () => import('./topup/screens.ts').then((m) => m.screens);
+/** A subsystem of the first download. */
+function eager<const I extends readonly ScreenId[]>(folder: string, ids: I, screens: Record<I[number], ScreenComponent>): Subsystem {
+  return { folder, ids, load: () => screens };
+}
 
-const inChunk = (chunk: Chunk, ids: ScreenId[]) => Object.fromEntries(ids.map((id) => [id, chunk]));
+/** A subsystem in a chunk of its own; its chunk must hold a component for every id of its list. */
+function lazy<const I extends readonly ScreenId[]>(
+  folder: string,
+  ids: I,
+  chunk: () => Promise<{ screens: Record<I[number], ScreenComponent> }>,
+): Subsystem {
+  return { folder, ids, load: () => chunk().then((m) => m.screens) };
+}
 
-/** Screens by the chunk that holds them. Screens of no chunk (or not in it yet) open the placeholder. */
-const chunks: Partial<Record<ScreenId, Chunk>> = {
-  hasiltopup: outcome,
-  detailproduk: outcome,
-  ...inChunk(statements, ['ceksaldo', 'cekkomisi', 'mutasibonus', 'mutasiunit', 'simulasibonus']),
-  ...inChunk(network, ['cgen', 'cnet', 'detgenerasi', 'detjaringan', 'jarkedai', 'jarmatrix']),
-  ...inChunk(topup, ['pulsareg', 'paketdata', 'tokenpln', 'cekpln', 'beli_pulsa']),
-};
+export const SUBSYSTEMS: readonly Subsystem[] = [
+  eager('entry', ENTRY_SCREENS, entry),
+  lazy('shared', SHARED_SCREENS, () => import('./shared/chunk.ts')),
+  lazy('statements', STATEMENTS_SCREENS, () => import('./statements/chunk.ts')),
+  lazy('network', NETWORK_SCREENS, () => import('./network/chunk.ts')),
+  lazy('topup', TOPUP_SCREENS, () => import('./topup/chunk.ts')),
+];
 
+const byId = new Map<ScreenId, Subsystem>(SUBSYSTEMS.flatMap((s) => s.ids.map((id) => [id, s] as const)));
+
+/** A screen's component; undefined (the placeholder) for a screen no subsystem builds yet. */
 export const loadScreen: ScreenLoader = (id) => {
-  const found = entry[id];
-  if (found) return found;
-  const chunk = chunks[id];
-  return chunk ? chunk().then((m) => m[id]) : undefined;
+  const subsystem = byId.get(id);
+  if (!subsystem) return undefined;
+  const components = subsystem.load();
+  return components instanceof Promise ? components.then((m) => m[id]) : components[id];
 };

@@ -2,8 +2,8 @@
 // slider (or the still picture row) and the promo strip with "KELUAR".
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import type { ScreenId } from '../screens.ts';
-import { PARENT } from '../screens.ts';
+import type { ScreenId } from '../screen-ids.ts';
+import { PARENT } from '../screen-ids.ts';
 import { cekpush } from '../push.ts';
 import { Header, Navbar, PictureRow, PromoStrip, Slider, WaitView, type NavEntry } from './parts.tsx';
 

@@ -1,5 +1,6 @@
 export { ScreenFrame, BareScreen, defaultNav, applySmallScreen, type FrameProps } from './frame.tsx';
 export {
   Header, Navbar, Slider, PictureRow, PromoStrip, MenuList, Heading, FormRow, WaitView, RichText,
-  MEDIA_LINKS, pic, icon, type NavEntry, type MenuEntry,
+  pic, icon, type NavEntry, type MenuEntry,
 } from './parts.tsx';
+export { MEDIA_LINKS, doactionpage, type CatalogueKind, type MediaLink } from './media.ts';

@@ -2,10 +2,10 @@
 import type { ComponentChildren, HTMLAttributes } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { open, useScope } from '../nav.ts';
-import type { ScreenId } from '../screens.ts';
+import type { ScreenId } from '../screen-ids.ts';
 import { store } from '../store.ts';
 import { platform } from '../platform.ts';
-import { doactionpage, type CatalogueKind } from '../format.ts';
+import { followMedia, MEDIA_LINKS, type MediaLink } from './media.ts';
 import { keepSpaces, sanitize } from '../richtext.ts';
 
 export const pic = (name: string) => `images/${name}`;
@@ -31,26 +31,6 @@ export function Navbar({ entries }: { entries: NavEntry[] }) {
       ))}
     </nav>
   );
-}
-
-interface MediaLink {
-  picture: string;
-  alt: string;
-  screen: ScreenId;
-  kind?: CatalogueKind;
-}
-
-/** The four pictures of the slider and of the still picture row, in order. */
-export const MEDIA_LINKS: readonly MediaLink[] = [
-  { picture: 'slide-kedai.svg', alt: 'Cari KEDAI JX', screen: 'kedailist' },
-  { picture: 'slide-produk.svg', alt: 'Produk JX', screen: 'produk', kind: 'produk' },
-  { picture: 'slide-merchandise.svg', alt: 'Merchandise JX', screen: 'produk', kind: 'merchandise' },
-  { picture: 'slide-video.svg', alt: 'Video JX', screen: 'produk', kind: 'video' },
-];
-
-function followMedia(link: MediaLink): void {
-  if (link.kind) doactionpage(link.kind);
-  else open(link.screen);
 }
 
 function MediaPicture({ link, hidden }: { link: MediaLink; hidden?: boolean }) {

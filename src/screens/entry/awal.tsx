@@ -5,10 +5,10 @@ import { store } from '../../core/store.ts';
 import { settings } from '../../core/settings.ts';
 import { confirm } from '../../core/dialog.ts';
 import { platform } from '../../core/platform.ts';
-import { storeDeviceIdentity } from '../../core/device.ts';
+import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
 import { BareScreen, Header, Slider, applySmallScreen, pic } from '../../core/kit/index.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { cekversi } from './requests.ts';
 
 /** The update question for a version reply, or undefined when none is asked. */

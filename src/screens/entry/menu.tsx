@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { useScope, open } from '../../core/nav.ts';
 import { store } from '../../core/store.ts';
 import { ScreenFrame, MenuList, icon, type MenuEntry, type NavEntry } from '../../core/kit/index.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { listfisik } from './requests.ts';
 import { readNotice } from './session.ts';
 

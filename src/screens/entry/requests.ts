@@ -1,6 +1,7 @@
 // Requests of the start, login and menu screens: fields in order and their signatures.
 import { sendAs, send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
-import { sign, tglymd } from '../../core/sign.ts';
+import { sign } from '../../core/sign.ts';
+import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';
 import { store } from '../../core/store.ts';
 import type { Scope } from '../../core/scope.ts';

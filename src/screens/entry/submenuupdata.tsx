@@ -1,5 +1,5 @@
 import { blockBack } from '../../core/nav.ts';
-import { storeDeviceIdentity } from '../../core/device.ts';
+import { storeDeviceIdentity } from '../../core/identity.ts';
 import { SubMenu } from './submenu.tsx';
 
 function ready() {

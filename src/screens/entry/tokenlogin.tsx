@@ -5,7 +5,7 @@ import { store } from '../../core/store.ts';
 import { settings } from '../../core/settings.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert, replyFields } from '../../core/client.ts';
-import { storeDeviceIdentity } from '../../core/device.ts';
+import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
 import { BareScreen, pic } from '../../core/kit/index.ts';
 import { tokenlogin } from './requests.ts';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
 import { store, type StoreKey } from '../../core/store.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { Heading, RichText, ScreenFrame } from '../../core/kit/index.ts';
 import { lookup, type NetworkAct } from './requests.ts';
 

@@ -3,9 +3,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { store, type StoreKey } from '../../core/store.ts';
-import type { ScreenId } from '../../core/screens.ts';
-import { doactionpage } from '../../core/format.ts';
-import { icon, MEDIA_LINKS, pic, ScreenFrame } from '../../core/kit/index.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
+import { doactionpage, icon, MEDIA_LINKS, pic, ScreenFrame } from '../../core/kit/index.ts';
 import { measure, parseTreeText, PICTURES, TreeRenderer } from './tree.ts';
 
 export interface TreeScreenProps {

@@ -7,7 +7,7 @@ import { useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
 import type { SendResult } from '../../core/client.ts';
 import type { Scope } from '../../core/scope.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { ScreenFrame, Heading, RichText, icon } from '../../core/kit/index.ts';
 import './statements.css';
 

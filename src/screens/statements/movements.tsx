@@ -1,7 +1,7 @@
 // The movements of the bonus balance or of one unit type between two dates.
 import { useState } from 'preact/hooks';
 import { FormRow } from '../../core/kit/index.ts';
-import { tgly_m_d } from '../../core/format.ts';
+import { tgly_m_d } from '../../core/dates.ts';
 import { LookupScreen } from './lookup.tsx';
 import { mutasibonus, mutasiunit, UNIT_TYPES } from './requests.ts';
 

@@ -4,7 +4,8 @@
 // own fields (like every other signed act), so that nobody reads a member's
 // statements by knowing the member id alone.
 import { sendAs, TIMEOUT_SHORT, type Credentials, type Fields } from '../../core/client.ts';
-import { sign, tglymd } from '../../core/sign.ts';
+import { sign } from '../../core/sign.ts';
+import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';
 import type { Scope } from '../../core/scope.ts';
 

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
 import { sessionPin } from '../../core/pin.ts';
-import { sendSms } from '../../core/devices.ts';
+import { sendSms } from '../../core/phone-services.ts';
 import { ScreenFrame, Heading, FormRow, icon } from '../../core/kit/index.ts';
 import { isiCommand } from './requests.ts';
 import { useSubmitGuard } from './parts.tsx';

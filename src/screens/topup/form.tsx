@@ -7,8 +7,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { useScope, open } from '../../core/nav.ts';
 import { alert, confirm } from '../../core/dialog.ts';
 import { connectionAlert, jsonReply } from '../../core/client.ts';
-import { cekphonebook } from '../../core/devices.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import { cekphonebook } from '../../core/phone-services.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { ScreenFrame, Heading, FormRow } from '../../core/kit/index.ts';
 import {
   addItem, confirmPrice, NO_PRICE, PILIH, purchaseConfirmText, readPrice,

@@ -4,7 +4,7 @@ import { connectionAlert, jsonReply, jsonText } from '../../core/client.ts';
 import { open } from '../../core/nav.ts';
 import { store } from '../../core/store.ts';
 import type { Scope } from '../../core/scope.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { pulsa, type PurchaseWord } from './requests.ts';
 
 /** The hidden transaction number `trxke`: declared 1 to 2, always "1". */

@@ -1,9 +1,10 @@
 // Requests of the top-up screens: fields in order and their signatures.
 import { sendAs, send, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
-import { sign, tglymd } from '../../core/sign.ts';
+import { sign } from '../../core/sign.ts';
+import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';
 import { store } from '../../core/store.ts';
-import { smsCommand } from '../../core/devices.ts';
+import { smsCommand } from '../../core/phone-services.ts';
 import type { Scope } from '../../core/scope.ts';
 
 /** The open product lists with a prefix block. */

@@ -1,6 +1,6 @@
 // Screens that are not built yet, and screens whose code could not be loaded.
-import type { ScreenId } from './screens.ts';
-import { ScreenFrame, Heading } from './kit/index.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
+import { ScreenFrame, Heading } from '../../core/kit/index.ts';
 
 export function Placeholder({ id }: { id: ScreenId }) {
   return (

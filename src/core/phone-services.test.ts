@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cekphonebook, normalizeContactNumber, scan, sendSms, smsCommand } from './devices.ts';
+import { cekphonebook, normalizeContactNumber, scan, sendSms, smsCommand } from './phone-services.ts';
 import { Scope } from './scope.ts';
 import { store } from './store.ts';
 import type { PlatformHook } from './platform.ts';

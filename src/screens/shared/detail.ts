@@ -1,10 +1,10 @@
 // detailisi: the catalogue content made by the service names an item with
 // data-detailisi="ITEM"; one delegated click handler fetches its detail and
 // shows it on detailproduk.
-import { store } from './store.ts';
-import { currentScope, open } from './nav.ts';
-import { send } from './client.ts';
-import { alert } from './dialog.ts';
+import { store } from '../../core/store.ts';
+import { currentScope, open } from '../../core/nav.ts';
+import { send } from '../../core/client.ts';
+import { alert } from '../../core/dialog.ts';
 
 export function detailisiFields(item: string): [string, string][] {
   return [

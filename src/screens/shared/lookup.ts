@@ -1,8 +1,8 @@
 // Member-name lookups shared by the member-id fields of several screens.
-import { settings } from './settings.ts';
-import { sendAs, replyFields, connectionAlert, TIMEOUT_SHORT, type Fields } from './client.ts';
-import { sign } from './sign.ts';
-import type { Scope } from './scope.ts';
+import { settings } from '../../core/settings.ts';
+import { sendAs, replyFields, connectionAlert, TIMEOUT_SHORT, type Fields } from '../../core/client.ts';
+import { sign } from '../../core/sign.ts';
+import type { Scope } from '../../core/scope.ts';
 
 export function getnamamemberFields(c: { username: string; apsid: string; pin: string }, memberId: string, hashword: string): Fields {
   return [

@@ -1,10 +1,10 @@
 // The outcome screen hasiltopup and the catalogue detail screen detailproduk
 // (whose text detailisi in detail.ts fetches).
-import { store } from './store.ts';
-import { isScreenId, type ScreenId } from './screens.ts';
-import { nl2br } from './format.ts';
-import { ScreenFrame, RichText, type NavEntry } from './kit/index.ts';
-import { loggedIn } from './session.ts';
+import { store } from '../../core/store.ts';
+import { isScreenId, type ScreenId } from '../../core/screen-ids.ts';
+import { nl2br } from '../../core/format.ts';
+import { ScreenFrame, RichText, type NavEntry } from '../../core/kit/index.ts';
+import { loggedIn } from '../../core/session.ts';
 
 export function Hasiltopup({ id }: { id: ScreenId }) {
   const text = store.get('aliran') ?? '';

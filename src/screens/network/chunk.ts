@@ -1,6 +1,7 @@
-// The screens of this folder by id.
+// The components of this folder's screens; a screen of the list without one, or one
+// not in the list, does not compile.
 import type { ScreenComponent } from '../../core/nav.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { NETWORK_SCREENS } from './ids.ts';
 import Cgen from './cgen.tsx';
 import Cnet from './cnet.tsx';
 import Detgenerasi from './detgenerasi.tsx';
@@ -8,7 +9,7 @@ import Detjaringan from './detjaringan.tsx';
 import Jarkedai from './jarkedai.tsx';
 import Jarmatrix from './jarmatrix.tsx';
 
-export const screens: Partial<Record<ScreenId, ScreenComponent>> = {
+export const screens: Record<(typeof NETWORK_SCREENS)[number], ScreenComponent> = {
   cgen: Cgen,
   cnet: Cnet,
   detgenerasi: Detgenerasi,

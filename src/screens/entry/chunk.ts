@@ -1,6 +1,7 @@
-// The screens of this folder by id.
+// The components of this folder's screens; a screen of the list without one, or one
+// not in the list, does not compile.
 import type { ScreenComponent } from '../../core/nav.ts';
-import type { ScreenId } from '../../core/screens.ts';
+import type { ENTRY_SCREENS } from './ids.ts';
 import Awal from './awal.tsx';
 import Index from './index.tsx';
 import Tokenlogin from './tokenlogin.tsx';
@@ -12,7 +13,7 @@ import Updata from './updata.tsx';
 import Submenuupdata from './submenuupdata.tsx';
 import Menukedai from './menukedai.tsx';
 
-export const screens: Partial<Record<ScreenId, ScreenComponent>> = {
+export const screens: Record<(typeof ENTRY_SCREENS)[number], ScreenComponent> = {
   awal: Awal,
   index: Index,
   tokenlogin: Tokenlogin,

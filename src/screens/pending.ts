@@ -1,0 +1,13 @@
+// The screens still to come: each opens the placeholder until its subsystem
+// builds it and names it in its own ids.ts (and takes it off this list).
+import type { ScreenId } from '../core/screen-ids.ts';
+
+export const PENDING_SCREENS = [
+  'inboxall',
+  'transunit', 'transunitmpc', 'transbo', 'tunai', 'laporro',
+  'reg', 'registrasianggota', 'up_jx', 'transferunitaktivasi', 'dafdock', 'dafsubkedai',
+  'kedailist', 'sklist', 'docklist', 'hapusdock',
+  'produk', 'merchandise', 'detailberita', 'orderproduk', 'payorder',
+  'up', 'ahliwaris', 'ubahp',
+  'komplain', 'testimoni', 'help',
+] as const satisfies readonly ScreenId[];
