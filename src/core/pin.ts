@@ -2,6 +2,7 @@
 // In the browser it is encrypted with a non-extractable AES-GCM key that
 // lives in IndexedDB; the PIN itself never goes to localStorage. Where
 // IndexedDB refuses to open, the PIN is kept in memory for this run only.
+import { openDb, readEntry, writeEntry } from '../sw/idb.ts';
 
 const DB_NAME = 'roz-credentials';
 const STORE_NAME = 'entries';
@@ -18,44 +19,11 @@ export interface SessionPin {
   set(pin: string): Promise<void>;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = factory.open(DB_NAME, 1);
-    } catch (err) {
-      reject(err);
-      return;
-    }
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE_NAME);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB refused to open'));
-    req.onblocked = () => reject(new Error('IndexedDB blocked'));
-  });
-}
-
-async function readEntry<T>(db: IDBDatabase, key: string): Promise<T | undefined> {
-  const tx = db.transaction(STORE_NAME, 'readonly');
-  return (await request(tx.objectStore(STORE_NAME).get(key))) as T | undefined;
-}
-
-async function writeEntry(db: IDBDatabase, key: string, value: unknown): Promise<void> {
-  const tx = db.transaction(STORE_NAME, 'readwrite');
-  await request(tx.objectStore(STORE_NAME).put(value, key));
-}
-
 async function aesKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing = await readEntry<CryptoKey>(db, KEY_ENTRY);
+  const existing = await readEntry<CryptoKey>(db, STORE_NAME, KEY_ENTRY);
   if (existing) return existing;
   const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await writeEntry(db, KEY_ENTRY, key);
+  await writeEntry(db, STORE_NAME, KEY_ENTRY, key);
   return key;
 }
 
@@ -77,7 +45,7 @@ export function createSessionPin(
   };
   const db = () => {
     if (!factory || !crypto?.subtle) return Promise.reject(new Error('no protected storage'));
-    dbPromise ??= openDb(factory);
+    dbPromise ??= openDb(factory, DB_NAME, STORE_NAME);
     return dbPromise;
   };
 
@@ -86,7 +54,7 @@ export function createSessionPin(
       if (hasCached || failed) return cached;
       try {
         const handle = await db();
-        const sealed = await readEntry<Sealed>(handle, PIN_ENTRY);
+        const sealed = await readEntry<Sealed>(handle, STORE_NAME, PIN_ENTRY);
         if (!sealed) return undefined;
         const key = await aesKey(handle, crypto!.subtle);
         const plain = await crypto!.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
@@ -107,7 +75,7 @@ export function createSessionPin(
         const key = await aesKey(handle, crypto!.subtle);
         const iv = crypto!.getRandomValues(new Uint8Array(12));
         const data = await crypto!.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(pin));
-        await writeEntry(handle, PIN_ENTRY, { iv, data } satisfies Sealed);
+        await writeEntry(handle, STORE_NAME, PIN_ENTRY, { iv, data } satisfies Sealed);
       } catch (err) {
         fail(err);
       }
