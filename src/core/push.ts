@@ -1,20 +1,17 @@
 // Push client start-up and the opened-notification handler.
 import { platform } from './platform.ts';
 import { settings } from './settings.ts';
-import { store } from './store.ts';
+import { inbox } from './inbox.ts';
 import { open } from './nav.ts';
 import { inboxStamp } from './dates.ts';
-import { prependInboxEntry } from '../sw/inbox.ts';
 
 
 let stamp = inboxStamp(new Date());
 
-/** Stores an opened notification in front of the inbox and shows the inbox. */
-export function onNotificationOpened(title: string, body: string): void {
-  const previous = store.get('pesaninbox') ?? '';
-  if (store.get('pesaninbox') === undefined) store.set('pesaninbox', '');
+/** Stores an opened notification in front of the inbox, then shows the inbox. */
+export async function onNotificationOpened(title: string, body: string): Promise<void> {
   // New entries start unread.
-  store.set('pesaninbox', prependInboxEntry(previous, stamp, String(title ?? ''), String(body ?? '')));
+  await inbox.add(stamp, String(title ?? ''), String(body ?? ''));
   open('inboxall');
 }
 
@@ -22,7 +19,7 @@ export function onNotificationOpened(title: string, body: string): void {
 export function cekpush(now: Date = new Date()): void {
   stamp = inboxStamp(now);
   try {
-    const started = platform.push.start(settings.pushappid, onNotificationOpened);
+    const started = platform.push.start(settings.pushappid, (title, body) => void onNotificationOpened(title, body));
     if (started instanceof Promise) started.catch(() => undefined);
   } catch {
     // the app works without push

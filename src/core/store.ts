@@ -60,7 +60,7 @@ export function createStore(area: Storage | undefined, onFallback: (err: unknown
   };
 }
 
-function browserStorage(): Storage | undefined {
+export function browserStorage(): Storage | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
   } catch {
