@@ -1,7 +1,9 @@
 // Device identity myapsid: model, unique id and platform name joined, plain
 // spaces and single quotes removed, upper-cased.
 import { platform } from './platform.ts';
-import { store } from './store.ts';
+import { storeOf } from './store.ts';
+
+const store = storeOf('core');
 
 export function makeApsid(model: string, uuid: string, platformName: string): string {
   return (model + uuid + platformName).replace(/ /g, '').replace(/'/g, '').toUpperCase();

@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cekphonebook, normalizeContactNumber, scan, sendSms, smsCommand } from './phone-services.ts';
 import { Scope } from './scope.ts';
-import { store } from './store.ts';
+import { storeOf } from './store.ts';
+
+// The login writes the SMS number.
+const store = storeOf('entry');
 import type { PlatformHook } from './platform.ts';
 
 const alerts: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, PREFIX } from './store.ts';
+import { createStore, PREFIX, SCHEMA } from './store.ts';
 
 class MemoryArea implements Storage {
   items = new Map<string, string>();
@@ -51,5 +51,45 @@ describe('SessionStore', () => {
     store.set('aliran', 'teks');
     expect(store.get('aliran')).toBe('teks');
     expect(store.get('htmlkembali')).toBeUndefined();
+  });
+});
+
+describe('typed keys', () => {
+  it('a structured key is written in its stored form and read back through its codec', () => {
+    const area = new MemoryArea();
+    const store = createStore(area);
+    const notice = { lines: ['Pelaporan SN', 'Periode Juli : 0 pcs'] as [string, string], blink: true };
+    store.set('infoperiode', notice);
+    expect(area.getItem(PREFIX + 'infoperiode')).toBe(JSON.stringify(notice));
+    expect(createStore(area).get('infoperiode')).toEqual(notice);
+    store.set('levelbonusro', '4000|3000|3000|3000|2500|2500');
+    expect(area.getItem(PREFIX + 'levelbonusro')).toBe('4000|3000|3000|3000|2500|2500');
+    expect(store.get('levelbonusro')).toEqual([4000, 3000, 3000, 3000, 2500, 2500]);
+  });
+
+  it('a damaged value reads as the safe default', () => {
+    const area = new MemoryArea();
+    area.setItem(PREFIX + 'htmlkembali', 'nowhere');
+    area.setItem(PREFIX + 'levelbonusro', 'N|Gagal');
+    area.setItem(PREFIX + 'bintangmember', 'banyak');
+    area.setItem(PREFIX + 'tipeslide', 'buku');
+    const store = createStore(area);
+    expect(store.get('htmlkembali')).toBeUndefined();
+    expect(store.get('levelbonusro')).toEqual([3000, 3000, 3000, 3000, 2500, 2500]);
+    expect(store.get('bintangmember')).toBe(0);
+    expect(store.get('tipeslide')).toBeUndefined();
+  });
+
+  it('a reset writes the empty text; the key stays', () => {
+    const area = new MemoryArea();
+    const store = createStore(area);
+    store.set('nama', 'BUDI');
+    store.set('nama', '');
+    expect(area.items.has(PREFIX + 'nama')).toBe(true);
+    expect(store.get('nama')).toBe('');
+  });
+
+  it('only the inbox lives outside localStorage', () => {
+    expect(Object.entries(SCHEMA).filter(([, spec]) => 'kept' in spec).map(([key]) => key)).toEqual(['pesaninbox']);
   });
 });

@@ -2,9 +2,12 @@
 // picture row, and the catalogue opener three of them go through.
 import { open } from '../nav.ts';
 import type { ScreenId } from '../screen-ids.ts';
-import { store } from '../store.ts';
+import { storeOf } from '../store.ts';
+import type { CatalogueKind } from '../codecs.ts';
 
-export type CatalogueKind = 'produk' | 'merchandise' | 'video';
+export type { CatalogueKind };
+
+const store = storeOf('core');
 
 export interface MediaLink {
   picture: string;

@@ -1,7 +1,7 @@
 // Start screen: public directories, catalogue, the way to login, and the version check.
 import { useEffect } from 'preact/hooks';
 import { useScope, open, blockBack } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import { settings } from '../../core/settings.ts';
 import { confirm } from '../../core/dialog.ts';
 import { platform } from '../../core/platform.ts';

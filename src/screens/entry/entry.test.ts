@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { updateQuestion } from './awal.tsx';
+import { periodNotice as noticeCodec, wholeCount } from '../../core/codecs.ts';
 import { isStockist, starCount } from './menu.tsx';
-import { periodNotice, readNotice } from './session.ts';
+import { periodNotice } from './session.ts';
 
 describe('version check', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('menu', () => {
   it.each([
     ['3', 3], ['0', 0], ['', 0], [undefined, 0], ['abc', 0], ['2.5', 2], ['  4x', 4], ['-2', 0], ['99999999', 100],
   ])('stars of %j: %i', (stored, n) => {
-    expect(starCount(stored)).toBe(n);
+    expect(starCount(wholeCount.read(stored))).toBe(n);
   });
 
   it.each([
@@ -40,8 +41,7 @@ describe('period notice', () => {
   it('two lines, read back as written', () => {
     const notice = periodNotice('Pelaporan SN', reply('7'));
     expect(notice.lines).toEqual(['Pelaporan SN', 'Periode Desember 2026 (II) : 7 pcs']);
-    expect(readNotice(JSON.stringify(notice))).toEqual(notice);
-    expect(readNotice(undefined)).toBeUndefined();
-    expect(readNotice('teks lama')).toEqual({ lines: ['teks lama', ''], blink: false });
+    expect(noticeCodec.write(notice)).toBe(JSON.stringify(notice));
+    expect(noticeCodec.read(noticeCodec.write(notice))).toEqual(notice);
   });
 });

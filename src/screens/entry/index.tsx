@@ -1,7 +1,7 @@
 // Login with member id and PIN.
 import { useEffect, useState } from 'preact/hooks';
 import { useScope, open } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { settings } from '../../core/settings.ts';
 import { alert } from '../../core/dialog.ts';

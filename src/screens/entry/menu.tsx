@@ -1,21 +1,15 @@
 // Main menu: stars, period notice, the sub-menus and the product-list prefetch.
 import { useEffect } from 'preact/hooks';
 import { useScope, open } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import { ScreenFrame, MenuList, icon, type MenuEntry, type NavEntry } from '../../core/kit/index.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { listfisik } from './requests.ts';
-import { readNotice } from './session.ts';
 
 /** Stars shown for a stored star count; capped so that a wild value cannot stall the page. */
 export const MAX_STARS = 100;
 
-export function starCount(stored: string | undefined): number {
-  const m = /^\s*(\d+)/.exec(stored ?? '');
-  if (!m) return 0;
-  const n = Number(m[1]);
-  return n > 0 ? Math.min(n, MAX_STARS) : 0;
-}
+export const starCount = (stored: number): number => Math.min(stored, MAX_STARS);
 
 export const isStockist = (statmember: string | undefined): boolean => (statmember ?? '').toUpperCase() === 'STOKIST';
 
@@ -35,7 +29,7 @@ const ICON_ROW: { to: ScreenId; icon: string; alt: string }[] = [
 export default function Menu() {
   const scope = useScope();
   const stars = starCount(store.get('bintangmember'));
-  const notice = readNotice(store.get('infoperiode'));
+  const notice = store.get('infoperiode');
   const stockist = isStockist(store.get('statmember'));
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import { alert } from '../../core/dialog.ts';
 import { SubMenu } from './submenu.tsx';
 import { jarkedai, readJarkedai } from './requests.ts';

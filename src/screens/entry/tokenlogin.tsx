@@ -1,7 +1,7 @@
 // Token login: proves a phone that is not yet registered for the member.
 import { useEffect, useState } from 'preact/hooks';
 import { useScope, open, blockBack } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import { settings } from '../../core/settings.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert, replyFields } from '../../core/client.ts';

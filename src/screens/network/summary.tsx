@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
-import { store, type StoreKey } from '../../core/store.ts';
+import { store, type OwnTreeKey } from './store.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { Heading, RichText, ScreenFrame } from '../../core/kit/index.ts';
 import { lookup, type NetworkAct } from './requests.ts';
@@ -16,7 +16,7 @@ export interface SummaryProps {
   /** Sent by the button; its tree text is stored under `storeKey`, then `tree` opens. */
   detail: NetworkAct;
   caption: string;
-  storeKey: StoreKey;
+  storeKey: OwnTreeKey;
   tree: ScreenId;
 }
 

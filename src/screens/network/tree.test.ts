@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { parseTreeText, pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
+import { parseTreeText } from '../../core/codecs.ts';
+import { pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
 
 /** Sanitiser stand-in: the markup as given, counting the passes. */
 function passThrough() {
@@ -37,17 +38,6 @@ function shown(panel: HTMLElement): string[] {
   const texts = rows(panel);
   return visible.map((row) => texts[all.indexOf(row)]!);
 }
-
-describe('TreeText records', () => {
-  it('splits records at "~" and fields at "|", keeping the empty last record', () => {
-    expect(parseTreeText('1|0|<b>A</b>|JX1~2|1||JX2~')).toEqual([
-      { id: '1', parent: '0', label: '<b>A</b>', memberId: 'JX1' },
-      { id: '2', parent: '1', label: '', memberId: 'JX2' },
-      { id: '', parent: undefined, label: '', memberId: '' },
-    ]);
-    expect(parseTreeText(undefined)).toEqual([{ id: '', parent: undefined, label: '', memberId: '' }]);
-  });
-});
 
 describe('drawing', () => {
   it('draws the title row, then the top level closed; a branch opens and closes with its expander', async () => {

@@ -7,25 +7,9 @@
 // descendants as they were left. Drawing therefore costs the rows in view,
 // not the size of the network.
 import { icon } from '../../core/kit/index.ts';
+import type { TreeNode } from '../../core/codecs.ts';
 import { isPlainText, LabelSanitizer, type Sanitizer } from './labels.ts';
 import './tree.css';
-
-/** One record of a TreeText: node id, parent id ("0": top level), label (display markup), member id. */
-export interface TreeNode {
-  id: string;
-  /** Undefined when the record has no parent field; such a record is never drawn. */
-  parent: string | undefined;
-  label: string;
-  memberId: string;
-}
-
-/** Records separated by "~", fields by "|". The trailing "~" leaves an empty last record. */
-export function parseTreeText(text: string | undefined): TreeNode[] {
-  return String(text ?? '').split('~').map((record) => {
-    const f = record.split('|');
-    return { id: f[0] ?? '', parent: f[1], label: f[2] ?? '', memberId: f[3] ?? '' };
-  });
-}
 
 /** Parent id of the top-level records. */
 export const TOP = '0';

@@ -2,15 +2,16 @@
 // closed, with the outlet totals below it where the screen has them.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { store, type StoreKey } from '../../core/store.ts';
+import { store, type KeyReading } from '../../core/store.ts';
+import type { TreeKey } from './store.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { doactionpage, icon, MEDIA_LINKS, pic, ScreenFrame } from '../../core/kit/index.ts';
-import { measure, parseTreeText, PICTURES, TreeRenderer } from './tree.ts';
+import { measure, PICTURES, TreeRenderer } from './tree.ts';
 
 export interface TreeScreenProps {
   id: ScreenId;
   /** Store key of the TreeText. */
-  source: StoreKey;
+  source: TreeKey;
   title: string;
   /** The title one size larger than the tree text. */
   largeTitle?: boolean;
@@ -44,7 +45,7 @@ function picturesLoaded(root: Element): Promise<unknown> {
   return Promise.all([...Array.from(root.querySelectorAll('img')), ...tree].map(settle));
 }
 
-const TOTALS: ReadonlyArray<readonly [label: string, key: StoreKey]> = [
+const TOTALS: ReadonlyArray<readonly [label: string, key: KeyReading<string | undefined>]> = [
   ['Total KEDAI', 'jumkedai'],
   ['Total SUBKEDAI', 'jumsubkedai'],
   ['Total DOCK', 'jumdock'],
@@ -62,7 +63,7 @@ export function TreeScreen(props: TreeScreenProps) {
     const start = performance.now();
     const tree = new TreeRenderer(el);
     scope.onEnd(() => tree.dispose());
-    tree.createTree(parseTreeText(store.get(props.source)), props.title);
+    tree.createTree(store.get(props.source), props.title);
     void scope.guard(tree.ready).then(() => measure('tree-draw', start));
     if (props.loadingLayer) {
       const screen = el.closest('main') ?? el;

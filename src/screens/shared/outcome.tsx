@@ -1,7 +1,7 @@
 // The outcome screen hasiltopup and the catalogue detail screen detailproduk
 // (whose text detailisi in detail.ts fetches).
 import { store } from '../../core/store.ts';
-import { isScreenId, type ScreenId } from '../../core/screen-ids.ts';
+import type { ScreenId } from '../../core/screen-ids.ts';
 import { nl2br } from '../../core/format.ts';
 import { ScreenFrame, RichText, type NavEntry } from '../../core/kit/index.ts';
 import { loggedIn } from '../../core/session.ts';
@@ -11,7 +11,7 @@ export function Hasiltopup({ id }: { id: ScreenId }) {
   const back = store.get('htmlkembali');
   const nav: NavEntry[] = [
     { label: 'Beranda', open: 'menu' },
-    { label: 'Kembali', open: isScreenId(back) ? back : undefined },
+    { label: 'Kembali', open: back },
     { label: 'Logout', open: 'awal' },
   ];
   return (

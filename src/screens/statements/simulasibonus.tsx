@@ -1,7 +1,7 @@
 // The repeat-order bonus simulation: five level counts against the stored rates.
 import { useEffect, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert } from '../../core/client.ts';
 import { ScreenFrame, Heading, FormRow } from '../../core/kit/index.ts';

@@ -4,28 +4,10 @@ import { numberWithCommas } from '../../core/format.ts';
 /** The most clubbers each level can hold: five times the level above. */
 export const LEVEL_MAX = [5, 25, 125, 625, 3125] as const;
 
-/** Personal cashback, then levels 1 to 5, while no six rates are stored. */
-export const DEFAULT_RATES = [3000, 3000, 3000, 3000, 2500, 2500] as const;
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
 /** The whole number a level field starts with; an empty (or number-less) field counts 0. */
 export function countOf(text: string): number {
   const m = /^\s*([+-]?\d+)/.exec(text);
   return m ? Number(m[1]) : 0;
-}
-
-/**
- * The six rates of the stored "getbonusro" reply. Anything that does not
- * start with six numbers between "|" (a refusal, a short or damaged list)
- * gives the default rates.
- */
-export function ratesOf(stored: string | undefined): number[] {
-  const fields = (stored ?? '').split('|');
-  if (fields.length < 6) return [...DEFAULT_RATES];
-  const first = fields.slice(0, 6).map((f) => f.trim());
-  if (!first.every((f) => DECIMAL.test(f))) return [...DEFAULT_RATES];
-  return first.map(Number);
 }
 
 /** One warning per level over its maximum, in level order; the counts stay as entered. */
@@ -50,10 +32,10 @@ export interface Simulation {
 /** Sums to the cent, so that fractional rates do not show floating-point noise. */
 const cents = (n: number) => Math.round(n * 100) / 100;
 
-/** The table of the five level fields (as typed) with the stored rates. */
-export function simulate(fields: readonly string[], stored: string | undefined): Simulation {
+/** The table of the five level fields (as typed) with the rates: personal cashback, then levels 1 to 5. */
+export function simulate(fields: readonly string[], rates: readonly number[]): Simulation {
   const counts = LEVEL_MAX.map((_, i) => countOf(fields[i] ?? ''));
-  const [cashback = 0, ...levelRates] = ratesOf(stored);
+  const [cashback = 0, ...levelRates] = rates;
   const rows: SimulationRow[] = [
     { info: 'CashBack Pribadi', qty: 1, rate: cashback, subtotal: cashback },
     ...counts.map((qty, i) => {

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { blockLines } from '../../core/codecs.ts';
 import {
-  blockLines, billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,
+  billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,
   priceLineText, purchaseConfirmText, readPrice,
 } from './products.ts';
 
-const PRODUCTS = [
+const PRODUCTS = blockLines([
   'TELKOMSEL 5.000|TSEL5',
   'INDOSAT 10.000|ISAT10',
   'MENTARI 25.000|ISATM25',
   'XL 10.000|XL10',
   'AXIS 10.000|AXIS10',
-].join('\n');
-const PREFIXES = ['0812|TSEL', '0855|ISAT', '0838|AXIS', '0838|XL', '0855|ISATM'].join('\n');
+].join('\n'));
+const PREFIXES = blockLines(['0812|TSEL', '0855|ISAT', '0838|AXIS', '0838|XL', '0855|ISATM'].join('\n'));
 
 const codes = (options: { value: string }[]) => options.map((o) => o.value);
 
@@ -21,29 +22,13 @@ describe('product lists', () => {
     expect(cutProductList('a|1\nb|2')).toEqual({ productBlock: 'a|1\nb|2', prefixBlock: undefined });
     expect(cutProductList('')).toEqual({ productBlock: '', prefixBlock: undefined });
   });
-
-  it('skips blank and one-field lines, trims lines (CR LF included) but not fields, drops extra fields', () => {
-    const block = '  TELKOMSEL 5.000|TSEL5  \r\n\r\n\nONLYONE\n   \nXL 10.000 | XL10|extra|more\r\n|\n';
-    expect(blockLines(block)).toEqual([
-      ['TELKOMSEL 5.000', 'TSEL5'],
-      ['XL 10.000 ', ' XL10'],
-      ['', ''],
-    ]);
-  });
-
-  it('reads thousands of lines in order', () => {
-    const block = Array.from({ length: 5000 }, (_, i) => `PRODUK ${i}|P${i}`).join('\r\n');
-    const lines = blockLines(block);
-    expect(lines).toHaveLength(5000);
-    expect(lines[4999]).toEqual(['PRODUK 4999', 'P4999']);
-  });
 });
 
 describe('narrowing by the destination', () => {
   it('offers every product when no prefix line matches', () => {
     expect(codes(narrowProducts(PRODUCTS, PREFIXES, '0899123'))).toEqual(['TSEL5', 'ISAT10', 'ISATM25', 'XL10', 'AXIS10']);
     expect(codes(narrowProducts(PRODUCTS, PREFIXES, ''))).toHaveLength(5);
-    expect(codes(narrowProducts(PRODUCTS, '', '0812'))).toHaveLength(5);
+    expect(codes(narrowProducts(PRODUCTS, [], '0812'))).toHaveLength(5);
   });
 
   it('compares as many leading characters as the number prefix has', () => {
@@ -53,7 +38,7 @@ describe('narrowing by the destination', () => {
   });
 
   it('two matching lines offer the products of both code prefixes, in product order', () => {
-    expect(codePrefixes(blockLines(PREFIXES), '0838111')).toEqual(['AXIS', 'XL']);
+    expect(codePrefixes(PREFIXES, '0838111')).toEqual(['AXIS', 'XL']);
     expect(codes(narrowProducts(PRODUCTS, PREFIXES, '0838111'))).toEqual(['XL10', 'AXIS10']);
   });
 
@@ -64,11 +49,11 @@ describe('narrowing by the destination', () => {
   });
 
   it('counts a repeated prefix line each time', () => {
-    expect(codes(narrowProducts('A|T1\nB|X1', '0812|T\n081|T', '08123'))).toEqual(['T1', 'T1']);
+    expect(codes(narrowProducts(blockLines('A|T1\nB|X1'), blockLines('0812|T\n081|T'), '08123'))).toEqual(['T1', 'T1']);
   });
 
   it('a prefix that serves no product leaves only the placeholder to pick', () => {
-    expect(narrowProducts(PRODUCTS, '0812|NONE', '0812')).toEqual([]);
+    expect(narrowProducts(PRODUCTS, blockLines('0812|NONE'), '0812')).toEqual([]);
   });
 });
 

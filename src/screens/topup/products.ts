@@ -21,21 +21,6 @@ export function addItem(combo: ComboOption[], caption: string, value: string): C
   return combo;
 }
 
-/**
- * The lines of a block: separated by line feeds, each trimmed and split at
- * "|"; a line of fewer than two fields is skipped, fields after the second
- * are ignored.
- */
-export function blockLines(block: string): Array<[string, string]> {
-  const lines: Array<[string, string]> = [];
-  for (const raw of block.split('\n')) {
-    const fields = raw.trim().split('|');
-    if (fields.length < 2) continue;
-    lines.push([fields[0] ?? '', fields[1] ?? '']);
-  }
-  return lines;
-}
-
 export interface ProductList {
   /** Piece 0, exactly as received. */
   productBlock: string;
@@ -66,10 +51,14 @@ export function codePrefixes(prefixLines: ReadonlyArray<readonly [string, string
  * no prefix line matches; otherwise each product once for every collected
  * code prefix its code begins with (so a product can be listed twice).
  */
-export function narrowProducts(productBlock: string, prefixBlock: string, destination: string): ComboOption[] {
-  const prefixes = codePrefixes(blockLines(prefixBlock), destination);
+export function narrowProducts(
+  products: ReadonlyArray<readonly [string, string]>,
+  prefixLines: ReadonlyArray<readonly [string, string]>,
+  destination: string,
+): ComboOption[] {
+  const prefixes = codePrefixes(prefixLines, destination);
   const combo = clearCombo();
-  for (const [caption, code] of blockLines(productBlock)) {
+  for (const [caption, code] of products) {
     if (prefixes.length === 0) {
       addItem(combo, caption, code);
       continue;

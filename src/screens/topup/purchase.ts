@@ -1,8 +1,7 @@
 // The purchase that ends every top-up screen: signed and posted, the wait
 // view at once, and the service's answer handed to the outcome screen.
 import { connectionAlert, jsonReply, jsonText } from '../../core/client.ts';
-import { open } from '../../core/nav.ts';
-import { store } from '../../core/store.ts';
+import { handOver } from '../shared/handoff.ts';
 import type { Scope } from '../../core/scope.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { pulsa, type PurchaseWord } from './requests.ts';
@@ -31,7 +30,5 @@ export async function sendPurchase(
   }
   const json = jsonReply(reply.text);
   if (!json) return;
-  store.set('aliran', jsonText(json.nama));
-  store.set('htmlkembali', from);
-  open('hasiltopup');
+  handOver(jsonText(json.nama), from);
 }

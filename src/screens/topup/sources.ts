@@ -3,9 +3,10 @@
 // form loads a plain list and keeps nothing.
 import { connectionAlert, type SendResult } from '../../core/client.ts';
 import { alert } from '../../core/dialog.ts';
-import { store } from '../../core/store.ts';
+import { store } from './store.ts';
 import type { Scope } from '../../core/scope.ts';
-import { blockLines, cutProductList, narrowProducts, PILIH, type ComboOption } from './products.ts';
+import { blockLines } from '../../core/codecs.ts';
+import { cutProductList, narrowProducts, PILIH, type ComboOption } from './products.ts';
 import { productList, tokenList, type ListAct } from './requests.ts';
 
 export interface ProductSource {

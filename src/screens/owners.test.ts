@@ -1,0 +1,35 @@
+// Each folder writes the store through its own view (storeOf with its own
+// name), so the types hold it to the keys the schema gives it.
+import { describe, expect, it } from 'vitest';
+import { SCHEMA } from '../core/store.ts';
+import { SUBSYSTEMS } from './index.ts';
+
+const screens = import.meta.glob<string>(['./*/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}'], { query: '?raw', import: 'default', eager: true });
+const core = import.meta.glob<string>(['../core/**/*.{ts,tsx}', '!../core/**/*.test.{ts,tsx}'], { query: '?raw', import: 'default', eager: true });
+
+/** The owners each file takes a writer for. */
+const writers = (sources: Record<string, string>) =>
+  Object.entries(sources).flatMap(([file, text]) => [...text.matchAll(/storeOf\(\s*'(\w+)'\s*\)/g)].map((m) => ({ file, owner: m[1] })));
+
+describe('store owners', () => {
+  it('a screen folder writes as itself', () => {
+    const found = writers(screens);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter(({ file, owner }) => file.split('/')[1] !== owner)).toEqual([]);
+  });
+
+  it('the core writes as the core', () => {
+    expect(writers(core).filter(({ owner }) => owner !== 'core')).toEqual([]);
+  });
+
+  it('screens reach localStorage and IndexedDB only through the store and the inbox', () => {
+    const direct = Object.entries(screens).filter(([, text]) => /\blocalStorage\b|\bindexedDB\b/.test(text)).map(([file]) => file);
+    expect(direct).toEqual([]);
+  });
+
+  it('every owner but the core and the catalogue (still to come) is a screen folder', () => {
+    const folders = new Set(SUBSYSTEMS.map((s) => s.folder));
+    const owners = new Set(Object.values(SCHEMA).map((spec) => spec.owner));
+    expect([...owners].filter((o) => o !== 'core' && o !== 'catalogue' && !folders.has(o))).toEqual([]);
+  });
+});
