@@ -1,19 +1,14 @@
 // The reference service: the act endpoint over SQLite, plus the built app's files.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db.ts';
-import { createFront } from './http.ts';
-import { PinVault } from './pins.ts';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
-import { findAct, UNKNOWN_ACT, type ActContext } from './acts/registry.ts';
-// One line per subsystem's acts.
-import './acts/core.ts';
-import './acts/entry.ts';
-import './acts/statements.ts';
-import './acts/network.ts';
-import './acts/topup.ts';
+import { actTable, runAct, type ActContext } from './common/acts.ts';
+import { openDatabase } from './common/db.ts';
+import { createFront } from './common/http.ts';
+import { PinVault } from './common/pins.ts';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
+import { PARTS } from './parts.ts';
 
-export type { ServiceSettings } from './settings.ts';
+export type { ServiceSettings } from './common/settings.ts';
 
 export interface ServiceOptions {
   /** Created and seeded with demo data when the file is missing or empty. */
@@ -53,19 +48,17 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => new Date());
   const pins = new PinVault(() => settings.pinKey);
-  const db = openDatabase(opts.dbPath, pins);
+  const acts = actTable(PARTS.map((p) => p.acts));
+  const db = openDatabase(opts.dbPath, pins, PARTS.flatMap((p) => p.dbParts));
 
-  const runAct = async (fields: Record<string, string>): Promise<string> => {
-    const act = fields.act ?? '';
-    const handler = findAct(act);
-    if (!handler) return UNKNOWN_ACT;
+  const answer = async (fields: Record<string, string>): Promise<string> => {
     const ctx: ActContext = { fields, db, settings, pins, now, log };
-    const reply = await handler(ctx);
-    log(`API ${act} ${fields.username ?? ''}`.trim() + statusOf(reply));
+    const reply = await runAct(acts, ctx);
+    log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
     return reply;
   };
 
-  const server = createServer(createFront({ distDir: opts.distDir, settings, runAct, log }));
+  const server = createServer(createFront({ distDir: opts.distDir, settings, runAct: answer, log }));
   const host = opts.host ?? '127.0.0.1';
   try {
     await new Promise<void>((ready, fail) => {

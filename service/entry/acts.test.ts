@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { md5Hex } from '../sign.ts';
-import { minutesLater, startTestService, type TestService } from '../test-helpers.ts';
-import { periodLabel } from './entry.ts';
+import { md5Hex } from '../common/sign.ts';
+import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
+import { periodLabel } from './acts.ts';
 
 const START = new Date(2026, 11, 20, 10, 0, 0);
 // md5("2026-12-20DEMO0001WEB123456rozarazilogin") and the like, computed with md5sum.
