@@ -1,9 +1,8 @@
 // The reference service: the act endpoint over SQLite, plus the built app's files.
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { actTable, runAct, type ActContext } from './common/acts.ts';
 import { openDatabase } from './common/db.ts';
-import { createFront } from './common/http.ts';
+import { buildFront } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { PARTS } from './parts.ts';
@@ -58,21 +57,18 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     return reply;
   };
 
-  const server = createServer(createFront({ distDir: opts.distDir, settings, runAct: answer, log }));
   const host = opts.host ?? '127.0.0.1';
+  let app: Awaited<ReturnType<typeof buildFront>> | undefined;
   try {
-    await new Promise<void>((ready, fail) => {
-      server.once('error', fail);
-      server.listen(opts.port ?? 0, host, () => {
-        server.off('error', fail);
-        ready();
-      });
-    });
+    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log });
+    await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
+    await app?.close();
     db.close();
     throw err;
   }
-  const port = (server.address() as AddressInfo).port;
+  const front = app;
+  const port = (front.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const lastTokenQuery = db.prepare<[string], { token: string }>('SELECT token FROM login_tokens WHERE member_id = ? ORDER BY id DESC LIMIT 1');
 
@@ -83,14 +79,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     settings,
     lastToken: (memberId) => lastTokenQuery.get(memberId.trim().toUpperCase())?.token,
     close: () => {
-      closing ??= new Promise<void>((done, fail) => {
-        server.close((err) => {
-          db.close();
-          if (err) fail(err);
-          else done();
-        });
-        server.closeAllConnections();
-      });
+      closing ??= front.close().finally(() => db.close());
       return closing;
     },
   };

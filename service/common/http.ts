@@ -1,15 +1,18 @@
-// HTTP front: the act endpoint, /config.json and the built app's files.
-import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+// HTTP front on fastify: the act endpoint, /config.json and the built app's files.
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify';
+import { memberIdOf } from './members.ts';
 import type { ServiceSettings } from './settings.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
-/** Beyond this an oversized upload is cut off instead of drained. */
-const MAX_DRAIN_BYTES = 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,7 +35,12 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.map']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.map'].map((ext) => TYPES[ext]));
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Without a built app there is no page to protect: nothing may load from a reply. */
+const BARE_POLICY = "default-src 'none'";
 
 export interface FrontOptions {
   distDir?: string;
@@ -42,61 +50,13 @@ export interface FrontOptions {
   log: (line: string) => void;
 }
 
-function send(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), ...headers });
-  res.end(body);
-}
-
-type Body = { ok: true; text: string } | { ok: false };
-
-function readBody(req: IncomingMessage): Promise<Body> {
-  return new Promise((done, fail) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
-    if (declared > MAX_DRAIN_BYTES) {
-      done({ ok: false });
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > MAX_DRAIN_BYTES) {
-        req.destroy();
-        done({ ok: false });
-      }
-    });
-    req.on('end', () => done(size <= MAX_BODY_BYTES ? { ok: true, text: Buffer.concat(chunks).toString('utf8') } : { ok: false }));
-    req.on('error', fail);
-  });
-}
-
+/** Form fields, first value of each name ("+" is a space). */
 function parseFields(body: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [name, value] of new URLSearchParams(body)) {
     if (!(name in fields)) fields[name] = value;
   }
   return fields;
-}
-
-async function handleApi(req: IncomingMessage, res: ServerResponse, opts: FrontOptions): Promise<void> {
-  const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '86400' });
-    res.end();
-    return;
-  }
-  if (req.method !== 'POST') {
-    send(res, 405, 'Metode tidak diizinkan', { ...cors, Allow: 'POST, OPTIONS' });
-    return;
-  }
-  const body = await readBody(req);
-  if (!body.ok) {
-    send(res, 413, 'Permintaan terlalu besar', { ...cors, Connection: 'close' });
-    return;
-  }
-  const reply = await opts.runAct(parseFields(body.text));
-  send(res, 200, reply, cors);
 }
 
 /** Decodes a request path and refuses anything that could leave the served folder. */
@@ -112,99 +72,215 @@ export function safeRelativePath(rawPath: string): string | undefined {
   return decoded;
 }
 
-async function fileStats(path: string): Promise<Stats | undefined> {
-  try {
-    const s = await stat(path);
-    return s.isFile() ? s : undefined;
-  } catch {
-    return undefined;
-  }
+/** The page policy of the built app, as its index.html carries it in a meta tag. */
+export function pagePolicy(distDir: string | undefined): string {
+  const index = distDir === undefined ? undefined : join(distDir, 'index.html');
+  if (index === undefined || !existsSync(index)) return BARE_POLICY;
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(readFileSync(index, 'utf8'));
+  return meta?.[1]?.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') ?? BARE_POLICY;
 }
 
-async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string): Promise<void> {
-  const ext = extname(file).toLowerCase();
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  const headers: Record<string, string> = {
-    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Cache-Control': cache,
-    ETag: etag,
-    'Last-Modified': stats.mtime.toUTCString(),
-  };
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  const compressible = COMPRESSIBLE.has(ext);
-  if (compressible) headers.Vary = 'Accept-Encoding';
-  const gzip = compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  if (gzip) headers['Content-Encoding'] = 'gzip';
-  else headers['Content-Length'] = String(stats.size);
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const source = createReadStream(file);
-  await (gzip ? pipeline(source, createGzip(), res) : pipeline(source, res));
+const pathOf = (request: FastifyRequest) => (request.raw.url ?? '/').split('?')[0] ?? '/';
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-async function handleStatic(req: IncomingMessage, res: ServerResponse, rawPath: string, distDir: string | undefined): Promise<void> {
-  if (!distDir) {
-    send(res, 404, 'Tidak ditemukan');
-    return;
-  }
-  const path = safeRelativePath(rawPath);
-  if (path === undefined) {
-    send(res, 400, 'Alamat tidak sah');
-    return;
-  }
-  const root = resolve(distDir);
-  const wanted = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-  if (wanted !== root && !wanted.startsWith(root + sep)) {
-    send(res, 400, 'Alamat tidak sah');
-    return;
-  }
-  const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  let stats = await fileStats(wanted);
-  if (stats) {
-    await serveFile(req, res, wanted, stats, cache);
-    return;
-  }
-  // App routes have no extension: they all get the app's page.
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  if (!last.includes('.')) {
-    const index = join(root, 'index.html');
-    stats = await fileStats(index);
-    if (stats) {
-      await serveFile(req, res, index, stats, 'no-cache');
-      return;
+const FAILURE_TEXT: Record<number, string> = {
+  400: 'Alamat tidak sah',
+  404: 'Tidak ditemukan',
+  413: 'Permintaan terlalu besar',
+  415: 'Jenis isi tidak didukung',
+  416: 'Rentang tidak dapat dipenuhi',
+  429: 'Terlalu banyak permintaan, coba lagi sebentar lagi',
+};
+
+/** Turns an answer into gzip when the browser takes it and the type is worth it; parts of files stay as they are. */
+function gzipWhenAccepted(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (!COMPRESSIBLE.has(type)) return payload;
+  reply.header('vary', 'Accept-Encoding');
+  if (reply.statusCode !== 200 || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload;
+  reply.header('content-encoding', 'gzip');
+  reply.removeHeader('content-length');
+  if (request.method === 'HEAD') return payload;
+  const source = payload instanceof Readable ? payload : Readable.from([typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : String(payload)]);
+  return source.pipe(createGzip());
+}
+
+/** The app's config.json: the configured object, else the built file, else the words the service started with. */
+function configRoute(app: FastifyInstance, opts: FrontOptions): void {
+  const { settings, distDir } = opts;
+  // The words as the service was started (ROZ_HASHWORD, ROZ_SHORTWORD): what a built app must sign with.
+  const started = { hashword: settings.hashword, shortword: settings.shortword };
+  const builtFile = distDir !== undefined && existsSync(join(distDir, 'config.json'));
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/config.json',
+    handler(_request, reply) {
+      reply.header('cache-control', 'no-cache');
+      if (settings.config) return reply.type(TYPES['.json'] ?? '').send(JSON.stringify(settings.config));
+      if (builtFile) return reply.sendFile('config.json');
+      return reply.type(TYPES['.json'] ?? '').send(JSON.stringify(started));
+    },
+  });
+}
+
+function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
+  const { settings } = opts;
+  const minute = 60_000;
+  const perMember = app.createRateLimit({
+    timeWindow: minute,
+    max: () => settings.apiPerMemberPerMinute,
+    keyGenerator: (request) => `member ${memberIdOf((request.body as Record<string, string> | undefined)?.username ?? '')}`,
+  });
+  const perAddress = app.createRateLimit({ timeWindow: minute, max: () => settings.apiPerAddressPerMinute, keyGenerator: (request) => `address ${request.ip}` });
+
+  // The member's own limit comes first: a flood for one member is turned away
+  // there and does not use up the address's allowance that other members share.
+  const limit = async (request: FastifyRequest, reply: FastifyReply) => {
+    const username = (request.body as Record<string, string> | undefined)?.username ?? '';
+    for (const limiter of memberIdOf(username) === '' ? [perAddress] : [perMember, perAddress]) {
+      const verdict = await limiter(request);
+      if (!verdict.isAllowed && verdict.isExceeded) {
+        reply.header('retry-after', String(verdict.ttlInSeconds));
+        return sendText(reply, 429, FAILURE_TEXT[429] ?? '');
+      }
     }
-  }
-  send(res, 404, 'Tidak ditemukan');
+    return undefined;
+  };
+
+  app.register(async (api) => {
+    api.addHook('onRequest', async (_request, reply) => {
+      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
+    });
+    api.options('/api', (_request, reply) => {
+      reply.code(204)
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-max-age', '86400')
+        .send();
+    });
+    api.post('/api', { preHandler: limit }, async (request, reply) => {
+      const fields = (request.body ?? Object.create(null)) as Record<string, string>;
+      return sendText(reply, 200, await opts.runAct(fields));
+    });
+    api.route({
+      method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+      url: '/api',
+      handler: (_request, reply) => sendText(reply.header('allow', 'POST, OPTIONS'), 405, 'Metode tidak diizinkan'),
+    });
+  });
 }
 
+async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
+  const root = opts.distDir === undefined ? undefined : resolve(opts.distDir);
+  const policy = `${pagePolicy(root)}; frame-ancestors 'none'`;
+
+  await app.register(fastifyHelmet, {
+    // The page policy is the app's own, sent as it stands (see below).
+    contentSecurityPolicy: false,
+    // Pictures and video are the app's own or come from ipimage; nothing asks for isolation.
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Served over plain http on the local network as often as behind TLS; HSTS belongs to the TLS front.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  await app.register(fastifyRateLimit, { global: false });
+  // The act endpoint reads forms only.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyFormbody, { parser: parseFields });
+  // Whatever else is posted is read as a form too, as the phones have always sent it.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, parseFields(String(body))));
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('content-security-policy', policy);
+    const path = pathOf(request);
+    // An app on another origin may point ipimage here.
+    if (path.startsWith('/images/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    if (path === '/api') return;
+    const safe = safeRelativePath(path);
+    if (safe === undefined) return sendText(reply, 400, FAILURE_TEXT[400] ?? '');
+    // Dot files and dot folders (build manifests, editor and VCS folders) are never served.
+    if (safe.split('/').some((segment) => segment.startsWith('.'))) return sendText(reply, 404, FAILURE_TEXT[404] ?? '');
+    return undefined;
+  });
+  app.addHook('onSend', async (request, reply, payload) => (pathOf(request) === '/api' ? payload : gzipWhenAccepted(request, reply, payload)));
+
+  apiRoute(app, opts);
+
+  if (root !== undefined) {
+    const assets = join(root, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      acceptRanges: true,
+      setHeaders(reply, path) {
+        reply.header('content-type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
+        reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      },
+    });
+  }
+  configRoute(app, opts);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return sendText(reply.header('allow', 'GET, HEAD'), 405, 'Metode tidak diizinkan');
+    }
+    const path = pathOf(request);
+    // App routes have no extension: they all get the app's page.
+    if (root !== undefined && !path.slice(path.lastIndexOf('/') + 1).includes('.') && existsSync(join(root, 'index.html'))) {
+      return reply.sendFile('index.html');
+    }
+    return sendText(reply, 404, FAILURE_TEXT[404] ?? '');
+  });
+
+  app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) opts.log(`GALAT ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
+    if (error.headers) reply.headers(error.headers);
+    return sendText(reply, status, FAILURE_TEXT[status] ?? (status >= 500 ? 'Kesalahan server' : 'Permintaan ditolak'));
+  });
+}
+
+function fastifyOptions(serverFactory?: FastifyServerFactory) {
+  return {
+    bodyLimit: MAX_BODY_BYTES,
+    // Stopping the service ends open keep-alive connections too.
+    forceCloseConnections: true,
+    // Long app routes and asset names are fine; the path checks above decide what is served.
+    routerOptions: { maxParamLength: 2048 },
+    ...(serverFactory ? { serverFactory } : {}),
+  } as const;
+}
+
+/** The front as a fastify instance, ready to listen. */
+export async function buildFront(opts: FrontOptions): Promise<FastifyInstance> {
+  const app = Fastify(fastifyOptions());
+  await setUp(app, opts);
+  return app;
+}
+
+/** The same front as a request listener, for a caller that runs its own node:http server. */
 export function createFront(opts: FrontOptions): RequestListener {
+  let handle: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
+  const app = Fastify(fastifyOptions((handler) => {
+    handle = handler;
+    return createServer();
+  }));
+  const ready = setUp(app, opts).then(() => app.ready());
   return (req, res) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
-    const work = (async () => {
-      if (rawPath === '/api') return handleApi(req, res, opts);
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        send(res, 405, 'Metode tidak diizinkan', { Allow: 'GET, HEAD' });
-        return;
-      }
-      if (rawPath === '/config.json' && opts.settings.config) {
-        // Node leaves the body out of a HEAD answer by itself.
-        send(res, 200, JSON.stringify(opts.settings.config), { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
-        return;
-      }
-      return handleStatic(req, res, rawPath, opts.distDir);
-    })();
-    work.catch((err: unknown) => {
-      opts.log(`GALAT ${req.method ?? ''} ${rawPath}: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
-      if (!res.headersSent) send(res, 500, 'Kesalahan server');
-      else res.destroy();
+    ready.then(() => handle?.(req, res), (err: unknown) => {
+      opts.log(`GALAT ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+      res.writeHead(500).end();
     });
   };
 }

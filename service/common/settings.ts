@@ -11,6 +11,10 @@ export interface ServiceSettings {
   /** Lifetime of a login token. */
   tokenMinutes: number;
   smscenter: string;
+  /** Requests to /api a minute for one member id (the `username` field); beyond, 429. */
+  apiPerMemberPerMinute: number;
+  /** Requests to /api a minute from one address, over all its members; beyond, 429. */
+  apiPerAddressPerMinute: number;
   /** When set, GET /config.json answers it as JSON. */
   config?: Record<string, unknown>;
 }
@@ -24,4 +28,8 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   lockMinutes: 5,
   tokenMinutes: 10,
   smscenter: '081100220033',
+  // A member's screens send a few requests each; a flood for one member is
+  // held at its own limit. Many phones may share one carrier address.
+  apiPerMemberPerMinute: 600,
+  apiPerAddressPerMinute: 6000,
 };
