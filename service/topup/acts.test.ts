@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { md5Hex } from '../sign.ts';
-import { startTestService, type TestService } from '../test-helpers.ts';
-import { rupiah } from './topup.ts';
-import { escapeHtml } from './registry.ts';
+import { md5Hex } from '../common/sign.ts';
+import { startTestService, type TestService } from '../common/test-helpers.ts';
+import { thousandsTruncated as rupiah } from '../common/format.ts';
 
 const START = new Date(2026, 11, 20, 10, 0, 0);
 const DAY = '2026-12-20';
@@ -174,15 +173,5 @@ describe('pulsa', () => {
     const reply = await buy({ hp: '999999999999', code: 'CPLN' });
     expect(reply).toEqual({ result: false, nama: 'IDPEL 999999999999 tidak ditemukan.\nPeriksa kembali nomor pelanggan Anda.', kode: 'CPLN' });
     expect((await buy({ hp: '12345678901', code: 'CPLN', word: 'jx' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
-  });
-});
-
-describe('helpers', () => {
-  it.each([[0, '0'], [999, '999'], [1000, '1.000'], [1001500, '1.001.500']])('rupiah(%d)', (n, text) => {
-    expect(rupiah(n)).toBe(text);
-  });
-
-  it('escapes markup characters', () => {
-    expect(escapeHtml(`<img src="x" onerror='y'>&`)).toBe('&#60;img src=&#34;x&#34; onerror=&#39;y&#39;&#62;&#38;');
   });
 });

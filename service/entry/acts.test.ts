@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { md5Hex } from '../sign.ts';
-import { minutesLater, startTestService, type TestService } from '../test-helpers.ts';
-import { periodLabel } from './entry.ts';
+import { md5Hex } from '../common/sign.ts';
+import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
+import { periodLabel } from './acts.ts';
 
 const START = new Date(2026, 11, 20, 10, 0, 0);
 // md5("2026-12-20DEMO0001WEB123456rozarazilogin") and the like, computed with md5sum.
@@ -162,6 +162,44 @@ describe('token login', () => {
 
   it('refuses an unknown member', async () => {
     expect(await tokenLogin('JX9999', 'HP0003ANDROID', '654321', TOKENLOGIN_HP0003_654321)).toBe(BAD_TOKEN);
+  });
+});
+
+describe('a member who trusts new devices', () => {
+  it('JX0001 logs in from a device never seen before: registered at once, no token', async () => {
+    const apsid = 'BROWSERBARU01';
+    const hash = md5Hex(`2026-12-20${apsid}123456rozarazilogin`);
+    expect(await login('JX0001', hash, apsid)).toBe(`Y|BUDI SANTOSO|081100220033|${PROMO}|Desember 2026 (II)|12|0|STOKIST|3`);
+    expect(t.service.lastToken('JX0001')).toBeUndefined();
+    expect(t.logs).toContain(`DEVICE JX0001 ${apsid} terdaftar`);
+    const db = new Database(t.dbPath, { readonly: true });
+    try {
+      expect(db.prepare('SELECT member_id FROM devices WHERE apsid = ?').all(apsid)).toEqual([{ member_id: 'JX0001' }]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('still needs the right PIN', async () => {
+    expect(await login('JX0001', md5Hex('2026-12-20BROWSERBARU02999999rozarazilogin'), 'BROWSERBARU02')).toBe(BAD_LOGIN);
+    expect(await login('JX0001', LOGIN_DEMO_TODAY)).toMatch(/^Y\|/); // clears the failure
+  });
+
+  it.each(['JX0002', 'JX0003', 'JX0004', 'JX0005'])('%s does not: a new device asks for a token', async (id) => {
+    const apsid = `BARU${id}`;
+    expect(await login(id, md5Hex(`2026-12-20${apsid}123456rozarazilogin`), apsid)).toBe('NN|Y');
+    expect(t.service.lastToken(id)).toMatch(/^\d{6}$/);
+  });
+
+  it('is off for a member added without saying so', () => {
+    const db = new Database(t.dbPath);
+    try {
+      db.prepare("INSERT INTO members (id, name, join_date, pin_sealed) VALUES ('JX9001', 'ANGGOTA BARU', '2026-12-20', 'x')").run();
+      expect(db.prepare("SELECT trust_new_device AS trust FROM members WHERE id = 'JX9001'").get()).toEqual({ trust: 0 });
+      expect(db.prepare('SELECT id FROM members WHERE trust_new_device = 1').all()).toEqual([{ id: 'JX0001' }]);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -2,8 +2,9 @@
 // movements, and the repeat-order bonus rates. The demo data is laid out
 // around the day the database is created, so a fresh demo always shows the
 // running period and the months before it.
-import { defineDbPart, type Db } from './db.ts';
-import { dayStamp } from './sign.ts';
+import type { Db, DbPart } from '../common/db.ts';
+import { MONTH_NAMES } from '../common/format.ts';
+import { dayStamp } from '../common/sign.ts';
 
 const SCHEMA = `
 CREATE TABLE bonus_lines (
@@ -52,10 +53,6 @@ export const UNIT_TYPES = ['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19'
 /** Personal cashback, then levels 1 to 5. */
 export const DEMO_RO_RATES = [3500, 3000, 3000, 3000, 2500, 2500] as const;
 
-export const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-
-/** The local date as YYYY-MM-DD. */
-export const ymd = dayStamp;
 
 export interface Period {
   tahun: number;
@@ -161,10 +158,10 @@ function seedPlan(db: Db, plan: Plan, today: Date): void {
     'INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) VALUES (?, ?, ?, ?, ?, ?)');
   const [cashback = 0, ...levelRates] = DEMO_RO_RATES;
   const now = periodOf(today);
-  const todayText = ymd(today);
+  const todayText = dayStamp(today);
 
   const start = new Date(today.getFullYear(), today.getMonth() - MONTHS_BACK, 1);
-  bonus.run(plan.member, ymd(start), 'Saldo awal pindahan sistem lama', 0, 250000);
+  bonus.run(plan.member, dayStamp(start), 'Saldo awal pindahan sistem lama', 0, 250000);
 
   for (let k = PERIODS_BACK - 1; k >= 0; k--) {
     const p = periodBefore(now, k);
@@ -183,17 +180,17 @@ function seedPlan(db: Db, plan: Plan, today: Date): void {
       add(`Bonus Sponsor ${sponsored}`, 1, plan.sponsor.amount);
     }
     const paid = payoutDate(p);
-    if (ymd(paid) <= todayText) bonus.run(plan.member, ymd(paid), `Bonus periode ${periodName(p)}`, 0, total);
+    if (dayStamp(paid) <= todayText) bonus.run(plan.member, dayStamp(paid), `Bonus periode ${periodName(p)}`, 0, total);
   }
 
   for (let m = MONTHS_BACK - 1; m >= 0; m--) {
     for (const [day, text, amount] of plan.spending) {
-      const date = ymd(new Date(today.getFullYear(), today.getMonth() - m, day));
+      const date = dayStamp(new Date(today.getFullYear(), today.getMonth() - m, day));
       if (date <= todayText) bonus.run(plan.member, date, text, amount, 0);
     }
     for (const [day, type, text, masuk, keluar, every] of plan.units) {
       if (m % every !== 0) continue;
-      const date = ymd(new Date(today.getFullYear(), today.getMonth() - m, day));
+      const date = dayStamp(new Date(today.getFullYear(), today.getMonth() - m, day));
       if (date <= todayText) unit.run(plan.member, date, type, text, masuk, keluar);
     }
   }
@@ -206,4 +203,4 @@ function seed(db: Db): void {
   for (const plan of PLANS) seedPlan(db, plan, today);
 }
 
-defineDbPart({ name: 'statements', schema: SCHEMA, seed });
+export const dbParts: readonly DbPart[] = [{ name: 'statements', schema: SCHEMA, seed }];

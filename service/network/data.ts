@@ -1,7 +1,7 @@
 // The outlet network: kedai, sub kedai and DOCK outlets, each held by a
 // member and registered under the outlet above it. The demo network hangs
 // below the kedai of JX0001.
-import { defineDbPart, type Db } from './db.ts';
+import type { Db, DbPart } from '../common/db.ts';
 
 export type OutletKind = 'KEDAI' | 'SUBKEDAI' | 'DOCK';
 
@@ -59,4 +59,4 @@ function seedOutlets(db: Db): void {
   }
 }
 
-defineDbPart({ name: 'outlets', schema: SCHEMA, seed: seedOutlets });
+export const dbParts: readonly DbPart[] = [{ name: 'outlets', schema: SCHEMA, seed: seedOutlets }];

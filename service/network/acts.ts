@@ -5,20 +5,19 @@
 // top level under "0"); "jarkedai" answers "Y^^tree^^kedai^^sub kedai^^dock".
 // The first four carry the PIN in the field `password`, "jarkedai" a
 // signature; a wrong PIN counts towards the lock-out as at login.
-import '../network-data.ts';
-import type { OutletKind } from '../network-data.ts';
-import { checkDayRecipe, md5Hex, sameDigest } from '../sign.ts';
-import { checkMemberPin, type MemberRow } from './members.ts';
-import { defineActs, escapeHtml as escapeMarkup, field, type ActContext } from './registry.ts';
+import { escapeHtml, field, lockedText, type ActContext, type Acts, type PinAct, type Refusal } from '../common/acts.ts';
+import type { MemberRow } from '../common/members.ts';
+import { checkDayRecipe, md5Hex, sameDigest } from '../common/sign.ts';
+import type { OutletKind } from './data.ts';
 
 /** Deepest level followed below a member; a loop in the data ends there. */
 export const MAX_DEPTH = 64;
 
 const BAD_PIN = 'ID atau PIN salah';
 
-/** Stored text for display markup. Also the marks that separate TreeText fields and jarkedai parts. */
-export function escapeHtml(text: string): string {
-  return escapeMarkup(text).replace(/[|~^\\]/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Stored text for display markup, with the marks that separate TreeText fields and jarkedai parts escaped too. */
+export function escapeForTree(text: string): string {
+  return escapeHtml(text).replace(/[|~^\\]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** An id as a TreeText field: the separators it must not carry are dropped. */
@@ -26,20 +25,14 @@ function treeId(text: string): string {
   return String(text).replace(/[|~^\\]/g, '');
 }
 
-type Checked = { ok: true; member: MemberRow } | { ok: false; message: string };
+const refusalText = (r: Refusal) => (r.why === 'locked' ? lockedText(r.minutes) : BAD_PIN);
 
-/** The member of the request when `good(pin)` holds for the member's PIN. */
-function checkMember(ctx: ActContext, good: (pin: string) => boolean): Checked {
-  const who = checkMemberPin(ctx, good);
-  if (who.ok) return who;
-  return { ok: false, message: who.locked !== undefined ? `ID terkunci, coba lagi dalam ${who.locked} menit` : BAD_PIN };
-}
-
-/** The PIN sent in `password`. */
-function checkPassword(ctx: ActContext): Checked {
-  const sent = field(ctx, 'password');
-  return checkMember(ctx, (pin) => sameDigest(md5Hex(sent), md5Hex(pin)));
-}
+/** The PIN sent in `password`; `refuse` puts the refusal's words in the act's reply form. */
+const byPassword = (refuse: (message: string) => string): Omit<PinAct, 'run'> => ({
+  check: 'pin',
+  proves: (ctx, pin) => sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin)),
+  refuse: (_ctx, r) => refuse(refusalText(r)),
+});
 
 // ---------------------------------------------------------------------------
 // The downline: by sponsor (generations) or by upline (levels).
@@ -83,7 +76,7 @@ interface Column {
 function depthTable(member: MemberRow, heading: string, depthTitle: string, rows: DownRow[], columns: Column[]): string {
   const below = rows.filter((r) => r.depth > 0);
   const depths = [...new Set(below.map((r) => r.depth))].sort((a, b) => a - b);
-  const head = `<b>${heading}</b><br>${escapeHtml(member.name)} (${escapeHtml(member.id)})<br><br>`;
+  const head = `<b>${heading}</b><br>${escapeForTree(member.name)} (${escapeForTree(member.id)})<br><br>`;
   if (depths.length === 0) return `${head}Belum ada jaringan di bawah Anda.`;
   const lines = depths.map((depth) => {
     const at = below.filter((r) => r.depth === depth);
@@ -99,15 +92,14 @@ const count = (rows: DownRow[]) => new Set(rows.map((r) => r.id)).size;
 const countWhere = (test: (r: DownRow) => boolean) => (rows: DownRow[]) => count(rows.filter(test));
 
 function displayRefusal(message: string): string {
-  return `<font color="red"><b>${escapeHtml(message)}</b></font>`;
+  return `<font color="red"><b>${escapeForTree(message)}</b></font>`;
 }
 
 /** A summary act: the downline along `line` per depth, as a table with these columns. */
-const summaryAct = (line: Line, heading: string, depthTitle: string, columns: Column[]) => (ctx: ActContext): string => {
-  const c = checkPassword(ctx);
-  if (!c.ok) return displayRefusal(c.message);
-  return depthTable(c.member, heading, depthTitle, downline(ctx, c.member, line), columns);
-};
+const summaryAct = (line: Line, heading: string, depthTitle: string, columns: Column[]): PinAct => ({
+  ...byPassword(displayRefusal),
+  run: (ctx, member) => depthTable(member, heading, depthTitle, downline(ctx, member, line), columns),
+});
 
 const cgen = summaryAct('sponsor', 'JARINGAN GENERASI', 'Generasi', [
   { title: 'Jumlah', value: count },
@@ -122,7 +114,7 @@ const cnet = summaryAct('upline', 'JARINGAN LEVEL', 'Level', [
   { title: 'Unit Periode', value: (rows) => rows.reduce((sum, r) => sum + r.period_units, 0) },
 ]);
 
-const memberLabel = (r: { id: string; name: string }) => `${escapeHtml(r.name)} <font color="black">(${escapeHtml(r.id)})</font>`;
+const memberLabel = (r: { id: string; name: string }) => `${escapeForTree(r.name)} <font color="black">(${escapeForTree(r.id)})</font>`;
 
 function record(id: string, parent: string, label: string, memberId: string): string {
   return `${treeId(id)}|${treeId(parent)}|${label}|${treeId(memberId)}~`;
@@ -132,11 +124,10 @@ function record(id: string, parent: string, label: string, memberId: string): st
 const treeRefusal = (message: string) => message.replace(/[|~]/g, ' ');
 
 /** A tree act: the downline along `line` as a TreeText, each member labelled by `label`. */
-const treeAct = (line: Line, label: (r: DownRow) => string) => (ctx: ActContext): string => {
-  const c = checkPassword(ctx);
-  if (!c.ok) return treeRefusal(c.message);
-  return downline(ctx, c.member, line).map((r) => record(r.id, r.parent, label(r), r.id)).join('');
-};
+const treeAct = (line: Line, label: (r: DownRow) => string): PinAct => ({
+  ...byPassword(treeRefusal),
+  run: (ctx, member) => downline(ctx, member, line).map((r) => record(r.id, r.parent, label(r), r.id)).join(''),
+});
 
 const detailGenerasi = treeAct('sponsor', (r) =>
   `${r.depth > 0 ? `<b>G${r.depth}</b> ` : ''}${memberLabel(r)}${r.statmember === 'STOKIST' ? ' <font color="#0b6e3a">STOKIST</font>' : ''}`);
@@ -173,17 +164,12 @@ const KIND_COLOUR: Record<OutletKind, string> = { KEDAI: '#0b6e3a', SUBKEDAI: '#
 const KIND_CAPTION: Record<OutletKind, string> = { KEDAI: 'KEDAI', SUBKEDAI: 'SUB KEDAI', DOCK: 'DOCK' };
 
 function outletLabel(o: OutletRow): string {
-  return `<font color="${KIND_COLOUR[o.kind]}"><b>${KIND_CAPTION[o.kind]}</b></font> ${escapeHtml(o.name)}`
-    + ` - ${memberLabel({ id: o.member_id, name: o.member_name })}${o.city ? ` ${escapeHtml(o.city)}` : ''}`;
+  return `<font color="${KIND_COLOUR[o.kind]}"><b>${KIND_CAPTION[o.kind]}</b></font> ${escapeForTree(o.name)}`
+    + ` - ${memberLabel({ id: o.member_id, name: o.member_name })}${o.city ? ` ${escapeForTree(o.city)}` : ''}`;
 }
 
-function jarkedai(ctx: ActContext): string {
-  const apsid = field(ctx, 'apsid');
-  const hash = field(ctx, 'hash');
-  const { hashword } = ctx.settings;
-  const c = checkMember(ctx, (pin) => checkDayRecipe(hash, ctx.now(), (day) => [day, hashword, pin, apsid, 'jarkedai']));
-  if (!c.ok) return `N^^${c.message}`;
-  const rows = ctx.db.prepare<[{ member: string }], OutletRow>(OUTLETS_SQL).all({ member: c.member.id });
+function jarkedai(ctx: ActContext, member: MemberRow): string {
+  const rows = ctx.db.prepare<[{ member: string }], OutletRow>(OUTLETS_SQL).all({ member: member.id });
   if (rows.length === 0) return 'N^^Anda belum memiliki jaringan KEDAI';
   const kinds = new Map<string, OutletKind>(rows.map((o) => [o.id, o.kind]));
   const total = (kind: OutletKind) => [...kinds.values()].filter((k) => k === kind).length;
@@ -191,10 +177,19 @@ function jarkedai(ctx: ActContext): string {
   return ['Y', tree, total('KEDAI'), total('SUBKEDAI'), total('DOCK')].join('^^');
 }
 
-defineActs({
+export const acts: Acts = {
   cgen,
   detailgenerasi: detailGenerasi,
   cnet,
   detailjaringan: detailJaringan,
-  jarkedai,
-});
+  jarkedai: {
+    check: 'pin',
+    proves(ctx, pin) {
+      const apsid = field(ctx, 'apsid');
+      const { hashword } = ctx.settings;
+      return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, hashword, pin, apsid, 'jarkedai']);
+    },
+    refuse: (_ctx, r) => `N^^${refusalText(r)}`,
+    run: jarkedai,
+  },
+};

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test-helpers.ts';
+import { startTestService, type TestService } from '../common/test-helpers.ts';
 
 // md5("DEMO0001WEB123456rozarazigetnamamember"), computed with md5sum.
 const SIGNED_DEMO = 'c8d37bf6aef841aca11dab5c79f6f92b';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5Hex } from '../sign.ts';
-import { minutesLater, startTestService, type TestService } from '../test-helpers.ts';
+import { md5Hex } from '../common/sign.ts';
+import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
 
 // The demo data is laid out around the day the database is made: fix that day.
 const START = new Date(2026, 11, 20, 10, 0, 0);
@@ -31,6 +31,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   t.clock.now = START;
+  // The refusals below count as wrong PINs: each test starts with no member locked.
+  const db = new Database(t.dbPath);
+  try {
+    db.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL').run();
+  } finally {
+    db.close();
+  }
 });
 
 /** The cells of every table row, tags stripped: enough to read a report. */

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { demoNetwork, openDatabase } from './db.ts';
-import { PinVault } from './pins.ts';
+import { openDatabase } from '../common/db.ts';
+import { PARTS } from '../parts.ts';
+import { demoNetwork } from './data.ts';
+import { PinVault } from '../common/pins.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'roz-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -35,7 +37,7 @@ describe('openDatabase', () => {
   it('creates the folder, seeds once, and keeps the data on reopening', () => {
     const path = join(dir, 'nested', 'demo.db');
     const pins = new PinVault(() => 'k');
-    let db = openDatabase(path, pins);
+    let db = openDatabase(path, pins, PARTS.flatMap((p) => p.dbParts));
     const count = (db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n;
     db.prepare("UPDATE members SET name = 'GANTI' WHERE id = 'JX0001'").run();
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -43,7 +45,7 @@ describe('openDatabase', () => {
     expect(pins.open(sealed)).toBe('123456');
     db.close();
 
-    db = openDatabase(path, pins);
+    db = openDatabase(path, pins, PARTS.flatMap((p) => p.dbParts));
     expect((db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n).toBe(count);
     expect((db.prepare("SELECT name FROM members WHERE id = 'JX0001'").get() as { name: string }).name).toBe('GANTI');
     expect(db.prepare("SELECT member_id FROM devices WHERE apsid = 'DEMO0001WEB' ORDER BY member_id").all()).toEqual([

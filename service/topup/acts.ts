@@ -1,9 +1,10 @@
 // Top-ups: product lists, prices, purchases and the electricity bill check.
 import { randomInt } from 'node:crypto';
-import { checkDayRecipe } from '../sign.ts';
-import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from '../topup-data.ts';
-import { deviceRegistered, findMember, pinOf, type MemberRow } from './members.ts';
-import { defineActs, escapeHtml, field, type ActContext } from './registry.ts';
+import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { thousandsTruncated as rupiah } from '../common/format.ts';
+import type { MemberRow } from '../common/members.ts';
+import { checkDayRecipe } from '../common/sign.ts';
+import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
 
 interface ProductRow {
   code: string;
@@ -11,11 +12,6 @@ interface ProductRow {
   kind: ProductKind;
   price: number;
   active: number;
-}
-
-/** Digits grouped by "." as rupiah amounts are written. */
-export function rupiah(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 function json(result: boolean, nama: string, kode: string): string {
@@ -157,21 +153,26 @@ function billCheck(ctx: ActContext, customerId: string): string {
   ].join('\n'), 'CPLN');
 }
 
-function pulsa(ctx: ActContext): string {
+/** Signed over the PIN, the device and the purchase, with the word of the product's kind (either, for an unknown product). */
+function pulsaSigned(ctx: ActContext, pin: string): boolean {
+  const product = findProduct(ctx, field(ctx, 'kodeproduk'));
+  const words = product ? [PURCHASE_WORD[product.kind]] : (['hashword', 'shortword'] as const);
+  const parts = ['apsid', 'hpdiisi', 'kodeproduk', 'trxke'].map((name) => field(ctx, name));
+  return words.some((word) => checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, ctx.settings[word], pin, ...parts]));
+}
+
+function refusePulsa(ctx: ActContext, r: Refusal): string {
+  const why = r.why === 'locked' ? lockedText(r.minutes) : r.why === 'device' ? 'perangkat belum terdaftar' : 'tanda tangan tidak sah';
+  return json(false, `Transaksi ditolak: ${why}`, field(ctx, 'kodeproduk'));
+}
+
+function pulsa(ctx: ActContext, member: MemberRow): string {
   const code = field(ctx, 'kodeproduk');
   const destination = field(ctx, 'hpdiisi');
   const trxke = field(ctx, 'trxke');
-  const apsid = field(ctx, 'apsid');
   const refuse = (text: string) => json(false, text, code);
 
-  const member = findMember(ctx.db, field(ctx, 'username'));
-  const pin = member ? pinOf(ctx, member) : undefined;
   const product = findProduct(ctx, code);
-  const words = product ? [PURCHASE_WORD[product.kind]] : (['hashword', 'shortword'] as const);
-  const signed = member !== undefined && pin !== undefined && words.some((word) =>
-    checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, ctx.settings[word], pin, apsid, destination, code, trxke]));
-  if (!member || !signed) return refuse('Transaksi ditolak: tanda tangan tidak sah');
-  if (!deviceRegistered(ctx.db, member.id, apsid)) return refuse('Transaksi ditolak: perangkat belum terdaftar');
   if (!product) return refuse(`Produk ${escapeHtml(code)} tidak dikenal`);
   if (!product.active) return refuse(`Produk ${escapeHtml(product.caption)} (${escapeHtml(code)}) sedang tidak aktif`);
   if (trxke !== '1' && trxke !== '2') return refuse('Nomor transaksi tidak valid');
@@ -200,10 +201,11 @@ function pulsa(ctx: ActContext): string {
   return json(true, ['TRANSAKSI SUKSES', lines(receipt)].join('\n'), code);
 }
 
-defineActs({
-  getallreguler: prefixedList('reguler'),
-  getallpaketdata: prefixedList('data'),
-  listproduknoharga: listProdukNoHarga,
-  cekharga1: cekHarga,
-  pulsa,
-});
+export const acts: Acts = {
+  getallreguler: { check: 'open', run: prefixedList('reguler') },
+  getallpaketdata: { check: 'open', run: prefixedList('data') },
+  listproduknoharga: { check: 'open', run: listProdukNoHarga },
+  // Signed with the short word and the device only: no PIN in it.
+  cekharga1: { check: 'open', run: cekHarga },
+  pulsa: { check: 'pin', proves: pulsaSigned, device: true, refuse: refusePulsa, run: pulsa },
+};

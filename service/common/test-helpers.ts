@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createService, type RunningService, type ServiceOptions } from './index.ts';
+import { createService, type RunningService, type ServiceOptions } from '../index.ts';
 
 export interface TestService {
   service: RunningService;

@@ -1,19 +1,14 @@
 // Account statements: balances, bonus of a period, bonus and unit movements,
 // and the repeat-order bonus rates. The display acts answer ready HTML
 // fragments; every stored or posted text in them is escaped.
-import { checkDayRecipe, checkRecipe, md5Hex, pad2, sameDigest } from '../sign.ts';
-import { lastDay, MONTH_NAMES, UNIT_TYPES, type Period } from '../statements-data.ts';
-import { checkMemberPin, findMember, pinOf, type MemberRow } from './members.ts';
-import { defineActs, escapeHtml, field, replyFields, type ActContext } from './registry.ts';
+import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { MONTH_NAMES, thousandsRounded } from '../common/format.ts';
+import type { MemberRow } from '../common/members.ts';
+import { checkDayRecipe, checkRecipe, md5Hex, pad2, sameDigest } from '../common/sign.ts';
+import { lastDay, UNIT_TYPES, type Period } from './data.ts';
 
-/** Whole rupiah with "." between thousands: 1.234.500. */
-export function grouped(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  return sign + String(Math.abs(Math.round(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/** "Rp 1.234.500". */
-export const rupiah = (amount: number) => `Rp ${grouped(amount)}`;
+/** "Rp 1.234.500", to the nearest rupiah. */
+const rupiahRounded = (amount: number) => `Rp ${thousandsRounded(amount)}`;
 
 /** YYYY-MM-DD as DD-MM-YYYY. */
 const dmy = (date: string) => date.split('-').reverse().join('-');
@@ -60,50 +55,41 @@ function stamp(ctx: ActContext): string {
 }
 
 // ---------------------------------------------------------------------------
-// Who is asking.
+// Who is asking: the PIN itself in `password`, or a day-stamped signature over the act's own fields.
 
-/**
- * The member whose clear PIN came in `password`. A wrong PIN counts towards
- * the same lock as a failed login, so this act is no way round it.
- */
-function memberByPin(ctx: ActContext): { member: MemberRow } | { refusal: string } {
-  const sent = md5Hex(field(ctx, 'password'));
-  const who = checkMemberPin(ctx, (pin) => sameDigest(sent, md5Hex(pin)));
-  if (who.ok) return { member: who.member };
-  return { refusal: who.locked !== undefined ? notice(`ID terkunci sementara, coba lagi dalam ${who.locked} menit.`) : BAD_PIN };
-}
+/** The refusal of a display act: a wrong PIN or signature, or a locked member. */
+const refuseWith = (bad: string) => (_ctx: ActContext, r: Refusal): string =>
+  r.why === 'locked' ? notice(`ID terkunci sementara, coba lagi dalam ${r.minutes} menit.`) : bad;
 
-/** The member named in `username` with the clear PIN to check a signature against. */
-function signer(ctx: ActContext): { member: MemberRow; pin: string } | undefined {
-  const member = findMember(ctx.db, field(ctx, 'username'));
-  const pin = member ? pinOf(ctx, member) : undefined;
-  return member && pin !== undefined ? { member, pin } : undefined;
-}
+const byPassword = {
+  check: 'pin',
+  proves: (ctx: ActContext, pin: string) => sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin)),
+  refuse: refuseWith(BAD_PIN),
+} as const;
 
-/** The member who signed with the day-stamped recipe over the act's own fields. */
-function signedMember(ctx: ActContext, act: string, own: readonly string[]): MemberRow | undefined {
-  const who = signer(ctx);
-  if (!who) return undefined;
-  const apsid = field(ctx, 'apsid');
-  const { hashword } = ctx.settings;
-  const parts = own.map((name) => field(ctx, name));
-  return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, who.pin, ...parts, hashword, act]) ? who.member : undefined;
-}
+/** Signed with the day-stamped recipe over the act's own fields, in this order. */
+const signedOver = (act: string, own: readonly string[]) => ({
+  check: 'pin',
+  proves(ctx: ActContext, pin: string) {
+    const apsid = field(ctx, 'apsid');
+    const { hashword } = ctx.settings;
+    const parts = own.map((name) => field(ctx, name));
+    return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, ...parts, hashword, act]);
+  },
+  refuse: refuseWith(BAD_SIGNATURE),
+} as const);
 
 // ---------------------------------------------------------------------------
 // Balances.
 
-function saldo(ctx: ActContext): string {
-  const who = memberByPin(ctx);
-  if ('refusal' in who) return who.refusal;
-  const { member } = who;
+function saldo(ctx: ActContext, member: MemberRow): string {
   const bonus = ctx.db.prepare<[string], { saldo: number }>(
     'SELECT COALESCE(SUM(kredit - debit), 0) AS saldo FROM bonus_movements WHERE member_id = ?').get(member.id)?.saldo ?? 0;
   const units = new Map(ctx.db.prepare<[string], { tipeunit: string; saldo: number }>(
     'SELECT tipeunit, SUM(masuk - keluar) AS saldo FROM unit_movements WHERE member_id = ? GROUP BY tipeunit').all(member.id)
     .map((r) => [r.tipeunit, r.saldo]));
   return heading('SALDO BONUS', `${member.id} - ${member.name}`)
-    + table([cell('Keterangan'), cell('Saldo', true)], [[cell('Saldo Bonus'), cell(rupiah(bonus), true, true)]])
+    + table([cell('Keterangan'), cell('Saldo', true)], [[cell('Saldo Bonus'), cell(rupiahRounded(bonus), true, true)]])
     + '<br>'
     + table([cell('Unit'), cell('Saldo', true)], UNIT_TYPES.map((type) => [cell(type), cell(units.get(type) ?? 0)]))
     + `<br><small>${escapeHtml(stamp(ctx))}</small>`;
@@ -123,9 +109,7 @@ function periodFields(ctx: ActContext): Period | undefined {
   return { periode, bulan: month, tahun: year };
 }
 
-function cekkomisi(ctx: ActContext): string {
-  const member = signedMember(ctx, 'cekkomisi', ['periode', 'bulan', 'tahun']);
-  if (!member) return BAD_SIGNATURE;
+function cekkomisi(ctx: ActContext, member: MemberRow): string {
   const p = periodFields(ctx);
   if (!p) return notice('Periode tidak valid.');
   const days = p.periode === 'A' ? '1-15' : `16-${lastDay(p.tahun, p.bulan)}`;
@@ -137,8 +121,8 @@ function cekkomisi(ctx: ActContext): string {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   return title + table(
     [cell('Keterangan'), cell('Qty', true), cell('@Bonus', true), cell('Jumlah', true)],
-    lines.map((l) => [cell(l.keterangan), cell(l.qty), cell(rupiah(l.rate), true), cell(rupiah(l.amount), true)]),
-    [cell('TOTAL'), cell(lines.reduce((sum, l) => sum + l.qty, 0)), cell(''), cell(rupiah(total), true)],
+    lines.map((l) => [cell(l.keterangan), cell(l.qty), cell(rupiahRounded(l.rate), true), cell(rupiahRounded(l.amount), true)]),
+    [cell('TOTAL'), cell(lines.reduce((sum, l) => sum + l.qty, 0)), cell(''), cell(rupiahRounded(total), true)],
   );
 }
 
@@ -225,23 +209,19 @@ function movementReport(ctx: ActContext, member: MemberRow, ledger: Ledger): str
   );
 }
 
-function mutasibonus(ctx: ActContext): string {
-  const member = signedMember(ctx, 'mutasibonus', ['tgl1', 'tgl2', 'keterangan']);
-  if (!member) return BAD_SIGNATURE;
+function mutasibonus(ctx: ActContext, member: MemberRow): string {
   return movementReport(ctx, member, {
     title: 'MUTASI SALDO BONUS', table: 'bonus_movements', inCol: 'kredit', outCol: 'debit',
-    heads: ['Debet', 'Kredit'], outFirst: true, amount: grouped, unitLine: 'Nilai dalam Rupiah',
+    heads: ['Debet', 'Kredit'], outFirst: true, amount: thousandsRounded, unitLine: 'Nilai dalam Rupiah',
   });
 }
 
-function mutasiunit(ctx: ActContext): string {
-  const member = signedMember(ctx, 'mutasiunit', ['tgl1', 'tgl2', 'tipeunit', 'keterangan']);
-  if (!member) return BAD_SIGNATURE;
+function mutasiunit(ctx: ActContext, member: MemberRow): string {
   const tipeunit = field(ctx, 'tipeunit');
   if (!(UNIT_TYPES as readonly string[]).includes(tipeunit)) return notice('Tipe unit tidak dikenal.');
   return movementReport(ctx, member, {
     title: 'MUTASI SALDO UNIT', table: 'unit_movements', inCol: 'masuk', outCol: 'keluar',
-    heads: ['Masuk', 'Keluar'], outFirst: false, amount: grouped, unitLine: `Unit: ${tipeunit}`, tipeunit,
+    heads: ['Masuk', 'Keluar'], outFirst: false, amount: thousandsRounded, unitLine: `Unit: ${tipeunit}`, tipeunit,
   });
 }
 
@@ -249,12 +229,19 @@ function mutasiunit(ctx: ActContext): string {
 // Repeat-order bonus rates: cashback and levels 1 to 5, "|" between.
 
 function getbonusro(ctx: ActContext): string {
-  const who = signer(ctx);
-  if (!who || !checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), who.pin, ctx.settings.hashword, 'getbonusro'])) {
-    return replyFields('N', 'Tanda tangan tidak sah');
-  }
   const rates = ctx.db.prepare<[], { rate: number }>('SELECT rate FROM bonus_ro_rates ORDER BY level').all();
   return rates.map((r) => r.rate).join('|');
 }
 
-defineActs({ saldo, cekkomisi, mutasibonus, mutasiunit, getbonusro });
+export const acts: Acts = {
+  saldo: { ...byPassword, run: saldo },
+  cekkomisi: { ...signedOver('cekkomisi', ['periode', 'bulan', 'tahun']), run: cekkomisi },
+  mutasibonus: { ...signedOver('mutasibonus', ['tgl1', 'tgl2', 'keterangan']), run: mutasibonus },
+  mutasiunit: { ...signedOver('mutasiunit', ['tgl1', 'tgl2', 'tipeunit', 'keterangan']), run: mutasiunit },
+  getbonusro: {
+    check: 'pin',
+    proves: (ctx, pin) => checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), pin, ctx.settings.hashword, 'getbonusro']),
+    refuse: (_ctx, r) => replyFields('N', r.why === 'locked' ? lockedText(r.minutes) : 'Tanda tangan tidak sah'),
+    run: getbonusro,
+  },
+};

@@ -2,7 +2,7 @@
 // Indonesian operators, the number-prefix blocks of the two phone lists,
 // electricity tokens, the bill-check customers, members' deposits and the
 // purchases made.
-import { defineDbPart, type Db } from './db.ts';
+import type { Db, DbPart } from '../common/db.ts';
 
 /** reguler: phone credit; data: data packages; token: electricity tokens; bill: the bill check. */
 export type ProductKind = 'reguler' | 'data' | 'token' | 'bill';
@@ -185,4 +185,4 @@ function seed(db: Db): void {
   for (const [member, balance] of DEPOSITS) deposit.run(member, balance);
 }
 
-defineDbPart({ name: 'topup', schema: SCHEMA, seed });
+export const dbParts: readonly DbPart[] = [{ name: 'topup', schema: SCHEMA, seed }];
