@@ -7,8 +7,8 @@ import {
   allowConsoleErrors, readStore, platformCalls, trackRequests, answerAct, waitView, cancelWait, EVERY_ACT,
   RECORD_PLATFORM, DEMO, STORE_PREFIX, type DeviceInfo,
 } from './harness.ts';
-import { periodLabel } from '../service/acts/entry.ts';
-import { DEMO_PROMO } from '../service/db.ts';
+import { periodLabel } from '../service/entry/acts.ts';
+import { DEMO_PROMO } from '../service/core/data.ts';
 
 const svc = useService();
 

@@ -1,2 +1,0 @@
-// Old address of the signatures, still imported by a journey.
-export { md5Hex } from './common/sign.ts';
