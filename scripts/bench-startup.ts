@@ -58,10 +58,15 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Loads the app and returns the first render of awal in ms from navigation start. */
+/**
+ * Loads the app and returns the first render of awal in ms from navigation
+ * start. The page is left alone until its load event (awal's pictures hold it
+ * back, so awal is there by then): evaluating in it earlier would make it
+ * parse Playwright's helpers on the slowed CPU in the middle of the start-up.
+ */
 async function firstRender(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const seen = await page.waitForFunction(() => window.awalFrame, undefined, { timeout: 60_000, polling: 50 });
+  await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  const seen = await page.waitForFunction(() => window.awalFrame, undefined, { timeout: 10_000, polling: 'raf' });
   return (await seen.jsonValue()) as number;
 }
 
@@ -81,7 +86,6 @@ async function repeat(browser: Browser, url: string): Promise<number> {
   try {
     const page = await throttledPage(context);
     await firstRender(page, url);
-    await page.waitForLoadState('load');
     return await firstRender(page, url);
   } finally {
     await context.close();
@@ -142,7 +146,8 @@ async function main(): Promise<void> {
     console.log(`start screen of ${distDir}`);
     console.log(`profile: CPU ${PROFILE.cpuRate}x slower, latency ${PROFILE.latencyMs} ms, ${PROFILE.bytesPerSecond.toLocaleString('en-US')} bytes/s down and up`);
     const check = await configCheck(browser, url);
-    console.log(`config.json: ${check.requests} request(s) per load; console: ${check.complaints.length ? check.complaints.join(' | ') : 'no warnings'}`);
+    const preloadUsed = check.requests === 1 && check.complaints.length === 0;
+    console.log(`${preloadUsed ? 'ok  ' : 'MISS'} config.json: ${check.requests} request(s) per load; console: ${check.complaints.join(' | ') || 'no warnings'}`);
     const colds: number[] = [];
     for (let i = 0; i < RUNS; i++) colds.push(await cold(browser, url));
     const repeats: number[] = [];
