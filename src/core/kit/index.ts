@@ -8,3 +8,5 @@ export {
   useSubmitFlow, submitFlow, refusal, ON_FAILURE, CONNECTION_LOST,
   type SubmitSteps, type SubmitFlow, type SubmitFlowHook, type FlowHost, type Refusal, type TransportFailure,
 } from './flow.ts';
+export { PickField, phonebookButton, scanButton, type PickFieldProps, type PickButton } from './fields.tsx';
+export { handOff } from './handoff.ts';
