@@ -77,6 +77,23 @@ test('Enter in the PIN field logs in, Enter in the member-id field does not', as
   expect(sent.filter((r) => r.act === 'login')).toHaveLength(1);
 });
 
+test('Enter and Login at once send one login: a second submit while one runs does nothing', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'index', store: { myapsid: DEMO.apsid } });
+  const sent = trackRequests(page);
+  const form = screen(page, 'index');
+  await form.locator('#username').fill(DEMO.stokist);
+  await form.locator('#pass').fill(DEMO.pin);
+  // Both in one task, before the wait view can cover the form.
+  await page.evaluate(() => {
+    document.querySelector('#pass')?.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    (document.querySelector('#submitid') as HTMLElement).click();
+    (document.querySelector('#submitid') as HTMLElement).click();
+  });
+  await expectScreen(page, 'menu');
+  await expectNoDialog(page, 300);
+  expect(sent.filter((r) => r.act === 'login')).toHaveLength(1);
+});
+
 test('empty address data: the alert, then the profile screen', async ({ page }) => {
   await login(page, svc.url, DEMO.addressEmpty, { until: null });
   await acceptAlert(page, 'Data Alamat Anda masuk kosong, mohon lakukan pengisian data profile');
