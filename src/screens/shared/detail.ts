@@ -1,10 +1,10 @@
 // detailisi: the catalogue content made by the service names an item with
 // data-detailisi="ITEM"; one delegated click handler fetches its detail and
 // shows it on detailproduk.
-import { store } from '../../core/store.ts';
-import { currentScope, open } from '../../core/nav.ts';
+import { currentScope } from '../../core/nav.ts';
 import { send } from '../../core/client.ts';
 import { alert } from '../../core/dialog.ts';
+import { handOff } from '../../core/kit/index.ts';
 
 export function detailisiFields(item: string): [string, string][] {
   return [
@@ -20,9 +20,7 @@ export async function detailisi(item: string): Promise<void> {
     await alert('failed to load: ' + reply.status);
     return;
   }
-  store.set('aliran', reply.text);
-  store.set('htmlkembali', 'produk');
-  open('detailproduk');
+  handOff(reply.text, 'produk', 'detailproduk');
 }
 
 export function installDetailLinks(doc: Document = document): void {
