@@ -16,9 +16,9 @@ function host(yes = true) {
       scope,
       setWaiting: (on: boolean) => log.push(on ? 'wait' : 'form'),
       reopen: () => log.push('reopen'),
-      alert: async (text: string) => void log.push(`alert:${text}`),
+      alert: async (text: string): Promise<void> => void log.push(`alert:${text}`),
       confirm: async (text: string) => (log.push(`confirm:${text}`), yes),
-      connectionAlert: async (status: string) => void log.push(`connection:${status}`),
+      connectionAlert: async (status: string): Promise<void> => void log.push(`connection:${status}`),
     },
   };
 }
