@@ -7,8 +7,8 @@ import {
   allowConsoleErrors, readStore, platformCalls, trackRequests, answerAct, waitView, cancelWait, EVERY_ACT,
   RECORD_PLATFORM, DEMO, STORE_PREFIX, type DeviceInfo,
 } from './harness.ts';
-import { periodLabel } from '../service/acts/entry.ts';
-import { DEMO_PROMO } from '../service/db.ts';
+import { periodLabel } from '../service/entry/acts.ts';
+import { DEMO_PROMO } from '../service/core/data.ts';
 
 const svc = useService();
 
@@ -61,19 +61,38 @@ test('the login screen shows the stored member id, an empty PIN and ends the ses
   await expect.poll(() => readStore(page, 'nama')).toBe('');
 });
 
-test('Enter in the PIN field logs in, Enter in the member-id field does not', async ({ page }) => {
+/** Opens the login screen with id and PIN typed, recording the requests from then on. */
+async function typedLogin(page: Page) {
   // Started on index, the app has not made the device identity (awal does that): seed it.
   await openApp(page, svc.url, { startScreen: 'index', store: { myapsid: DEMO.apsid } });
   const sent = trackRequests(page);
   const form = screen(page, 'index');
   await form.locator('#username').fill(DEMO.stokist);
   await form.locator('#pass').fill(DEMO.pin);
+  return { sent, form };
+}
+
+test('Enter in the PIN field logs in, Enter in the member-id field does not', async ({ page }) => {
+  const { sent, form } = await typedLogin(page);
   await form.locator('#username').press('Enter');
   await expectNoDialog(page, 300);
   await expectScreen(page, 'index');
   expect(sent.filter((r) => r.act === 'login')).toEqual([]);
   await form.locator('#pass').press('Enter');
   await expectScreen(page, 'menu');
+  expect(sent.filter((r) => r.act === 'login')).toHaveLength(1);
+});
+
+test('Enter and Login at once send one login: a second submit while one runs does nothing', async ({ page }) => {
+  const { sent } = await typedLogin(page);
+  // Both in one task, before the wait view can cover the form.
+  await page.evaluate(() => {
+    document.querySelector('#pass')?.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    (document.querySelector('#submitid') as HTMLElement).click();
+    (document.querySelector('#submitid') as HTMLElement).click();
+  });
+  await expectScreen(page, 'menu');
+  await expectNoDialog(page, 300);
   expect(sent.filter((r) => r.act === 'login')).toHaveLength(1);
 });
 

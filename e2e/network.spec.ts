@@ -7,7 +7,7 @@ import {
   test, expect, useService, login, openApp, openFromMenu, screen, expectScreen, navbarEntry, readStore, trackRequests,
   acceptAlert, expectNoDialog, allowConsoleErrors, answerAct, waitView, cancelWait, phoneToday, treeRows, DEMO,
 } from './harness.ts';
-import { md5Hex } from '../service/sign.ts';
+import { md5Hex } from '../service/common/sign.ts';
 
 // Several journeys send a wrong PIN on purpose; the lock-out is not what they are about.
 const svc = useService({ settings: { lockAfter: 1000 } });

@@ -6,7 +6,7 @@ import {
   expectNoDialog, allowConsoleErrors, readStore, platformCalls, answerAct, EVERY_ACT, RECORD_PLATFORM, DEMO, API_PATH,
   APP_VERSION,
 } from './harness.ts';
-import { DEFAULT_SETTINGS } from '../service/settings.ts';
+import { DEFAULT_SETTINGS } from '../service/common/settings.ts';
 
 const svc = useService();
 

@@ -14,8 +14,8 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
-import { createFront } from '../service/http.ts';
-import { DEFAULT_SETTINGS } from '../service/settings.ts';
+import { createFront } from '../service/common/http.ts';
+import { DEFAULT_SETTINGS } from '../service/common/settings.ts';
 
 export const SIZES = [1_000, 10_000, 100_000] as const;
 const RUNS = 5;

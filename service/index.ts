@@ -1,19 +1,13 @@
 // The reference service: the act endpoint over SQLite, plus the built app's files.
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db.ts';
-import { createFront } from './http.ts';
-import { PinVault } from './pins.ts';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
-import { findAct, UNKNOWN_ACT, type ActContext } from './acts/registry.ts';
-// One line per subsystem's acts.
-import './acts/core.ts';
-import './acts/entry.ts';
-import './acts/statements.ts';
-import './acts/network.ts';
-import './acts/topup.ts';
+import { actTable, runAct, type ActContext } from './common/acts.ts';
+import { openDatabase } from './common/db.ts';
+import { buildFront } from './common/http.ts';
+import { PinVault } from './common/pins.ts';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
+import { PARTS } from './parts.ts';
 
-export type { ServiceSettings } from './settings.ts';
+export type { ServiceSettings } from './common/settings.ts';
 
 export interface ServiceOptions {
   /** Created and seeded with demo data when the file is missing or empty. */
@@ -53,33 +47,28 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => new Date());
   const pins = new PinVault(() => settings.pinKey);
-  const db = openDatabase(opts.dbPath, pins);
+  const acts = actTable(PARTS.map((p) => p.acts));
+  const db = openDatabase(opts.dbPath, pins, PARTS.flatMap((p) => p.dbParts));
 
-  const runAct = async (fields: Record<string, string>): Promise<string> => {
-    const act = fields.act ?? '';
-    const handler = findAct(act);
-    if (!handler) return UNKNOWN_ACT;
+  const answer = async (fields: Record<string, string>): Promise<string> => {
     const ctx: ActContext = { fields, db, settings, pins, now, log };
-    const reply = await handler(ctx);
-    log(`API ${act} ${fields.username ?? ''}`.trim() + statusOf(reply));
+    const reply = await runAct(acts, ctx);
+    log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
     return reply;
   };
 
-  const server = createServer(createFront({ distDir: opts.distDir, settings, runAct, log }));
   const host = opts.host ?? '127.0.0.1';
+  let app: Awaited<ReturnType<typeof buildFront>> | undefined;
   try {
-    await new Promise<void>((ready, fail) => {
-      server.once('error', fail);
-      server.listen(opts.port ?? 0, host, () => {
-        server.off('error', fail);
-        ready();
-      });
-    });
+    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log });
+    await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
+    await app?.close();
     db.close();
     throw err;
   }
-  const port = (server.address() as AddressInfo).port;
+  const front = app;
+  const port = (front.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const lastTokenQuery = db.prepare<[string], { token: string }>('SELECT token FROM login_tokens WHERE member_id = ? ORDER BY id DESC LIMIT 1');
 
@@ -90,14 +79,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     settings,
     lastToken: (memberId) => lastTokenQuery.get(memberId.trim().toUpperCase())?.token,
     close: () => {
-      closing ??= new Promise<void>((done, fail) => {
-        server.close((err) => {
-          db.close();
-          if (err) fail(err);
-          else done();
-        });
-        server.closeAllConnections();
-      });
+      closing ??= front.close().finally(() => db.close());
       return closing;
     },
   };

@@ -26,12 +26,14 @@ const service = await createService({
 console.log(`ROZarazi berjalan di ${service.url}/  (endpoint ${service.url}/api)`);
 if (!existsSync(distDir)) console.log('Folder dist/ belum ada: jalankan "npm run build" agar aplikasi ikut disajikan.');
 console.log(`
-Login demo (PIN semua: 123456, perangkat terdaftar: DEMO0001WEB):
+Login demo (PIN semua: 123456):
   JX0001  BUDI SANTOSO  STOKIST, 3 bintang, 12 unit periode ini; punya jaringan downline
+                        perangkat baru langsung didaftarkan -> dari browser mana pun langsung ke menu
   JX0002  SITI RAHAYU   CLUBBER, 2 bintang; alamat kosong -> diarahkan ke Update Profile
   JX0003  AGUS PRATAMA  CLUBBER, 1 bintang, 0 unit; perangkat belum terdaftar -> login token
                         (token muncul di log ini sebagai "TOKEN JX0003 <token>")
   JX0004  DEWI LESTARI  CLUBBER, 0 bintang; ${service.settings.lockAfter}x PIN salah -> terkunci ${service.settings.lockMinutes} menit
+JX0002 dan JX0004 dari perangkat lain selain DEMO0001WEB juga meminta token (lihat log).
 Tekan Ctrl-C untuk berhenti.
 `);
 

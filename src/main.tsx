@@ -5,10 +5,18 @@ import { installPlatform, startScreenOverride } from './core/platform.ts';
 import { webPlatform } from './platform/web.ts';
 import { installDetailLinks } from './screens/shared/detail.ts';
 import { Placeholder, LoadFailed } from './screens/shared/placeholder.tsx';
-import { loadScreen } from './screens/index.ts';
+import { loadScreen, prefetchScreen } from './screens/index.ts';
+
+/** Once the start page has loaded, the login screen's chunk comes next, before the member taps "Login". */
+function prefetchLogin(): void {
+  const run = () => setTimeout(() => prefetchScreen('index'), 0);
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
 
 async function start(): Promise<void> {
   installPlatform(webPlatform);
+  prefetchLogin();
   await loadConfig();
   narrowPolicy();
   installDetailLinks();

@@ -73,10 +73,19 @@ export function applyConfig(raw: unknown, warn: (msg: string) => void = console.
   return settings;
 }
 
-/** Reads config.json once; a missing or broken file means the defaults (and a warning). */
+/**
+ * Reads config.json once; a missing or broken file means the defaults (and a warning).
+ *
+ * index.html preloads the file (`<link rel="preload" as="fetch" crossorigin>`)
+ * so that it arrives together with the entry script. This request must stay
+ * the one the browser matches to that preload: the same relative URL and
+ * fetch's defaults (mode cors, credentials same-origin); anything else fetches
+ * the file a second time, a round trip later. How fresh it is, is the server's
+ * Cache-Control (the reference service sends no-cache: revalidated each start).
+ */
 export async function loadConfig(fetcher: typeof fetch = fetch): Promise<Settings> {
   try {
-    const res = await fetcher('config.json', { cache: 'no-store' });
+    const res = await fetcher('config.json');
     if (res.status === 404) return applyConfig(undefined);
     if (!res.ok) {
       console.warn(`config.json could not be read (HTTP ${res.status}); using the built-in settings`);

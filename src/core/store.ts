@@ -38,9 +38,9 @@ export const SCHEMA = {
   tipeslide: { owner: 'core', codec: catalogueKind },
   // The inbox of opened push messages: in IndexedDB, for the service worker too.
   pesaninbox: { owner: 'core', codec: inboxCodec, kept: 'indexeddb' },
-  // The outcome hand-off, written through screens/shared/handoff.ts.
-  aliran: { owner: 'shared', codec: plainText },
-  htmlkembali: { owner: 'shared', codec: screenIdText },
+  // The outcome hand-off, written by the kit's handOff (core/kit/handoff.ts).
+  aliran: { owner: 'core', codec: plainText },
+  htmlkembali: { owner: 'core', codec: screenIdText },
   // Service replies kept for later screens.
   listfisik: { owner: 'entry', codec: physicalProducts },
   data4down: { owner: 'entry', codec: treeText },

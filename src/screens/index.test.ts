@@ -25,7 +25,7 @@ describe('screen registration', () => {
     // Not imported, only listed: the folders that hold code.
     const files = Object.keys(import.meta.glob('./*/*.{ts,tsx}'));
     const folders = [...new Set(files.map((file) => file.split('/')[1]))].sort();
-    expect(SUBSYSTEMS.map((s) => s.folder).sort()).toEqual(folders);
+    expect([...new Set(SUBSYSTEMS.map((s) => s.folder))].sort()).toEqual(folders);
   });
 
   it('a built screen loads its component; a screen still to come loads none', async () => {

@@ -1,11 +1,12 @@
 // Where each screen's code lives, derived from the subsystems' own lists
-// (their ids.ts). The start and login screens come with the first download;
-// every other subsystem is a chunk of its own, loaded with the first of its
-// screens that opens. A new subsystem adds one line here.
+// (their ids.ts). The start screen comes with the first download; the login
+// and menu screens are a chunk fetched once the start page has loaded; every
+// other subsystem is a chunk of its own, loaded with the first of its screens
+// that opens. A new subsystem adds one line here.
 import type { ScreenComponent, ScreenLoader } from '../core/nav.ts';
 import type { ScreenId } from '../core/screen-ids.ts';
-import { ENTRY_SCREENS } from './entry/ids.ts';
-import { screens as entry } from './entry/chunk.ts';
+import { ENTRY_SCREENS, START_SCREENS } from './entry/ids.ts';
+import { screens as start } from './entry/start.ts';
 import { SHARED_SCREENS } from './shared/ids.ts';
 import { STATEMENTS_SCREENS } from './statements/ids.ts';
 import { NETWORK_SCREENS } from './network/ids.ts';
@@ -36,7 +37,8 @@ function lazy<const I extends readonly ScreenId[]>(
 }
 
 export const SUBSYSTEMS: readonly Subsystem[] = [
-  eager('entry', ENTRY_SCREENS, entry),
+  eager('entry', START_SCREENS, start),
+  lazy('entry', ENTRY_SCREENS, () => import('./entry/chunk.ts')),
   lazy('shared', SHARED_SCREENS, () => import('./shared/chunk.ts')),
   lazy('statements', STATEMENTS_SCREENS, () => import('./statements/chunk.ts')),
   lazy('network', NETWORK_SCREENS, () => import('./network/chunk.ts')),
@@ -44,6 +46,16 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
 ];
 
 const byId = new Map<ScreenId, Subsystem>(SUBSYSTEMS.flatMap((s) => s.ids.map((id) => [id, s] as const)));
+
+/**
+ * Fetches the chunk of a screen ahead of its first opening, so that the tap
+ * that opens it does not wait for the network; a failure is left for the
+ * opening itself to report.
+ */
+export function prefetchScreen(id: ScreenId): void {
+  const components = byId.get(id)?.load();
+  if (components instanceof Promise) components.catch(() => undefined);
+}
 
 /** A screen's component; undefined (the placeholder) for a screen no subsystem builds yet. */
 export const loadScreen: ScreenLoader = (id) => {

@@ -4,3 +4,9 @@ export {
   pic, icon, type NavEntry, type MenuEntry,
 } from './parts.tsx';
 export { MEDIA_LINKS, doactionpage, type CatalogueKind, type MediaLink } from './media.ts';
+export {
+  useSubmitFlow, submitFlow, refusal, ON_FAILURE, CONNECTION_LOST,
+  type SubmitSteps, type SubmitFlow, type SubmitFlowHook, type FlowHost, type Refusal, type TransportFailure,
+} from './flow.ts';
+export { PickField, phonebookButton, scanButton, type PickFieldProps, type PickButton } from './fields.tsx';
+export { handOff } from './handoff.ts';

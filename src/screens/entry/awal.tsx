@@ -9,7 +9,7 @@ import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
 import { BareScreen, Header, Slider, applySmallScreen, pic } from '../../core/kit/index.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
-import { cekversi } from './requests.ts';
+import { cekversi } from './version.ts';
 
 /** The update question for a version reply, or undefined when none is asked. */
 export function updateQuestion(reply: string, versi: string): string | undefined {

@@ -2,7 +2,6 @@
 // not in the list, does not compile.
 import type { ScreenComponent } from '../../core/nav.ts';
 import type { ENTRY_SCREENS } from './ids.ts';
-import Awal from './awal.tsx';
 import Index from './index.tsx';
 import Tokenlogin from './tokenlogin.tsx';
 import Menu from './menu.tsx';
@@ -14,7 +13,6 @@ import Submenuupdata from './submenuupdata.tsx';
 import Menukedai from './menukedai.tsx';
 
 export const screens: Record<(typeof ENTRY_SCREENS)[number], ScreenComponent> = {
-  awal: Awal,
   index: Index,
   tokenlogin: Tokenlogin,
   menu: Menu,

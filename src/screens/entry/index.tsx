@@ -1,71 +1,59 @@
 // Login with member id and PIN.
 import { useEffect, useState } from 'preact/hooks';
-import { useScope, open } from '../../core/nav.ts';
+import { open } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { settings } from '../../core/settings.ts';
-import { alert } from '../../core/dialog.ts';
-import { connectionAlert, replyFields } from '../../core/client.ts';
-import { BareScreen, Header, pic } from '../../core/kit/index.ts';
+import { replyFields } from '../../core/client.ts';
+import { BareScreen, Header, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { login } from './requests.ts';
 import { enter, storeSession, LOGIN_NOTICE } from './session.ts';
 
 export default function Index() {
-  const scope = useScope();
   const [username, setUsername] = useState(() => store.get('username') ?? '');
   const [pass, setPass] = useState('');
-  const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
     store.set('nama', '');
   }, []);
 
-  async function dosubmit() {
-    const id = username;
-    const pin = pass;
-    const sent = login(scope, id, pin);
-    setWaiting(true);
-    const reply = await sent;
-    if (!reply.ok) {
-      await connectionAlert(reply.status);
-      open('index');
-      return;
-    }
-    const f = replyFields(reply.text);
-    if (f[0] === 'Y') {
-      storeSession(f, LOGIN_NOTICE);
-      store.set('username', id);
-      await scope.guard(sessionPin.set(pin));
-      await enter(id, f);
-    } else if (f[0] === 'NN') {
-      store.set('usertoken', id);
-      if (f[1] === 'Y') {
+  // Empty fields are sent as they are; a refusal or a lost connection opens the screen afresh.
+  const id = username;
+  const pin = pass;
+  const { submit: dosubmit, frame } = useSubmitFlow('index', {
+    send: (scope) => login(scope, id, pin),
+    read: async (text, scope) => {
+      const f = replyFields(text);
+      if (f[0] === 'Y') {
+        storeSession(f, LOGIN_NOTICE);
+        store.set('username', id);
+        await scope.guard(sessionPin.set(pin));
+        await enter(id, f);
+      } else if (f[0] === 'NN') {
+        store.set('usertoken', id);
+        if (f[1] !== 'Y') return refusal('Mohon tunggu ' + (f[1] ?? '') + ' untuk dapat login kembali');
         await scope.guard(sessionPin.set(pin));
         open('tokenlogin');
       } else {
-        await alert('Mohon tunggu ' + (f[1] ?? '') + ' untuk dapat login kembali');
-        open('index');
+        return refusal(f[1] ?? '');
       }
-    } else {
-      await alert(f[1] ?? '');
-      open('index');
-    }
-  }
+    },
+  });
 
   const [line1 = '', line2 = ''] = settings.slogan.split('\n');
   return (
-    <BareScreen id="index" class="login" waiting={waiting} onCancel={() => open('index')}>
+    <BareScreen id="index" class="login" {...frame}>
       <Header />
       <img class="logo" src={pic('logo.svg')} alt="Logo ROZarazi" width={120} height={120} />
-      <form class="login-form" onSubmit={(e) => { e.preventDefault(); void dosubmit(); }}>
+      <form class="login-form" onSubmit={(e) => { e.preventDefault(); dosubmit(); }}>
         <input id="username" name="username" type="text" placeholder="Username" autocomplete="username"
           autocapitalize="characters" value={username} onInput={(e) => setUsername(e.currentTarget.value)}
           onKeyDown={(e) => { if (e.key === 'Enter') e.preventDefault(); }} />
         <input id="pass" name="pass" type="password" placeholder="Password" autocomplete="current-password"
           inputMode="numeric" value={pass} onInput={(e) => setPass(e.currentTarget.value)}
           onKeyDown={(e) => { if (e.key === 'Enter') e.preventDefault(); }}
-          onKeyUp={(e) => { if (e.key === 'Enter') void dosubmit(); }} />
-        <button id="submitid" type="button" class="btn" onClick={() => void dosubmit()}>Login</button>
+          onKeyUp={(e) => { if (e.key === 'Enter') dosubmit(); }} />
+        <button id="submitid" type="button" class="btn" onClick={dosubmit}>Login</button>
       </form>
       <div class="logo-pair">
         <img src={pic('logo-kiri.svg')} alt="JX Herbal" width={160} height={80} />

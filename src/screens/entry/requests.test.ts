@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cekversiFields, jarkedaiFields, listfisikFields, loginFields, readJarkedai, tokenloginFields } from './requests.ts';
+import { jarkedaiFields, listfisikFields, loginFields, readJarkedai, tokenloginFields } from './requests.ts';
+import { cekversiFields } from './version.ts';
 
 // Digests computed outside the code with md5sum.
 describe('entry requests', () => {

@@ -1,12 +1,11 @@
-// Requests of the start, login and menu screens: fields in order and their signatures.
+// Requests of the login and menu screens: fields in order and their signatures.
+// The start screen's version check lives in version.ts.
 import { sendAs, send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';
 import { store } from '../../core/store.ts';
 import type { Scope } from '../../core/scope.ts';
-
-export const cekversiFields = (): Fields => [['act', 'cekversi']];
 
 export function loginFields(id: string, pin: string, apsid: string, day: string, hashword: string): Fields {
   return [
@@ -33,9 +32,6 @@ export const listfisikFields = (): Fields => [
   ['act', 'listfisik'],
   ['submit', 'true'],
 ];
-
-/** Version check: no time-out of its own. */
-export const cekversi = (scope: Scope): Promise<SendResult> => send(scope, cekversiFields());
 
 export const login = (scope: Scope, id: string, pin: string): Promise<SendResult> =>
   send(scope, loginFields(id, pin, store.get('myapsid') ?? '', tglymd(), settings.hashword), TIMEOUT_SHORT);

@@ -1,21 +1,18 @@
 // Token login: proves a phone that is not yet registered for the member.
 import { useEffect, useState } from 'preact/hooks';
-import { useScope, open, blockBack } from '../../core/nav.ts';
+import { blockBack } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { settings } from '../../core/settings.ts';
-import { alert } from '../../core/dialog.ts';
-import { connectionAlert, replyFields } from '../../core/client.ts';
+import { replyFields } from '../../core/client.ts';
 import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
-import { BareScreen, pic } from '../../core/kit/index.ts';
+import { BareScreen, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { tokenlogin } from './requests.ts';
 import { enter, storeSession, TOKEN_NOTICE } from './session.ts';
 
 export default function Tokenlogin() {
-  const scope = useScope();
   const usertoken = store.get('usertoken') ?? '';
   const [token, setToken] = useState('');
-  const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
     // device ready
@@ -24,38 +21,29 @@ export default function Tokenlogin() {
     cekpush();
   }, []);
 
-  async function dosubmit() {
-    const sent = tokenlogin(scope, token);
-    setWaiting(true);
-    const reply = await sent;
-    if (!reply.ok) {
-      await connectionAlert(reply.status);
-      open('tokenlogin');
-      return;
-    }
-    const f = replyFields(reply.text);
-    if (f[0] === 'Y') {
+  const { submit: dosubmit, frame } = useSubmitFlow('tokenlogin', {
+    send: (scope) => tokenlogin(scope, token),
+    read: async (text) => {
+      const f = replyFields(text);
+      if (f[0] !== 'Y') return refusal(f[1] ?? '');
       // The PIN stays the one stored by the login that asked for the token.
       storeSession(f, TOKEN_NOTICE);
       store.set('username', usertoken);
       await enter(usertoken, f);
-    } else {
-      await alert(f[1] ?? '');
-      open('tokenlogin');
-    }
-  }
+    },
+  });
 
   return (
-    <BareScreen id="tokenlogin" class="login" waiting={waiting} onCancel={() => open('tokenlogin')}>
+    <BareScreen id="tokenlogin" class="login" {...frame}>
       <p class="welcome">Selamat Datang...di<br /><strong>{settings.namausaha}</strong></p>
       <img class="logo" src={pic('logo.svg')} alt="Logo ROZarazi" width={120} height={120} />
       <div class="panel">
         <p><b>HP Anda belum terdaftar untuk ID {usertoken.toUpperCase()}</b></p>
         <p><b>Silahkan Masukan Token yang telah di kirim ke HP Anda</b></p>
-        <form class="login-form" onSubmit={(e) => { e.preventDefault(); void dosubmit(); }}>
+        <form class="login-form" onSubmit={(e) => { e.preventDefault(); dosubmit(); }}>
           <input id="token" name="token" type="text" placeholder="Masukan TOKEN" autocomplete="one-time-code"
             inputMode="numeric" value={token} onInput={(e) => setToken(e.currentTarget.value)} />
-          <button id="submitid" type="button" class="btn" onClick={() => void dosubmit()}>L O G I N</button>
+          <button id="submitid" type="button" class="btn" onClick={dosubmit}>L O G I N</button>
         </form>
       </div>
       <div class="logo-pair">

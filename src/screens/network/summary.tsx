@@ -5,7 +5,7 @@ import { open, useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
 import { store, type OwnTreeKey } from './store.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
-import { Heading, RichText, ScreenFrame } from '../../core/kit/index.ts';
+import { Heading, ON_FAILURE, RichText, ScreenFrame, useSubmitFlow } from '../../core/kit/index.ts';
 import { lookup, type NetworkAct } from './requests.ts';
 
 export interface SummaryProps {
@@ -23,7 +23,6 @@ export interface SummaryProps {
 export function SummaryScreen(props: SummaryProps) {
   const scope = useScope();
   const [html, setHtml] = useState('');
-  const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
     void lookup(scope, props.summary).then(async (reply) => {
@@ -32,25 +31,22 @@ export function SummaryScreen(props: SummaryProps) {
     });
   }, [scope]);
 
-  async function fetchTree() {
-    const sent = lookup(scope, props.detail);
-    setWaiting(true);
-    const reply = await sent;
+  const { submit: fetchTree, frame } = useSubmitFlow(props.id, {
+    send: (s) => lookup(s, props.detail),
+    read: (text) => {
+      store.set(props.storeKey, text);
+      open(props.tree);
+    },
     // On a failure the wait view stays until "Cancel"; the stored tree is left as it was.
-    if (!reply.ok) {
-      await alert('Cek Koneksi Anda ');
-      return;
-    }
-    store.set(props.storeKey, reply.text);
-    open(props.tree);
-  }
+    onTransportFailure: ON_FAILURE.plainKeepWaiting,
+  });
 
   return (
-    <ScreenFrame id={props.id} smallScreen={false} waiting={waiting} onCancel={() => open(props.id)}>
+    <ScreenFrame id={props.id} smallScreen={false} {...frame}>
       <Heading>{props.heading}</Heading>
       <RichText id="tampilIsi" class="summary" html={html} />
       <p class="summary-action">
-        <button type="button" id="submit" class="btn" onClick={() => void fetchTree()}>{props.caption}</button>
+        <button type="button" id="submit" class="btn" onClick={fetchTree}>{props.caption}</button>
       </p>
     </ScreenFrame>
   );

@@ -2,9 +2,9 @@
 // data-detailisi="ITEM"; one delegated click handler fetches its detail and
 // shows it on detailproduk.
 import { currentScope } from '../../core/nav.ts';
-import { handOver } from './handoff.ts';
 import { send } from '../../core/client.ts';
 import { alert } from '../../core/dialog.ts';
+import { handOff } from '../../core/kit/index.ts';
 
 export function detailisiFields(item: string): [string, string][] {
   return [
@@ -20,7 +20,7 @@ export async function detailisi(item: string): Promise<void> {
     await alert('failed to load: ' + reply.status);
     return;
   }
-  handOver(reply.text, 'produk', 'detailproduk');
+  handOff(reply.text, 'produk', 'detailproduk');
 }
 
 export function installDetailLinks(doc: Document = document): void {

@@ -1,32 +1,24 @@
 // BELI PULSA: a voucher top-up sent as the "ISI." SMS command. No screen leads here.
 import { useState } from 'preact/hooks';
-import { useScope } from '../../core/nav.ts';
-import { alert } from '../../core/dialog.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { sendSms } from '../../core/phone-services.ts';
-import { ScreenFrame, Heading, FormRow, icon } from '../../core/kit/index.ts';
+import { ScreenFrame, Heading, FormRow, icon, useSubmitFlow } from '../../core/kit/index.ts';
 import { isiCommand } from './requests.ts';
-import { useSubmitGuard } from './parts.tsx';
 import './topup.css';
 
 export default function BeliPulsa() {
-  const scope = useScope();
-  const guard = useSubmitGuard();
   const [voucher, setVoucher] = useState('');
   const [hpt, setHpt] = useState('');
 
-  async function dosubmit() {
-    if (voucher === '') {
-      await alert('Mohon Kode Voucher di isi');
-      return;
-    }
-    if (hpt === '') {
-      await alert('Mohon No. Hp di isi');
-      return;
-    }
-    const pin = (await scope.guard(sessionPin.get())) ?? '';
-    await sendSms(isiCommand(voucher, hpt, pin));
-  }
+  // No confirmation and no wait view; the SMS sender tells its own outcome.
+  const { submit: dosubmit } = useSubmitFlow('beli_pulsa', {
+    validate: () => (voucher === '' ? 'Mohon Kode Voucher di isi' : hpt === '' ? 'Mohon No. Hp di isi' : undefined),
+    wait: false,
+    send: async (scope) => {
+      const pin = (await scope.guard(sessionPin.get())) ?? '';
+      await sendSms(isiCommand(voucher, hpt, pin));
+    },
+  });
 
   return (
     <ScreenFrame id="beli_pulsa" push={false}>
@@ -40,7 +32,7 @@ export default function BeliPulsa() {
           <input id="hpt" name="hpt" type="text" inputMode="numeric" autocomplete="off" required placeholder="08XXX"
             value={hpt} onInput={(e) => setHpt(e.currentTarget.value)} />
         </FormRow>
-        <button type="button" id="submitid" class="btn" onClick={() => guard(dosubmit)}>Kirim</button>
+        <button type="button" id="submitid" class="btn" onClick={dosubmit}>Kirim</button>
       </div>
     </ScreenFrame>
   );

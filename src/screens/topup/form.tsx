@@ -4,20 +4,18 @@
 // confirmation, the wait view and the hand-over to the outcome screen. Each
 // screen gives only its TopupConfig.
 import { useEffect, useState } from 'preact/hooks';
-import { useScope, open } from '../../core/nav.ts';
-import { alert, confirm } from '../../core/dialog.ts';
+import { useScope } from '../../core/nav.ts';
 import { connectionAlert, jsonReply } from '../../core/client.ts';
-import { cekphonebook } from '../../core/phone-services.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
-import { ScreenFrame, Heading, FormRow } from '../../core/kit/index.ts';
+import { ScreenFrame, Heading, FormRow, phonebookButton, useSubmitFlow } from '../../core/kit/index.ts';
 import {
   addItem, confirmPrice, NO_PRICE, PILIH, purchaseConfirmText, readPrice,
   type ComboOption, type PriceLine,
 } from './products.ts';
 import { cekharga1, type PurchaseWord } from './requests.ts';
-import { sendPurchase } from './purchase.ts';
+import { purchaseSteps } from './purchase.ts';
 import type { ProductSource } from './sources.ts';
-import { DestinationField, useSubmitGuard } from './parts.tsx';
+import { DestinationField } from './parts.tsx';
 import './topup.css';
 
 export interface TopupConfig {
@@ -37,13 +35,11 @@ export interface TopupConfig {
 export function TopupForm({ config }: { config: TopupConfig }) {
   const { id, products } = config;
   const scope = useScope();
-  const guard = useSubmitGuard();
   const [noro, setNoro] = useState('');
   const [combo, setCombo] = useState<ComboOption[]>([PILIH]);
   const [picked, setPicked] = useState(0);
   const [price, setPrice] = useState<PriceLine>(NO_PRICE);
   const [topupShown, setTopupShown] = useState(true);
-  const [waiting, setWaiting] = useState(false);
 
   const selected = combo[picked] ?? PILIH;
 
@@ -102,25 +98,20 @@ export function TopupForm({ config }: { config: TopupConfig }) {
     void docekharga(combo[index]?.value ?? PILIH.value, noro);
   }
 
-  async function dosubmit() {
-    const destination = noro;
-    const { caption, value: code } = selected;
-    if (destination === '' || code === PILIH.value || code === '') {
-      await alert(config.missing);
-      return;
-    }
-    const yes = await scope.guard(confirm(purchaseConfirmText(caption, destination, confirmPrice(price))));
-    if (!yes) return;
-    if (config.hideOnConfirm) setTopupShown(false);
-    await sendPurchase(scope, id, { destination, code, word: config.word }, () => setWaiting(true));
-  }
+  const { submit: dosubmit, frame } = useSubmitFlow(id, {
+    validate: () => (noro === '' || selected.value === PILIH.value || selected.value === '' ? config.missing : undefined),
+    confirm: () => purchaseConfirmText(selected.caption, noro, confirmPrice(price)),
+    ...purchaseSteps(id, { destination: noro, code: selected.value, word: config.word }, () => {
+      if (config.hideOnConfirm) setTopupShown(false);
+    }),
+  });
 
   return (
-    <ScreenFrame id={id} waiting={waiting} onCancel={() => open(id)}>
+    <ScreenFrame id={id} {...frame}>
       <Heading>{config.title}</Heading>
       <div class="topup-form">
         <DestinationField label={config.label} value={noro} onInput={setNoro} onLeave={onLeave}
-          onPhonebook={() => void cekphonebook(scope, setNoro)} />
+          pick={phonebookButton(scope, setNoro)} />
         <FormRow label="NOMINAL">
           <select id="denom" name="denom" onChange={(e) => onPick(e.currentTarget.selectedIndex)}>
             {combo.map((option, i) => (
@@ -132,7 +123,7 @@ export function TopupForm({ config }: { config: TopupConfig }) {
           {price.head}
           {price.amount !== '' && <span class="amount">{price.amount}</span>}
         </div>
-        <button type="button" id="btopup" class="btn" hidden={!topupShown} onClick={() => guard(dosubmit)}>TOPUP</button>
+        <button type="button" id="btopup" class="btn" hidden={!topupShown} onClick={dosubmit}>TOPUP</button>
       </div>
     </ScreenFrame>
   );

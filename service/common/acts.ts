@@ -1,0 +1,116 @@
+// What an act is, how the act table of the service is put together, and how
+// one request is run: every act declares the check it needs, and the check is
+// made here, before the act runs.
+import type { Db } from './db.ts';
+import { checkMember, checkMemberPin, deviceRegistered, type MemberRow } from './members.ts';
+import type { PinVault } from './pins.ts';
+import type { ServiceSettings } from './settings.ts';
+
+export interface ActContext {
+  /** Posted fields, first value of each name. */
+  fields: Readonly<Record<string, string>>;
+  db: Db;
+  settings: ServiceSettings;
+  pins: PinVault;
+  now: () => Date;
+  log: (line: string) => void;
+}
+
+type Reply = string | Promise<string>;
+
+/** Why a member act was refused before it ran. */
+export type Refusal =
+  /** Unknown member, or the request does not prove the member's PIN. */
+  | { why: 'pin' }
+  /** Locked after too many wrong PINs, for this many more minutes (rounded up). */
+  | { why: 'locked'; minutes: number }
+  /** The PIN was right but the device is not registered to the member. */
+  | { why: 'device' };
+
+/** No member is checked: lists, version, catalogue, and acts signed without a PIN. */
+export interface OpenAct {
+  check: 'open';
+  run(ctx: ActContext): Reply;
+}
+
+/**
+ * The request holds the member's PIN, in a signature or as sent. The member
+ * named in `username` runs the act only when `proves` holds for that member's
+ * PIN; a wrong PIN counts towards the lock-out and a locked member is refused.
+ */
+export interface PinAct {
+  check: 'pin';
+  /** True when the request proves this PIN. */
+  proves(ctx: ActContext, pin: string): boolean;
+  /** The device in `apsid` must also be registered to the member. */
+  device?: boolean;
+  /** The act's own answer to a refused request, in its reply form. */
+  refuse(ctx: ActContext, refusal: Refusal): string;
+  run(ctx: ActContext, member: MemberRow): Reply;
+}
+
+/**
+ * The member proves who they are by other means than the PIN (the login
+ * token); the act checks that proof itself. An unknown or locked member is
+ * refused before it runs.
+ */
+export interface MemberAct {
+  check: 'member';
+  refuse(ctx: ActContext, refusal: Refusal): string;
+  run(ctx: ActContext, member: MemberRow): Reply;
+}
+
+export type Act = OpenAct | PinAct | MemberAct;
+export type Acts = Readonly<Record<string, Act>>;
+
+/** One table from the acts of every subsystem; a name given twice is a mistake. */
+export function actTable(groups: readonly Acts[]): ReadonlyMap<string, Act> {
+  const table = new Map<string, Act>();
+  for (const acts of groups) {
+    for (const [name, act] of Object.entries(acts)) {
+      if (table.has(name)) throw new Error(`act ${name} defined twice`);
+      table.set(name, act);
+    }
+  }
+  return table;
+}
+
+/** Runs the act named in `act` after the check it declares. */
+export function runAct(table: ReadonlyMap<string, Act>, ctx: ActContext): Reply {
+  const act = table.get(field(ctx, 'act'));
+  if (!act) return UNKNOWN_ACT;
+  switch (act.check) {
+    case 'open':
+      return act.run(ctx);
+    case 'member': {
+      const who = checkMember(ctx);
+      return who.ok ? act.run(ctx, who.member) : act.refuse(ctx, who.refusal);
+    }
+    case 'pin': {
+      const who = checkMemberPin(ctx, (pin) => act.proves(ctx, pin));
+      if (!who.ok) return act.refuse(ctx, who.refusal);
+      if (act.device && !deviceRegistered(ctx.db, who.member.id, field(ctx, 'apsid'))) return act.refuse(ctx, { why: 'device' });
+      return act.run(ctx, who.member);
+    }
+  }
+}
+
+/** A field as posted, or the empty text when it was not sent. */
+export function field(ctx: ActContext, name: string): string {
+  return ctx.fields[name] ?? '';
+}
+
+/** Status and fields joined by "|"; a "|" inside a value would shift the fields, so it becomes "/". */
+export function replyFields(status: string, ...values: Array<string | number>): string {
+  return [status, ...values.map((v) => String(v).replace(/\|/g, '/'))].join('|');
+}
+
+/** Stored or posted text put into a reply that the app shows as display markup. */
+export function escapeHtml(text: string): string {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The words of a lock-out refusal. */
+export const lockedText = (minutes: number) => `ID terkunci, coba lagi dalam ${minutes} menit`;
+
+export const UNKNOWN_ACT = replyFields('N', 'Perintah tidak dikenal');

@@ -1,0 +1,10 @@
+// What each subsystem of the service adds: its acts and its schema parts with their demo data.
+import type { Acts } from './acts.ts';
+import type { DbPart } from './db.ts';
+
+export interface Part {
+  name: string;
+  acts: Acts;
+  /** Applied in order, after the parts of the subsystems listed before this one. */
+  dbParts: readonly DbPart[];
+}

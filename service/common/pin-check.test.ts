@@ -1,0 +1,127 @@
+// The one PIN check, over every act whose signature or PIN field holds the PIN.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PARTS } from '../parts.ts';
+import { md5Hex } from './sign.ts';
+import { minutesLater, startTestService, type TestService } from './test-helpers.ts';
+
+const START = new Date(2026, 11, 20, 10, 0, 0);
+const DAY = '2026-12-20';
+const APSID = 'DEMO0001WEB';
+const PIN = '123456';
+const WRONG = '999999';
+
+type Fields = Record<string, string>;
+
+const signed = (recipe: (pin: string) => string, own: Fields = {}) => (pin: string): Fields => ({ apsid: APSID, hash: md5Hex(recipe(pin)), ...own });
+const password = (pin: string): Fields => ({ password: pin });
+const display = (text: string) => `<br><b>${text}</b>`;
+const pulsaReply = (nama: string) => JSON.stringify({ result: false, nama, kode: 'TSEL5' });
+
+interface Case {
+  act: string;
+  fields: (pin: string) => Fields;
+  wrong: string;
+  locked: string;
+}
+
+const LOCKED = 'ID terkunci, coba lagi dalam 5 menit';
+const CASES: Case[] = [
+  { act: 'login', fields: signed((pin) => `${DAY}${APSID}${pin}rozarazilogin`), wrong: 'N|ID atau PIN salah', locked: 'NN|5 menit' },
+  {
+    act: 'getnamamember', fields: signed((pin) => `${APSID}${pin}rozarazigetnamamember`, { idoutlettujuan: 'JX0002' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  { act: 'saldo', fields: password, wrong: display('ID atau PIN salah.'), locked: display('ID terkunci sementara, coba lagi dalam 5 menit.') },
+  {
+    act: 'cekkomisi', fields: signed((pin) => `${DAY}${APSID}${pin}B122026rozarazicekkomisi`, { periode: 'B', bulan: '12', tahun: '2026' }),
+    wrong: display('Tanda tangan tidak sah. Silakan login kembali.'), locked: display('ID terkunci sementara, coba lagi dalam 5 menit.'),
+  },
+  {
+    act: 'mutasibonus', fields: signed((pin) => `${DAY}${APSID}${pin}2026-12-01${DAY}rozarazimutasibonus`, { tgl1: '2026-12-01', tgl2: DAY, keterangan: '' }),
+    wrong: display('Tanda tangan tidak sah. Silakan login kembali.'), locked: display('ID terkunci sementara, coba lagi dalam 5 menit.'),
+  },
+  {
+    act: 'mutasiunit',
+    fields: signed((pin) => `${DAY}${APSID}${pin}2026-12-01${DAY}RJXrozarazimutasiunit`, { tgl1: '2026-12-01', tgl2: DAY, tipeunit: 'RJX', keterangan: '' }),
+    wrong: display('Tanda tangan tidak sah. Silakan login kembali.'), locked: display('ID terkunci sementara, coba lagi dalam 5 menit.'),
+  },
+  { act: 'getbonusro', fields: signed((pin) => `${APSID}${pin}rozarazigetbonusro`), wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}` },
+  { act: 'cgen', fields: password, wrong: '<font color="red"><b>ID atau PIN salah</b></font>', locked: `<font color="red"><b>${LOCKED}</b></font>` },
+  { act: 'cnet', fields: password, wrong: '<font color="red"><b>ID atau PIN salah</b></font>', locked: `<font color="red"><b>${LOCKED}</b></font>` },
+  { act: 'detailgenerasi', fields: password, wrong: 'ID atau PIN salah', locked: LOCKED },
+  { act: 'detailjaringan', fields: password, wrong: 'ID atau PIN salah', locked: LOCKED },
+  { act: 'jarkedai', fields: signed((pin) => `${DAY}rozarazi${pin}${APSID}jarkedai`), wrong: 'N^^ID atau PIN salah', locked: `N^^${LOCKED}` },
+  {
+    act: 'pulsa', fields: signed((pin) => `${DAY}rozarazi${pin}${APSID}081234567890TSEL51`, { hpdiisi: '081234567890', kodeproduk: 'TSEL5', trxke: '1' }),
+    wrong: pulsaReply('Transaksi ditolak: tanda tangan tidak sah'), locked: pulsaReply(`Transaksi ditolak: ${LOCKED}`),
+  },
+];
+
+/** One member of the demo downline per act, each with the demo device registered. */
+const memberOf = (act: string) => `JX${String(101 + CASES.findIndex((c) => c.act === act)).padStart(4, '0')}`;
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService({}, START);
+  const db = new Database(t.dbPath);
+  try {
+    const register = db.prepare('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)');
+    for (const c of CASES) register.run(memberOf(c.act), APSID);
+  } finally {
+    db.close();
+  }
+});
+afterAll(() => t.stop());
+beforeEach(() => {
+  t.clock.now = START;
+});
+
+function lockState(id: string): { failed_logins: number; locked_until: number | null } {
+  const db = new Database(t.dbPath, { readonly: true });
+  try {
+    return db.prepare('SELECT failed_logins, locked_until FROM members WHERE id = ?').get(id) as { failed_logins: number; locked_until: number | null };
+  } finally {
+    db.close();
+  }
+}
+
+describe('the act table', () => {
+  it('declares the PIN check for every act that holds the PIN', () => {
+    const pinActs = PARTS.flatMap((p) => Object.entries(p.acts).filter(([, act]) => act.check === 'pin').map(([name]) => name));
+    expect(pinActs.sort()).toEqual(CASES.map((c) => c.act).sort());
+  });
+});
+
+describe.each(CASES)('$act', ({ act, fields, wrong, locked }) => {
+  const send = (pin: string) => t.post({ act, username: memberOf(act), ...fields(pin), submit: 'true' });
+
+  it('counts wrong PINs, starts again after the right one, and locks at the limit', async () => {
+    const id = memberOf(act);
+    const { lockAfter } = t.service.settings;
+    for (let i = 1; i < lockAfter; i++) expect(await send(WRONG)).toBe(wrong);
+    expect(lockState(id)).toEqual({ failed_logins: lockAfter - 1, locked_until: null });
+
+    const right = await send(PIN);
+    expect(right).not.toBe(wrong);
+    expect(right).not.toBe(locked);
+    expect(lockState(id).failed_logins).toBe(0);
+
+    for (let i = 0; i < lockAfter; i++) expect(await send(WRONG)).toBe(wrong);
+    expect(lockState(id).locked_until).toBe(minutesLater(START, t.service.settings.lockMinutes).getTime());
+    expect(t.logs).toContain(`LOCK ${id} 5 menit`);
+  });
+
+  it('refuses a locked member even with the right PIN, without counting, until the lock ends', async () => {
+    const id = memberOf(act);
+    expect(await send(PIN)).toBe(locked);
+    expect(await send(WRONG)).toBe(locked);
+    expect(lockState(id).failed_logins).toBe(0);
+
+    t.clock.now = minutesLater(START, 5);
+    const after = await send(PIN);
+    expect(after).not.toBe(wrong);
+    expect(after).not.toBe(locked);
+    expect(lockState(id)).toEqual({ failed_logins: 0, locked_until: null });
+  });
+});

@@ -1,0 +1,35 @@
+export interface ServiceSettings {
+  hashword: string;
+  shortword: string;
+  /** What cekversi answers. */
+  versi: string;
+  /** Secret the stored PINs are sealed with. */
+  pinKey: string;
+  /** Wrong PINs in a row before the member is locked. */
+  lockAfter: number;
+  lockMinutes: number;
+  /** Lifetime of a login token. */
+  tokenMinutes: number;
+  smscenter: string;
+  /** Requests to /api a minute for one member id (the `username` field); beyond, 429. */
+  apiPerMemberPerMinute: number;
+  /** Requests to /api a minute from one address, over all its members; beyond, 429. */
+  apiPerAddressPerMinute: number;
+  /** When set, GET /config.json answers it as JSON. */
+  config?: Record<string, unknown>;
+}
+
+export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
+  hashword: 'rozarazi',
+  shortword: 'jx',
+  versi: '3.1',
+  pinKey: 'rozarazi-demo-pin-key',
+  lockAfter: 3,
+  lockMinutes: 5,
+  tokenMinutes: 10,
+  smscenter: '081100220033',
+  // A member's screens send a few requests each; a flood for one member is
+  // held at its own limit. Many phones may share one carrier address.
+  apiPerMemberPerMinute: 600,
+  apiPerAddressPerMinute: 6000,
+};

@@ -1,0 +1,42 @@
+// Shared by the service's tests: a service on a temp database with a clock the test moves.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type RunningService, type ServiceOptions } from '../index.ts';
+
+export interface TestService {
+  service: RunningService;
+  dbPath: string;
+  logs: string[];
+  /** The service's clock; assign to move time. */
+  clock: { now: Date };
+  post(fields: Record<string, string>): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startTestService(opts: Partial<ServiceOptions> = {}, start = new Date(2026, 11, 20, 10, 0, 0)): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'roz-service-'));
+  const dbPath = join(dir, 'test.db');
+  const logs: string[] = [];
+  const clock = { now: start };
+  const service = await createService({ dbPath, log: (line) => logs.push(line), now: () => clock.now, ...opts });
+  return {
+    service,
+    dbPath,
+    logs,
+    clock,
+    async post(fields) {
+      const res = await fetch(`${service.url}/api`, { method: 'POST', body: new URLSearchParams(fields) });
+      if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+      return res.text();
+    },
+    async stop() {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function minutesLater(date: Date, minutes: number): Date {
+  return new Date(date.getTime() + minutes * 60_000);
+}

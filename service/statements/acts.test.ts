@@ -1,0 +1,273 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { md5Hex } from '../common/sign.ts';
+import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
+
+// The demo data is laid out around the day the database is made: fix that day.
+const START = new Date(2026, 11, 20, 10, 0, 0);
+const DAY = '2026-12-20';
+const APSID = 'DEMO0001WEB';
+// Computed with md5sum.
+const CEKKOMISI_B_12_2026 = 'b0687078a2ffc9f2092b55b09921ee69';
+const MUTASIBONUS_DEC = 'fd9c39b7f919063bfbf5103f14a662c3';
+const MUTASIUNIT_RJX_DEC = '54e11eadf492403a75edb2ead01f1682';
+const GETBONUSRO = '11cb35118f01cf89e2c26831a7c20d2f';
+
+const BAD_SIGNATURE = '<br><b>Tanda tangan tidak sah. Silakan login kembali.</b>';
+const BAD_PIN = '<br><b>ID atau PIN salah.</b>';
+
+let t: TestService;
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(START);
+  try {
+    t = await startTestService({}, START);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+afterAll(async () => {
+  await t.stop();
+});
+beforeEach(() => {
+  t.clock.now = START;
+  // The refusals below count as wrong PINs: each test starts with no member locked.
+  const db = new Database(t.dbPath);
+  try {
+    db.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL').run();
+  } finally {
+    db.close();
+  }
+});
+
+/** The cells of every table row, tags stripped: enough to read a report. */
+function rows(html: string): string[][] {
+  return [...html.matchAll(/<tr[^>]*>(.*?)<\/tr>/g)].map((row) =>
+    [...(row[1] ?? '').matchAll(/<t[dh][^>]*>(.*?)<\/t[dh]>/g)].map((c) => (c[1] ?? '').replace(/<[^>]*>/g, '')));
+}
+
+const row = (html: string, first: string, second?: string) =>
+  rows(html).find((r) => r[0] === first && (second === undefined || r[1] === second));
+
+/** Signs with the day-stamped recipe over the given own fields, in order. */
+function signed(act: string, own: Record<string, string>, opts: { username?: string; pin?: string; day?: string; recipe?: string } = {}) {
+  const { username = 'JX0001', pin = '123456', day = DAY, recipe = act } = opts;
+  const hash = md5Hex([day, APSID, pin, ...Object.values(own), 'rozarazi', recipe].join(''));
+  return t.post({ act, username, apsid: APSID, hash, ...own, submit: 'true' });
+}
+
+const saldo = (username: string, password: string) => t.post({ act: 'saldo', username, password, submit: 'true' });
+
+describe('saldo', () => {
+  it('shows the bonus balance and every unit balance of the member', async () => {
+    const html = await saldo('JX0001', '123456');
+    expect(html).toContain('JX0001 - BUDI SANTOSO');
+    expect(row(html, 'Saldo Bonus')).toEqual(['Saldo Bonus', 'Rp 2.834.500']);
+    expect(rows(html).slice(3).map((r) => r[0])).toEqual(['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD']);
+    expect(row(html, 'RJX')).toEqual(['RJX', '54']);
+    expect(row(html, 'MPC19')).toEqual(['MPC19', '0']);
+  });
+
+  it('agrees with the closing balance of the bonus movements', async () => {
+    const balance = row(await saldo('JX0001', '123456'), 'Saldo Bonus')?.[1];
+    const report = await signed('mutasibonus', { tgl1: '2026-01-01', tgl2: DAY, keterangan: '' });
+    expect(`Rp ${row(report, DAY.split('-').reverse().join('-'), 'Saldo akhir')?.[4]}`).toBe(balance);
+  });
+
+  it.each([
+    ['a wrong PIN', 'JX0001', '654321'],
+    ['an unknown member', 'JX9999', '123456'],
+    ['an empty PIN', 'JX0001', ''],
+  ])('refuses %s with a display text', async (_, username, password) => {
+    expect(await saldo(username, password)).toBe(BAD_PIN);
+  });
+
+  it('counts wrong PINs towards the login lock', async () => {
+    await saldo('JX0002', '000000');
+    await saldo('JX0002', '000001');
+    await saldo('JX0002', '000002');
+    expect(await saldo('JX0002', '123456')).toBe('<br><b>ID terkunci sementara, coba lagi dalam 5 menit.</b>');
+    expect(t.logs).toContain('LOCK JX0002 5 menit');
+    const login = await t.post({ username: 'JX0002', apsid: APSID, hash: md5Hex(`${DAY}${APSID}123456rozarazilogin`), act: 'login', submit: 'true' });
+    expect(login).toBe('NN|5 menit');
+    t.clock.now = minutesLater(START, 6);
+    expect(await saldo('JX0002', '123456')).toContain('SITI RAHAYU');
+  });
+});
+
+describe('cekkomisi', () => {
+  it('lists the bonus lines of the running period with their total', async () => {
+    const html = await t.post({
+      act: 'cekkomisi', username: 'JX0001', apsid: APSID, hash: CEKKOMISI_B_12_2026,
+      periode: 'B', bulan: '12', tahun: '2026', submit: 'true',
+    });
+    expect(html).toContain('Desember 2026 (16-31)');
+    expect(rows(html)).toEqual([
+      ['Keterangan', 'Qty', '@Bonus', 'Jumlah'],
+      ['Cashback Pribadi', '1', 'Rp 3.500', 'Rp 3.500'],
+      ['Bonus RO Level 1', '3', 'Rp 3.000', 'Rp 9.000'],
+      ['Bonus RO Level 2', '8', 'Rp 3.000', 'Rp 24.000'],
+      ['Bonus RO Level 3', '20', 'Rp 3.000', 'Rp 60.000'],
+      ['Bonus RO Level 4', '35', 'Rp 2.500', 'Rp 87.500'],
+      ['Bonus RO Level 5', '40', 'Rp 2.500', 'Rp 100.000'],
+      ['Bonus Sponsor JX0005', '1', 'Rp 150.000', 'Rp 150.000'],
+      ['TOTAL', '108', '', 'Rp 434.000'],
+    ]);
+  });
+
+  it('answers the earlier period, whose total was paid into the balance', async () => {
+    const html = await signed('cekkomisi', { periode: 'A', bulan: '12', tahun: '2026' });
+    expect(html).toContain('Desember 2026 (1-15)');
+    expect(row(html, 'TOTAL')?.[3]).toBe('Rp 435.000');
+    const report = await signed('mutasibonus', { tgl1: '2026-12-16', tgl2: '2026-12-16', keterangan: 'Desember' });
+    expect(row(report, '16-12-2026', 'Bonus periode Desember 2026 (I)')?.[3]).toBe('435.000');
+  });
+
+  it('names the days of the second half by the month, and says when there is no bonus', async () => {
+    const html = await signed('cekkomisi', { periode: 'B', bulan: '2', tahun: '2026' });
+    expect(html).toContain('Februari 2026 (16-28)');
+    expect(html).toContain('Belum ada bonus pada periode ini.');
+    expect(html).not.toContain('<table');
+  });
+
+  it.each([
+    ['an odd half', { periode: 'C', bulan: '12', tahun: '2026' }],
+    ['month 13', { periode: 'A', bulan: '13', tahun: '2026' }],
+    ['an empty year', { periode: 'A', bulan: '12', tahun: '' }],
+    ['a five-digit year', { periode: 'A', bulan: '12', tahun: '20261' }],
+  ])('answers a text for %s', async (_, own) => {
+    expect(await signed('cekkomisi', own)).toBe('<br><b>Periode tidak valid.</b>');
+  });
+
+  it.each([
+    ['a wrong PIN', { pin: '654321' }],
+    ['a stale day stamp', { day: '2026-12-17' }],
+    ["another act's recipe", { recipe: 'mutasibonus' }],
+  ])('refuses %s', async (_, opts) => {
+    expect(await signed('cekkomisi', { periode: 'B', bulan: '12', tahun: '2026' }, opts)).toBe(BAD_SIGNATURE);
+  });
+
+  it('refuses fields changed after signing', async () => {
+    const reply = await t.post({
+      act: 'cekkomisi', username: 'JX0001', apsid: APSID, hash: CEKKOMISI_B_12_2026,
+      periode: 'A', bulan: '12', tahun: '2026', submit: 'true',
+    });
+    expect(reply).toBe(BAD_SIGNATURE);
+  });
+});
+
+describe('mutasibonus', () => {
+  it('lists the movements of the range with the balance after each', async () => {
+    const html = await t.post({
+      act: 'mutasibonus', username: 'JX0001', apsid: APSID, hash: MUTASIBONUS_DEC,
+      tgl1: '2026-12-01', tgl2: DAY, keterangan: '', submit: 'true',
+    });
+    expect(html).toContain('Nilai dalam Rupiah<br>Periode: 01-12-2026 s/d 20-12-2026');
+    expect(rows(html)).toEqual([
+      ['Tanggal', 'Keterangan', 'Debet', 'Kredit', 'Saldo'],
+      ['01-12-2026', 'Saldo awal', '', '', '2.355.000'],
+      ['01-12-2026', 'Bonus periode November 2026 (II)', '', '396.000', '2.751.000'],
+      ['05-12-2026', 'Transfer bonus ke JX0002 SITI RAHAYU', '50.000', '', '2.701.000'],
+      ['10-12-2026', 'Beli pulsa 081234560001 Rp 50.000', '51.500', '', '2.649.500'],
+      ['16-12-2026', 'Bonus periode Desember 2026 (I)', '', '435.000', '3.084.500'],
+      ['20-12-2026', 'Tarik tunai ke BCA 5230001001', '250.000', '', '2.834.500'],
+      ['20-12-2026', 'Saldo akhir', '351.500', '831.000', '2.834.500'],
+    ]);
+  });
+
+  it('keeps only the movements whose text holds the keterangan, in any case', async () => {
+    const html = await signed('mutasibonus', { tgl1: '2026-12-01', tgl2: DAY, keterangan: ' TARIK ' });
+    expect(html).toContain('Keterangan: TARIK');
+    expect(rows(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tarik tunai ke BCA 5230001001', 'Saldo akhir']);
+    expect(row(html, '20-12-2026', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.834.500');
+  });
+
+  it('takes pattern characters in the keterangan literally', async () => {
+    const html = await signed('mutasibonus', { tgl1: '2026-01-01', tgl2: DAY, keterangan: '%' });
+    expect(html).toContain('Tidak ada mutasi dengan keterangan ini');
+  });
+
+  it('answers an empty range with its balances', async () => {
+    const html = await signed('mutasibonus', { tgl1: '2026-12-21', tgl2: '2026-12-31', keterangan: '' });
+    expect(rows(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tidak ada mutasi pada periode ini', 'Saldo akhir']);
+    expect(row(html, '31-12-2026', 'Saldo akhir')?.[4]).toBe('2.834.500');
+  });
+
+  it.each([
+    ['empty dates', '', '', '<br><b>Tanggal tidak valid. Isi kedua tanggal periode.</b>'],
+    ['a day that does not exist', '2026-02-30', DAY, '<br><b>Tanggal tidak valid. Isi kedua tanggal periode.</b>'],
+    ['a start after the end', DAY, '2026-12-01', '<br><b>Tanggal awal (20-12-2026) sesudah tanggal akhir (01-12-2026).</b>'],
+  ])('answers a text for %s', async (_, tgl1, tgl2, text) => {
+    expect(await signed('mutasibonus', { tgl1, tgl2, keterangan: '' })).toBe(text);
+  });
+
+  it('refuses a wrong signature', async () => {
+    expect(await signed('mutasibonus', { tgl1: '2026-12-01', tgl2: DAY, keterangan: '' }, { pin: '111111' })).toBe(BAD_SIGNATURE);
+  });
+});
+
+describe('mutasiunit', () => {
+  it('lists the movements of one unit type', async () => {
+    const html = await t.post({
+      act: 'mutasiunit', username: 'JX0001', apsid: APSID, hash: MUTASIUNIT_RJX_DEC,
+      tgl1: '2026-12-01', tgl2: DAY, tipeunit: 'RJX', keterangan: '', submit: 'true',
+    });
+    expect(html).toContain('Unit: RJX');
+    expect(rows(html)).toEqual([
+      ['Tanggal', 'Keterangan', 'Masuk', 'Keluar', 'Saldo'],
+      ['01-12-2026', 'Saldo awal', '', '', '45'],
+      ['03-12-2026', 'Pembelian unit dari PUSAT', '10', '', '55'],
+      ['08-12-2026', 'Laporan RO JX0003 AGUS PRATAMA', '', '1', '54'],
+      ['20-12-2026', 'Saldo akhir', '10', '1', '54'],
+    ]);
+  });
+
+  it('keeps the unit types apart', async () => {
+    const html = await signed('mutasiunit', { tgl1: '2026-01-01', tgl2: DAY, tipeunit: 'MPC19', keterangan: '' });
+    expect(html).toContain('Tidak ada mutasi pada periode ini');
+    expect(row(html, '20-12-2026', 'Saldo akhir')?.[4]).toBe('0');
+  });
+
+  it('answers a text for a unit type it does not know', async () => {
+    expect(await signed('mutasiunit', { tgl1: '2026-12-01', tgl2: DAY, tipeunit: 'rjx', keterangan: '' })).toBe('<br><b>Tipe unit tidak dikenal.</b>');
+  });
+
+  it('refuses a signature without the unit type', async () => {
+    const hash = md5Hex(`${DAY}${APSID}1234562026-12-01${DAY}rozarazimutasiunit`);
+    const reply = await t.post({ act: 'mutasiunit', username: 'JX0001', apsid: APSID, hash, tgl1: '2026-12-01', tgl2: DAY, tipeunit: 'RJX', keterangan: '', submit: 'true' });
+    expect(reply).toBe(BAD_SIGNATURE);
+  });
+});
+
+describe('getbonusro', () => {
+  it('answers the six rates', async () => {
+    expect(await t.post({ username: 'JX0001', apsid: APSID, hash: GETBONUSRO, act: 'getbonusro', submit: 'true' })).toBe('3500|3000|3000|3000|2500|2500');
+  });
+
+  it.each([
+    ['a wrong PIN', md5Hex(`${APSID}999999rozarazigetbonusro`)],
+    ['the day-stamped recipe', md5Hex(`${DAY}${APSID}123456rozarazigetbonusro`)],
+    ['no signature', ''],
+  ])('refuses %s with a status other than Y', async (_, hash) => {
+    expect(await t.post({ username: 'JX0001', apsid: APSID, hash, act: 'getbonusro', submit: 'true' })).toBe('N|Tanda tangan tidak sah');
+  });
+});
+
+describe('stored and posted texts in a report', () => {
+  it('are escaped', async () => {
+    const db = new Database(t.dbPath);
+    try {
+      db.prepare('UPDATE members SET name = ? WHERE id = ?').run('DEWI <i>LESTARI</i>', 'JX0004');
+      db.prepare('INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, ?, ?, ?)')
+        .run('JX0004', '2026-12-19', '<script>alert(1)</script> & "x"', 0, 1000);
+    } finally {
+      db.close();
+    }
+    expect(await saldo('JX0004', '123456')).toContain('JX0004 - DEWI &#60;i&#62;LESTARI&#60;/i&#62;');
+    const html = await signed('mutasibonus', { tgl1: '2026-12-19', tgl2: '2026-12-19', keterangan: '<img src=x onerror=alert(2)>' }, { username: 'JX0004' });
+    expect(html).toContain('Keterangan: &#60;img src=x onerror=alert(2)&#62;');
+    const all = await signed('mutasibonus', { tgl1: '2026-12-19', tgl2: '2026-12-19', keterangan: 'script' }, { username: 'JX0004' });
+    expect(all).toContain('&#60;script&#62;alert(1)&#60;/script&#62; &#38; &#34;x&#34;');
+    expect(all).not.toMatch(/<script|<img|<i>/);
+  });
+});

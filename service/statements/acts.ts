@@ -1,0 +1,247 @@
+// Account statements: balances, bonus of a period, bonus and unit movements,
+// and the repeat-order bonus rates. The display acts answer ready HTML
+// fragments; every stored or posted text in them is escaped.
+import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { MONTH_NAMES, thousandsRounded } from '../common/format.ts';
+import type { MemberRow } from '../common/members.ts';
+import { checkDayRecipe, checkRecipe, md5Hex, pad2, sameDigest } from '../common/sign.ts';
+import { lastDay, UNIT_TYPES, type Period } from './data.ts';
+
+/** "Rp 1.234.500", to the nearest rupiah. */
+const rupiahRounded = (amount: number) => `Rp ${thousandsRounded(amount)}`;
+
+/** YYYY-MM-DD as DD-MM-YYYY. */
+const dmy = (date: string) => date.split('-').reverse().join('-');
+
+interface Cell {
+  text: string;
+  right?: boolean;
+  bold?: boolean;
+}
+
+const cell = (text: string | number, right = typeof text === 'number', bold = false): Cell => ({ text: String(text), right, bold });
+
+const HEAD_COLOR = '#0b6e3a';
+const FOOT_COLOR = '#e3f1e7';
+
+function td(c: Cell): string {
+  const body = c.bold && c.text !== '' ? `<b>${escapeHtml(c.text)}</b>` : escapeHtml(c.text);
+  return `<td${c.right ? ' align="right"' : ''}>${body}</td>`;
+}
+
+const th = (c: Cell) => `<th${c.right ? ' align="right"' : ' align="left"'}><font color="#ffffff">${escapeHtml(c.text)}</font></th>`;
+
+/** A bordered table: a coloured head row, the body rows, an optional highlighted foot row. */
+function table(head: Cell[], rows: Cell[][], foot?: Cell[]): string {
+  const headRow = `<tr bgcolor="${HEAD_COLOR}">${head.map(th).join('')}</tr>`;
+  const bodyRows = rows.map((r) => `<tr>${r.map(td).join('')}</tr>`).join('');
+  const footRow = foot ? `<tr bgcolor="${FOOT_COLOR}">${foot.map((c) => td({ ...c, bold: true })).join('')}</tr>` : '';
+  return `<table border="1" cellpadding="4" cellspacing="0" width="100%">${headRow}${bodyRows}${footRow}</table>`;
+}
+
+/** Title and a few lines of plain text above a report. */
+function heading(title: string, ...lines: string[]): string {
+  return `<b>${escapeHtml(title)}</b><br>${lines.map((l) => `${escapeHtml(l)}<br>`).join('')}`;
+}
+
+const notice = (text: string) => `<br><b>${escapeHtml(text)}</b>`;
+
+const BAD_PIN = notice('ID atau PIN salah.');
+const BAD_SIGNATURE = notice('Tanda tangan tidak sah. Silakan login kembali.');
+
+function stamp(ctx: ActContext): string {
+  const d = ctx.now();
+  return `Per ${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+// ---------------------------------------------------------------------------
+// Who is asking: the PIN itself in `password`, or a day-stamped signature over the act's own fields.
+
+/** The refusal of a display act: a wrong PIN or signature, or a locked member. */
+const refuseWith = (bad: string) => (_ctx: ActContext, r: Refusal): string =>
+  r.why === 'locked' ? notice(`ID terkunci sementara, coba lagi dalam ${r.minutes} menit.`) : bad;
+
+const byPassword = {
+  check: 'pin',
+  proves: (ctx: ActContext, pin: string) => sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin)),
+  refuse: refuseWith(BAD_PIN),
+} as const;
+
+/** Signed with the day-stamped recipe over the act's own fields, in this order. */
+const signedOver = (act: string, own: readonly string[]) => ({
+  check: 'pin',
+  proves(ctx: ActContext, pin: string) {
+    const apsid = field(ctx, 'apsid');
+    const { hashword } = ctx.settings;
+    const parts = own.map((name) => field(ctx, name));
+    return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, ...parts, hashword, act]);
+  },
+  refuse: refuseWith(BAD_SIGNATURE),
+} as const);
+
+// ---------------------------------------------------------------------------
+// Balances.
+
+function saldo(ctx: ActContext, member: MemberRow): string {
+  const bonus = ctx.db.prepare<[string], { saldo: number }>(
+    'SELECT COALESCE(SUM(kredit - debit), 0) AS saldo FROM bonus_movements WHERE member_id = ?').get(member.id)?.saldo ?? 0;
+  const units = new Map(ctx.db.prepare<[string], { tipeunit: string; saldo: number }>(
+    'SELECT tipeunit, SUM(masuk - keluar) AS saldo FROM unit_movements WHERE member_id = ? GROUP BY tipeunit').all(member.id)
+    .map((r) => [r.tipeunit, r.saldo]));
+  return heading('SALDO BONUS', `${member.id} - ${member.name}`)
+    + table([cell('Keterangan'), cell('Saldo', true)], [[cell('Saldo Bonus'), cell(rupiahRounded(bonus), true, true)]])
+    + '<br>'
+    + table([cell('Unit'), cell('Saldo', true)], UNIT_TYPES.map((type) => [cell(type), cell(units.get(type) ?? 0)]))
+    + `<br><small>${escapeHtml(stamp(ctx))}</small>`;
+}
+
+// ---------------------------------------------------------------------------
+// Bonus of a half-month period.
+
+function periodFields(ctx: ActContext): Period | undefined {
+  const periode = field(ctx, 'periode');
+  const bulan = field(ctx, 'bulan');
+  const tahun = field(ctx, 'tahun');
+  if ((periode !== 'A' && periode !== 'B') || !/^\d{1,2}$/.test(bulan) || !/^\d{4}$/.test(tahun)) return undefined;
+  const month = Number(bulan);
+  const year = Number(tahun);
+  if (month < 1 || month > 12 || year < 1900) return undefined;
+  return { periode, bulan: month, tahun: year };
+}
+
+function cekkomisi(ctx: ActContext, member: MemberRow): string {
+  const p = periodFields(ctx);
+  if (!p) return notice('Periode tidak valid.');
+  const days = p.periode === 'A' ? '1-15' : `16-${lastDay(p.tahun, p.bulan)}`;
+  const title = heading('BONUS PERIODE', `${member.id} - ${member.name}`, `${MONTH_NAMES[p.bulan - 1] ?? ''} ${p.tahun} (${days})`);
+  const lines = ctx.db.prepare<[string, number, number, string], { keterangan: string; qty: number; rate: number; amount: number }>(
+    'SELECT keterangan, qty, rate, amount FROM bonus_lines WHERE member_id = ? AND tahun = ? AND bulan = ? AND periode = ? ORDER BY id')
+    .all(member.id, p.tahun, p.bulan, p.periode);
+  if (lines.length === 0) return title + notice('Belum ada bonus pada periode ini.');
+  const total = lines.reduce((sum, l) => sum + l.amount, 0);
+  return title + table(
+    [cell('Keterangan'), cell('Qty', true), cell('@Bonus', true), cell('Jumlah', true)],
+    lines.map((l) => [cell(l.keterangan), cell(l.qty), cell(rupiahRounded(l.rate), true), cell(rupiahRounded(l.amount), true)]),
+    [cell('TOTAL'), cell(lines.reduce((sum, l) => sum + l.qty, 0)), cell(''), cell(rupiahRounded(total), true)],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Movements between two dates.
+
+function validDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y = 0, m = 0, d = 0] = text.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+}
+
+interface MovementRow {
+  tanggal: string;
+  keterangan: string;
+  masuk: number;
+  keluar: number;
+  saldo: number;
+}
+
+interface Ledger {
+  title: string;
+  table: 'bonus_movements' | 'unit_movements';
+  /** Columns of what comes in and goes out. */
+  inCol: 'kredit' | 'masuk';
+  outCol: 'debit' | 'keluar';
+  /** The two amount columns' heads, in the order shown. */
+  heads: [string, string];
+  /** The outgoing column comes first (Debet before Kredit). */
+  outFirst: boolean;
+  amount: (n: number) => string;
+  /** A line under the title saying what the amounts count. */
+  unitLine: string;
+  /** Unit type for the unit ledger. */
+  tipeunit?: string;
+}
+
+/**
+ * The movements of `from`..`to` whose text holds `filter`, each with the
+ * balance after it (over every movement, shown or not), between the opening
+ * and closing balances of the range.
+ */
+function movementReport(ctx: ActContext, member: MemberRow, ledger: Ledger): string {
+  const from = field(ctx, 'tgl1');
+  const to = field(ctx, 'tgl2');
+  const filter = field(ctx, 'keterangan').trim();
+  if (!validDate(from) || !validDate(to)) return notice('Tanggal tidak valid. Isi kedua tanggal periode.');
+  if (from > to) return notice(`Tanggal awal (${dmy(from)}) sesudah tanggal akhir (${dmy(to)}).`);
+
+  const lines = [`${member.id} - ${member.name}`, ledger.unitLine, `Periode: ${dmy(from)} s/d ${dmy(to)}`];
+  if (filter !== '') lines.push(`Keterangan: ${filter}`);
+  const title = heading(ledger.title, ...lines);
+
+  const { table: name, inCol, outCol } = ledger;
+  const typeClause = ledger.tipeunit !== undefined ? 'AND tipeunit = @type' : '';
+  const params = { id: member.id, from, to, q: filter, type: ledger.tipeunit ?? '' };
+  const balance = (cmp: '<' | '<=', date: string) => ctx.db.prepare<[Record<string, string>], { saldo: number }>(
+    `SELECT COALESCE(SUM(${inCol} - ${outCol}), 0) AS saldo FROM ${name} WHERE member_id = @id ${typeClause} AND tanggal ${cmp} @date`)
+    .get({ id: params.id, type: params.type, date })?.saldo ?? 0;
+  const opening = balance('<', from);
+  const closing = balance('<=', to);
+  const rows = ctx.db.prepare<[typeof params], MovementRow>(`
+    SELECT tanggal, keterangan, masuk, keluar, saldo FROM (
+      SELECT id, tanggal, keterangan, ${inCol} AS masuk, ${outCol} AS keluar,
+        SUM(${inCol} - ${outCol}) OVER (ORDER BY tanggal, id) AS saldo
+      FROM ${name} WHERE member_id = @id ${typeClause} AND tanggal <= @to
+    ) WHERE tanggal >= @from AND (@q = '' OR instr(lower(keterangan), lower(@q)) > 0)
+    ORDER BY tanggal, id`).all(params);
+
+  const pair = (masuk: Cell, keluar: Cell) => (ledger.outFirst ? [keluar, masuk] : [masuk, keluar]);
+  const amount = (n: number) => cell(n === 0 ? '' : ledger.amount(n), true);
+  const body: Cell[][] = [
+    [cell(dmy(from)), cell('Saldo awal'), ...pair(cell(''), cell('')), cell(ledger.amount(opening), true)],
+    ...rows.map((r) => [cell(dmy(r.tanggal)), cell(r.keterangan), ...pair(amount(r.masuk), amount(r.keluar)), cell(ledger.amount(r.saldo), true)]),
+  ];
+  if (rows.length === 0) body.push([cell(''), cell(filter === '' ? 'Tidak ada mutasi pada periode ini' : 'Tidak ada mutasi dengan keterangan ini'), ...pair(cell(''), cell('')), cell('')]);
+  const sumIn = rows.reduce((s, r) => s + r.masuk, 0);
+  const sumOut = rows.reduce((s, r) => s + r.keluar, 0);
+  return title + table(
+    [cell('Tanggal'), cell('Keterangan'), cell(ledger.heads[0], true), cell(ledger.heads[1], true), cell('Saldo', true)],
+    body,
+    [cell(dmy(to)), cell('Saldo akhir'), ...pair(cell(ledger.amount(sumIn), true), cell(ledger.amount(sumOut), true)), cell(ledger.amount(closing), true)],
+  );
+}
+
+function mutasibonus(ctx: ActContext, member: MemberRow): string {
+  return movementReport(ctx, member, {
+    title: 'MUTASI SALDO BONUS', table: 'bonus_movements', inCol: 'kredit', outCol: 'debit',
+    heads: ['Debet', 'Kredit'], outFirst: true, amount: thousandsRounded, unitLine: 'Nilai dalam Rupiah',
+  });
+}
+
+function mutasiunit(ctx: ActContext, member: MemberRow): string {
+  const tipeunit = field(ctx, 'tipeunit');
+  if (!(UNIT_TYPES as readonly string[]).includes(tipeunit)) return notice('Tipe unit tidak dikenal.');
+  return movementReport(ctx, member, {
+    title: 'MUTASI SALDO UNIT', table: 'unit_movements', inCol: 'masuk', outCol: 'keluar',
+    heads: ['Masuk', 'Keluar'], outFirst: false, amount: thousandsRounded, unitLine: `Unit: ${tipeunit}`, tipeunit,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Repeat-order bonus rates: cashback and levels 1 to 5, "|" between.
+
+function getbonusro(ctx: ActContext): string {
+  const rates = ctx.db.prepare<[], { rate: number }>('SELECT rate FROM bonus_ro_rates ORDER BY level').all();
+  return rates.map((r) => r.rate).join('|');
+}
+
+export const acts: Acts = {
+  saldo: { ...byPassword, run: saldo },
+  cekkomisi: { ...signedOver('cekkomisi', ['periode', 'bulan', 'tahun']), run: cekkomisi },
+  mutasibonus: { ...signedOver('mutasibonus', ['tgl1', 'tgl2', 'keterangan']), run: mutasibonus },
+  mutasiunit: { ...signedOver('mutasiunit', ['tgl1', 'tgl2', 'tipeunit', 'keterangan']), run: mutasiunit },
+  getbonusro: {
+    check: 'pin',
+    proves: (ctx, pin) => checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), pin, ctx.settings.hashword, 'getbonusro']),
+    refuse: (_ctx, r) => replyFields('N', r.why === 'locked' ? lockedText(r.minutes) : 'Tanda tangan tidak sah'),
+    run: getbonusro,
+  },
+};

@@ -1,0 +1,206 @@
+// Account statements: bonus lines per half-month period, bonus and unit
+// movements, and the repeat-order bonus rates. The demo data is laid out
+// around the day the database is created, so a fresh demo always shows the
+// running period and the months before it.
+import type { Db, DbPart } from '../common/db.ts';
+import { MONTH_NAMES } from '../common/format.ts';
+import { dayStamp } from '../common/sign.ts';
+
+const SCHEMA = `
+CREATE TABLE bonus_lines (
+  id         INTEGER PRIMARY KEY,
+  member_id  TEXT NOT NULL REFERENCES members(id),
+  tahun      INTEGER NOT NULL,
+  bulan      INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
+  periode    TEXT NOT NULL CHECK (periode IN ('A', 'B')),   -- A: days 1-15, B: 16 to the end
+  keterangan TEXT NOT NULL,
+  qty        INTEGER NOT NULL,
+  rate       INTEGER NOT NULL,
+  amount     INTEGER NOT NULL
+);
+CREATE INDEX bonus_lines_period ON bonus_lines(member_id, tahun, bulan, periode);
+
+CREATE TABLE bonus_movements (
+  id         INTEGER PRIMARY KEY,
+  member_id  TEXT NOT NULL REFERENCES members(id),
+  tanggal    TEXT NOT NULL,                  -- YYYY-MM-DD
+  keterangan TEXT NOT NULL,
+  debit      INTEGER NOT NULL DEFAULT 0,     -- out of the balance
+  kredit     INTEGER NOT NULL DEFAULT 0      -- into the balance
+);
+CREATE INDEX bonus_movements_member ON bonus_movements(member_id, tanggal);
+
+CREATE TABLE unit_movements (
+  id         INTEGER PRIMARY KEY,
+  member_id  TEXT NOT NULL REFERENCES members(id),
+  tanggal    TEXT NOT NULL,                  -- YYYY-MM-DD
+  tipeunit   TEXT NOT NULL,
+  keterangan TEXT NOT NULL,
+  masuk      INTEGER NOT NULL DEFAULT 0,
+  keluar     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX unit_movements_member ON unit_movements(member_id, tipeunit, tanggal);
+
+CREATE TABLE bonus_ro_rates (
+  level INTEGER PRIMARY KEY CHECK (level BETWEEN 0 AND 5),  -- 0: personal cashback
+  rate  INTEGER NOT NULL
+);
+`;
+
+/** The unit types a member holds and transfers, in their usual order. */
+export const UNIT_TYPES = ['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD'] as const;
+
+/** Personal cashback, then levels 1 to 5. */
+export const DEMO_RO_RATES = [3500, 3000, 3000, 3000, 2500, 2500] as const;
+
+
+export interface Period {
+  tahun: number;
+  /** 1 to 12. */
+  bulan: number;
+  periode: 'A' | 'B';
+}
+
+/** The half-month period a date falls in. */
+export function periodOf(date: Date): Period {
+  return { tahun: date.getFullYear(), bulan: date.getMonth() + 1, periode: date.getDate() <= 15 ? 'A' : 'B' };
+}
+
+/** The period `back` halves before `p` (0: `p` itself). */
+export function periodBefore(p: Period, back: number): Period {
+  const index = p.tahun * 24 + (p.bulan - 1) * 2 + (p.periode === 'A' ? 0 : 1) - back;
+  return { tahun: Math.floor(index / 24), bulan: Math.floor((index % 24) / 2) + 1, periode: index % 2 === 0 ? 'A' : 'B' };
+}
+
+/** The last day of a month (1 to 12). */
+export function lastDay(tahun: number, bulan: number): number {
+  return new Date(tahun, bulan, 0).getDate();
+}
+
+/** "Desember 2026 (I)": the way the business names a period. */
+export function periodName(p: Period): string {
+  return `${MONTH_NAMES[p.bulan - 1] ?? ''} ${p.tahun} (${p.periode === 'A' ? 'I' : 'II'})`;
+}
+
+/** The day a period's bonus is paid into the balance: the day after it ends. */
+function payoutDate(p: Period): Date {
+  return p.periode === 'A' ? new Date(p.tahun, p.bulan - 1, 16) : new Date(p.tahun, p.bulan, 1);
+}
+
+interface Plan {
+  member: string;
+  /** Repeat-order units reported per level in period `k` halves back. */
+  levels: (k: number) => number[];
+  /** A sponsored member's bonus, every so many periods. */
+  sponsor?: { every: number; amount: number; ids: string[] };
+  /** Monthly bonus payments out of the balance: [day, text, amount]. */
+  spending: Array<[number, string, number]>;
+  /** Monthly unit movements: [day, unit type, text, in, out, every n-th month]. */
+  units: Array<[number, string, string, number, number, number]>;
+}
+
+const PLANS: Plan[] = [
+  {
+    member: 'JX0001',
+    levels: (k) => [3 + (k % 3), 8 + ((k * 5) % 7), 20 + ((k * 11) % 13), 35 + ((k * 17) % 21), 40 + ((k * 23) % 31)],
+    sponsor: { every: 3, amount: 150000, ids: ['JX0005', 'JX0006', 'JX0007'] },
+    spending: [
+      [5, 'Transfer bonus ke JX0002 SITI RAHAYU', 50000],
+      [10, 'Beli pulsa 081234560001 Rp 50.000', 51500],
+      [20, 'Tarik tunai ke BCA 5230001001', 250000],
+    ],
+    units: [
+      [3, 'MPC', 'Pembelian unit dari PUSAT', 20, 0, 1],
+      [3, 'RJX', 'Pembelian unit dari PUSAT', 10, 0, 1],
+      [4, 'JXM', 'Pembelian unit dari PUSAT', 5, 0, 1],
+      [6, 'RGK', 'Pembelian unit dari PUSAT', 6, 0, 1],
+      [7, 'RJX19', 'Pembelian unit dari PUSAT', 3, 0, 1],
+      [8, 'RJX', 'Laporan RO JX0003 AGUS PRATAMA', 0, 1, 1],
+      [12, 'MPC', 'Transfer unit ke JX0002 SITI RAHAYU', 0, 2, 1],
+      [14, 'MD', 'Pembelian unit dari PUSAT', 4, 0, 2],
+      [18, 'JXM', 'Aktivasi clubber baru JX0012', 0, 1, 1],
+      [22, 'RGK', 'Laporan RO JX0004 DEWI LESTARI', 0, 2, 1],
+      [25, 'MD', 'Transfer unit ke JX0004 DEWI LESTARI', 0, 1, 2],
+      [26, 'RJX19', 'Laporan RO pribadi', 0, 1, 1],
+    ],
+  },
+  {
+    member: 'JX0002',
+    levels: (k) => [1 + (k % 2), 2 + (k % 3), 0, 0, 0],
+    spending: [[21, 'Tarik tunai ke BRI 0341010022', 20000]],
+    units: [
+      [13, 'MPC', 'Transfer unit dari JX0001 BUDI SANTOSO', 2, 0, 1],
+      [17, 'MPC', 'Laporan RO pribadi', 0, 1, 1],
+    ],
+  },
+  {
+    member: 'JX0004',
+    levels: (k) => [k % 2 === 0 ? 2 : 1, 1, 0, 0, 0],
+    spending: [],
+    units: [
+      [23, 'RGK', 'Transfer unit dari JX0001 BUDI SANTOSO', 2, 0, 1],
+      [26, 'MD', 'Transfer unit dari JX0001 BUDI SANTOSO', 1, 0, 2],
+    ],
+  },
+];
+
+/** Periods with bonus lines: the running one and eleven before it. */
+const PERIODS_BACK = 12;
+/** Months with movements: the running one and five before it. */
+const MONTHS_BACK = 6;
+
+function seedPlan(db: Db, plan: Plan, today: Date): void {
+  const line = db.prepare<[string, number, number, string, string, number, number, number]>(
+    'INSERT INTO bonus_lines (member_id, tahun, bulan, periode, keterangan, qty, rate, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const bonus = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, ?, ?, ?)');
+  const unit = db.prepare<[string, string, string, string, number, number]>(
+    'INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) VALUES (?, ?, ?, ?, ?, ?)');
+  const [cashback = 0, ...levelRates] = DEMO_RO_RATES;
+  const now = periodOf(today);
+  const todayText = dayStamp(today);
+
+  const start = new Date(today.getFullYear(), today.getMonth() - MONTHS_BACK, 1);
+  bonus.run(plan.member, dayStamp(start), 'Saldo awal pindahan sistem lama', 0, 250000);
+
+  for (let k = PERIODS_BACK - 1; k >= 0; k--) {
+    const p = periodBefore(now, k);
+    const counts = plan.levels(k);
+    let total = 0;
+    const add = (keterangan: string, qty: number, rate: number) => {
+      line.run(plan.member, p.tahun, p.bulan, p.periode, keterangan, qty, rate, qty * rate);
+      total += qty * rate;
+    };
+    add('Cashback Pribadi', 1, cashback);
+    counts.forEach((qty, i) => {
+      if (qty > 0) add(`Bonus RO Level ${i + 1}`, qty, levelRates[i] ?? 0);
+    });
+    if (plan.sponsor && k % plan.sponsor.every === 0) {
+      const sponsored = plan.sponsor.ids[(k / plan.sponsor.every) % plan.sponsor.ids.length] ?? '';
+      add(`Bonus Sponsor ${sponsored}`, 1, plan.sponsor.amount);
+    }
+    const paid = payoutDate(p);
+    if (dayStamp(paid) <= todayText) bonus.run(plan.member, dayStamp(paid), `Bonus periode ${periodName(p)}`, 0, total);
+  }
+
+  for (let m = MONTHS_BACK - 1; m >= 0; m--) {
+    for (const [day, text, amount] of plan.spending) {
+      const date = dayStamp(new Date(today.getFullYear(), today.getMonth() - m, day));
+      if (date <= todayText) bonus.run(plan.member, date, text, amount, 0);
+    }
+    for (const [day, type, text, masuk, keluar, every] of plan.units) {
+      if (m % every !== 0) continue;
+      const date = dayStamp(new Date(today.getFullYear(), today.getMonth() - m, day));
+      if (date <= todayText) unit.run(plan.member, date, type, text, masuk, keluar);
+    }
+  }
+}
+
+function seed(db: Db): void {
+  const rate = db.prepare<[number, number]>('INSERT INTO bonus_ro_rates (level, rate) VALUES (?, ?)');
+  DEMO_RO_RATES.forEach((r, level) => rate.run(level, r));
+  const today = new Date();
+  for (const plan of PLANS) seedPlan(db, plan, today);
+}
+
+export const dbParts: readonly DbPart[] = [{ name: 'statements', schema: SCHEMA, seed }];

@@ -1,0 +1,177 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { md5Hex } from '../common/sign.ts';
+import { startTestService, type TestService } from '../common/test-helpers.ts';
+import { thousandsTruncated as rupiah } from '../common/format.ts';
+
+const START = new Date(2026, 11, 20, 10, 0, 0);
+const DAY = '2026-12-20';
+const APSID = 'DEMO0001WEB';
+const PIN = '123456';
+// md5sum of "2026-12-20jxDEMO0001WEBcekharga1"
+const CEKHARGA_TODAY = '313cda78d120aa85e8c658ce8ebb9246';
+// md5sum of "2026-12-20rozarazi123456DEMO0001WEB081234567890TSEL101"
+const PULSA_TSEL10 = '9cf72952ae3a9822b8bfb233cf22e247';
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService({}, START);
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+type Reply = { result: boolean; nama: string; kode: string };
+const asJson = (text: string) => JSON.parse(text) as Reply;
+
+const cekharga = (kodeproduk: string, hash = CEKHARGA_TODAY) =>
+  t.post({ username: 'JX0001', hpdiisi: '0812', kodeproduk, apsid: APSID, hash, act: 'cekharga1', submit: 'true' }).then(asJson);
+
+interface Buy {
+  username?: string;
+  hp: string;
+  code: string;
+  word?: string;
+  trxke?: string;
+  apsid?: string;
+  day?: string;
+  hash?: string;
+}
+const buy = (b: Buy) => {
+  const { username = 'JX0001', word = 'rozarazi', trxke = '1', apsid = APSID, day = DAY } = b;
+  const hash = b.hash ?? md5Hex(`${day}${word}${PIN}${apsid}${b.hp}${b.code}${trxke}`);
+  return t.post({ username, hpdiisi: b.hp, kodeproduk: b.code, trxke, apsid, hash, act: 'pulsa', submit: 'true' }).then(asJson);
+};
+
+function readDb<T>(sql: string, ...params: string[]): T[] {
+  const db = new Database(t.dbPath, { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+const balance = (member: string) => readDb<{ balance: number }>('SELECT balance FROM topup_deposits WHERE member_id = ?', member)[0]?.balance;
+const orders = (member: string) => readDb<{ product_code: string; destination: string; price: number }>(
+  'SELECT product_code, destination, price FROM topup_orders WHERE member_id = ? ORDER BY id', member);
+
+describe('product lists', () => {
+  it('phone credit: products, "^", number prefixes; some prefixes name two code prefixes', async () => {
+    const text = await t.post({ apsid: APSID, act: 'getallreguler', submit: 'true' });
+    const [products = '', prefixes = '', ...rest] = text.split('^');
+    expect(rest).toEqual([]);
+    const productLines = products.split('\n');
+    expect(productLines).toContain('TELKOMSEL 10.000|TSEL10');
+    expect(productLines.every((l) => /^[^|]+\|[A-Z0-9]+$/.test(l))).toBe(true);
+    const prefixLines = prefixes.split('\n');
+    expect(prefixLines).toContain('0812|TSEL');
+    expect(prefixLines.filter((l) => l.startsWith('0838|'))).toEqual(['0838|AXIS', '0838|XL']);
+    expect(prefixLines.filter((l) => l.startsWith('0855|'))).toEqual(['0855|ISAT', '0855|ISATM']);
+  });
+
+  it('data packages: their own products and prefixes', async () => {
+    const [products = '', prefixes = ''] = (await t.post({ apsid: '', act: 'getallpaketdata', submit: 'true' })).split('^');
+    expect(products.split('\n').every((l) => l.split('|')[1]?.startsWith('D'))).toBe(true);
+    expect(prefixes.split('\n')).toContain('0812|DTSEL');
+  });
+
+  it('tokens: one product a line for group PPRE, nothing for another group', async () => {
+    const lines = (await t.post({ act: 'listproduknoharga', username: 'JX0001', kode1: 'PPRE', submit: 'true' })).split('\n');
+    expect(lines).toContain('TOKEN PLN 20.000|PLN20');
+    expect(lines.every((l) => l.includes('|PLN'))).toBe(true);
+    expect(await t.post({ act: 'listproduknoharga', username: 'JX0001', kode1: 'XXX', submit: 'true' })).toBe('');
+  });
+});
+
+describe('cekharga1', () => {
+  it('an active product has its price as display text', async () => {
+    expect(await cekharga('TSEL10')).toEqual({ result: true, nama: '11.200', kode: 'TSEL10' });
+    expect(await cekharga('PLN1000')).toEqual({ result: true, nama: '1.001.500', kode: 'PLN1000' });
+  });
+
+  it.each(['TSEL150', 'PLN10', 'NOPE', 'CPLN'])('%s is refused with its code', async (code) => {
+    const reply = await cekharga(code);
+    expect(reply.result).toBe(false);
+    expect(reply.kode).toBe(code);
+  });
+
+  it('checks the signature: yesterday passes, a PIN-style recipe does not', async () => {
+    expect((await cekharga('TSEL10', md5Hex(`2026-12-19jx${APSID}cekharga1`))).result).toBe(true);
+    expect((await cekharga('TSEL10', md5Hex(`${DAY}jx${PIN}${APSID}cekharga1`))).result).toBe(false);
+    expect((await cekharga('TSEL10', md5Hex(`${DAY}rozarazi${APSID}cekharga1`))).result).toBe(false);
+  });
+});
+
+describe('pulsa', () => {
+  it('a purchase debits the deposit, records it and answers a receipt', async () => {
+    const before = balance('JX0001') ?? 0;
+    const reply = await buy({ hp: '081234567890', code: 'TSEL10', hash: PULSA_TSEL10 });
+    expect(reply.result).toBe(true);
+    expect(reply.nama).toMatch(/^TRANSAKSI SUKSES\n/);
+    expect(reply.nama).toContain('No.Tujuan : 081234567890');
+    expect(reply.nama).toContain('Harga     : Rp 11.200');
+    expect(reply.nama).toContain(`Sisa Saldo: Rp ${rupiah(before - 11200)}`);
+    expect(balance('JX0001')).toBe(before - 11200);
+    expect(orders('JX0001').at(-1)).toEqual({ product_code: 'TSEL10', destination: '081234567890', price: 11200 });
+  });
+
+  it('each kind is signed with its own word', async () => {
+    expect((await buy({ hp: '081234567890', code: 'TSEL5', word: 'jx' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
+    expect((await buy({ hp: '081234567890', code: 'DTSEL1', word: 'rozarazi' })).result).toBe(false);
+    expect((await buy({ hp: '081234567890', code: 'DTSEL1', word: 'jx' })).result).toBe(true);
+    const token = await buy({ hp: '530000000001', code: 'PLN20', word: 'jx' });
+    expect(token.result).toBe(true);
+    expect(token.nama).toMatch(/TOKEN {5}: \d{4}-\d{4}-\d{4}-\d{4}-\d{4}/);
+  });
+
+  it('refuses a wrong PIN, an unregistered device and an unknown member', async () => {
+    const count = orders('JX0001').length;
+    expect((await buy({ hp: '081234567890', code: 'TSEL5', hash: md5Hex(`${DAY}rozarazi999999${APSID}081234567890TSEL51`) })).result).toBe(false);
+    expect((await buy({ hp: '081234567890', code: 'TSEL5', apsid: 'OTHERPHONE' })).nama).toBe('Transaksi ditolak: perangkat belum terdaftar');
+    expect((await buy({ username: 'JX9999', hp: '081234567890', code: 'TSEL5' })).result).toBe(false);
+    expect(orders('JX0001')).toHaveLength(count);
+  });
+
+  it.each([
+    ['an unknown product', { hp: '081234567890', code: 'NOPE' }, 'Produk NOPE tidak dikenal'],
+    ['an inactive product', { hp: '081234567890', code: 'TSEL150' }, 'Produk TELKOMSEL 150.000 (TSEL150) sedang tidak aktif'],
+    ['a number with marks, escaped', { hp: '0812<b>.5', code: 'TSEL5' }, 'Nomor tujuan 0812&#60;b&#62;.5 tidak valid'],
+    ['a transaction number out of range', { hp: '081234567890', code: 'TSEL5', trxke: '3' }, 'Nomor transaksi tidak valid'],
+  ])('refuses %s in nama, taking nothing', async (_name, b, text) => {
+    const before = balance('JX0001');
+    const reply = await buy(b);
+    expect(reply).toEqual({ result: false, nama: text, kode: b.code });
+    expect(balance('JX0001')).toBe(before);
+  });
+
+  it('too small a deposit is refused and nothing is taken', async () => {
+    const reply = await buy({ username: 'JX0004', hp: '085612345678', code: 'ISAT25' });
+    expect(reply.result).toBe(false);
+    expect(reply.nama).toBe('SALDO DEPOSIT TIDAK CUKUP\nProduk    : INDOSAT 25.000\nHarga     : Rp 25.500\nSaldo     : Rp 15.000');
+    expect(balance('JX0004')).toBe(15000);
+    expect(orders('JX0004')).toEqual([]);
+  });
+
+  it('purchases at the same moment never overdraw the deposit', async () => {
+    // JX0004 holds 15.000: two purchases of 6.200 fit, the third does not
+    const replies = await Promise.all([1, 2, 3].map(() => buy({ username: 'JX0004', hp: '081234567890', code: 'TSEL5' })));
+    expect(replies.filter((r) => r.result)).toHaveLength(2);
+    expect(balance('JX0004')).toBe(15000 - 2 * 6200);
+    expect(orders('JX0004')).toHaveLength(2);
+  });
+
+  it('the bill check answers the bill of a known customer and takes nothing', async () => {
+    const before = balance('JX0001');
+    const reply = await buy({ hp: '530000000002', code: 'CPLN' });
+    expect(reply.result).toBe(true);
+    expect(reply.nama).toContain('NAMA      : HJ. AMINAH');
+    expect(reply.nama).toContain('TOTAL     : Rp 615.400');
+    expect(balance('JX0001')).toBe(before);
+  });
+
+  it('the bill check refuses an unknown customer id', async () => {
+    const reply = await buy({ hp: '999999999999', code: 'CPLN' });
+    expect(reply).toEqual({ result: false, nama: 'IDPEL 999999999999 tidak ditemukan.\nPeriksa kembali nomor pelanggan Anda.', kode: 'CPLN' });
+    expect((await buy({ hp: '12345678901', code: 'CPLN', word: 'jx' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
+  });
+});

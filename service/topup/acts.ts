@@ -1,0 +1,211 @@
+// Top-ups: product lists, prices, purchases and the electricity bill check.
+import { randomInt } from 'node:crypto';
+import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { thousandsTruncated as rupiah } from '../common/format.ts';
+import type { MemberRow } from '../common/members.ts';
+import { checkDayRecipe } from '../common/sign.ts';
+import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
+
+interface ProductRow {
+  code: string;
+  caption: string;
+  kind: ProductKind;
+  price: number;
+  active: number;
+}
+
+function json(result: boolean, nama: string, kode: string): string {
+  return JSON.stringify({ result, nama, kode });
+}
+
+// ---------------------------------------------------------------------------
+// Lists
+
+function productLines(ctx: ActContext, kind: ProductKind): string {
+  return ctx.db
+    .prepare<[string], { code: string; caption: string }>('SELECT code, caption FROM topup_products WHERE kind = ? ORDER BY sort')
+    .all(kind)
+    .map((p) => `${p.caption}|${p.code}`)
+    .join('\n');
+}
+
+function prefixLines(ctx: ActContext, list: 'reguler' | 'data'): string {
+  return ctx.db
+    .prepare<[string], { number_prefix: string; code_prefix: string }>('SELECT number_prefix, code_prefix FROM topup_prefixes WHERE list = ? ORDER BY sort')
+    .all(list)
+    .map((p) => `${p.number_prefix}|${p.code_prefix}`)
+    .join('\n');
+}
+
+/** Products, "^", number prefixes: one "caption|code" or "prefix|code prefix" a line. */
+const prefixedList = (list: 'reguler' | 'data') => (ctx: ActContext): string =>
+  `${productLines(ctx, list)}^${prefixLines(ctx, list)}`;
+
+function listProdukNoHarga(ctx: ActContext): string {
+  if (field(ctx, 'kode1').trim().toUpperCase() !== TOKEN_GROUP) return '';
+  return productLines(ctx, 'token');
+}
+
+// ---------------------------------------------------------------------------
+// Price check
+
+function findProduct(ctx: ActContext, code: string): ProductRow | undefined {
+  return ctx.db
+    .prepare<[string], ProductRow>('SELECT code, caption, kind, price, active FROM topup_products WHERE code = ?')
+    .get(code);
+}
+
+function cekHarga(ctx: ActContext): string {
+  const code = field(ctx, 'kodeproduk');
+  const apsid = field(ctx, 'apsid');
+  const { shortword } = ctx.settings;
+  if (!checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, shortword, apsid, 'cekharga1'])) {
+    return json(false, 'Tanda tangan tidak sah', code);
+  }
+  const product = findProduct(ctx, code);
+  if (!product) return json(false, 'Produk tidak dikenal', code);
+  if (!product.active || product.price <= 0) return json(false, 'Produk tidak aktif', code);
+  return json(true, rupiah(product.price), code);
+}
+
+// ---------------------------------------------------------------------------
+// Purchase
+
+/** The fixed word each kind of purchase is signed with (by the screen that sells it). */
+const PURCHASE_WORD: Record<ProductKind, 'hashword' | 'shortword'> = {
+  reguler: 'hashword',
+  data: 'shortword',
+  token: 'shortword',
+  bill: 'hashword',
+};
+
+/** What a destination must look like for each kind: a phone number, or a meter / customer id. */
+const DESTINATION: Record<ProductKind, RegExp> = {
+  reguler: /^0\d{8,14}$/,
+  data: /^0\d{8,14}$/,
+  token: /^\d{11,12}$/,
+  bill: /^\d{11,12}$/,
+};
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function stamp(date: Date): string {
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
+}
+
+/** A 20-digit token number in groups of four. */
+function tokenNumber(): string {
+  return Array.from({ length: 5 }, () => pad(randomInt(0, 10000), 4)).join('-');
+}
+
+function lines(rows: ReadonlyArray<readonly [string, string]>): string {
+  return rows.map(([label, value]) => `${label.padEnd(10)}: ${value}`).join('\n');
+}
+
+function balanceOf(ctx: ActContext, member: MemberRow): number {
+  return ctx.db.prepare<[string], { balance: number }>('SELECT balance FROM topup_deposits WHERE member_id = ?').get(member.id)?.balance ?? 0;
+}
+
+interface Debited {
+  balance: number;
+  serial: string;
+}
+
+/** Takes the price from the deposit and records the purchase, both or neither. */
+function debit(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string): Debited | undefined {
+  const now = ctx.now();
+  return ctx.db.transaction((): Debited | undefined => {
+    const taken = ctx.db
+      .prepare<[number, string, number]>('UPDATE topup_deposits SET balance = balance - ? WHERE member_id = ? AND balance >= ?')
+      .run(product.price, member.id, product.price);
+    if (taken.changes !== 1) return undefined;
+    const balance = balanceOf(ctx, member);
+    const order = ctx.db
+      .prepare<[string, string, string, string, number, number, number]>(`INSERT INTO topup_orders
+        (member_id, product_code, destination, trxke, price, balance_after, serial, created_at) VALUES (?, ?, ?, ?, ?, ?, '', ?)`)
+      .run(member.id, product.code, destination, trxke, product.price, balance, now.getTime());
+    const serial = `${stamp(now)}${pad(Number(order.lastInsertRowid), 6)}`;
+    ctx.db.prepare<[string, number | bigint]>('UPDATE topup_orders SET serial = ? WHERE id = ?').run(serial, order.lastInsertRowid);
+    return { balance, serial };
+  })();
+}
+
+function billCheck(ctx: ActContext, customerId: string): string {
+  const bill = ctx.db
+    .prepare<[string], { id: string; name: string; tariff: string; period: string; sheets: number; amount: number }>(
+      'SELECT id, name, tariff, period, sheets, amount FROM pln_customers WHERE id = ?')
+    .get(customerId);
+  if (!bill) {
+    return json(false, `IDPEL ${escapeHtml(customerId)} tidak ditemukan.\nPeriksa kembali nomor pelanggan Anda.`, 'CPLN');
+  }
+  return json(true, [
+    'TAGIHAN PLN PASCABAYAR',
+    lines([
+      ['IDPEL', escapeHtml(bill.id)],
+      ['NAMA', escapeHtml(bill.name)],
+      ['TARIF', escapeHtml(bill.tariff)],
+      ['PERIODE', escapeHtml(bill.period)],
+      ['LEMBAR', String(bill.sheets)],
+      ['TAGIHAN', `Rp ${rupiah(bill.amount)}`],
+      ['ADMIN', `Rp ${rupiah(BILL_ADMIN)}`],
+      ['TOTAL', `Rp ${rupiah(bill.amount + BILL_ADMIN)}`],
+    ]),
+  ].join('\n'), 'CPLN');
+}
+
+/** Signed over the PIN, the device and the purchase, with the word of the product's kind (either, for an unknown product). */
+function pulsaSigned(ctx: ActContext, pin: string): boolean {
+  const product = findProduct(ctx, field(ctx, 'kodeproduk'));
+  const words = product ? [PURCHASE_WORD[product.kind]] : (['hashword', 'shortword'] as const);
+  const parts = ['apsid', 'hpdiisi', 'kodeproduk', 'trxke'].map((name) => field(ctx, name));
+  return words.some((word) => checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, ctx.settings[word], pin, ...parts]));
+}
+
+function refusePulsa(ctx: ActContext, r: Refusal): string {
+  const why = r.why === 'locked' ? lockedText(r.minutes) : r.why === 'device' ? 'perangkat belum terdaftar' : 'tanda tangan tidak sah';
+  return json(false, `Transaksi ditolak: ${why}`, field(ctx, 'kodeproduk'));
+}
+
+function pulsa(ctx: ActContext, member: MemberRow): string {
+  const code = field(ctx, 'kodeproduk');
+  const destination = field(ctx, 'hpdiisi');
+  const trxke = field(ctx, 'trxke');
+  const refuse = (text: string) => json(false, text, code);
+
+  const product = findProduct(ctx, code);
+  if (!product) return refuse(`Produk ${escapeHtml(code)} tidak dikenal`);
+  if (!product.active) return refuse(`Produk ${escapeHtml(product.caption)} (${escapeHtml(code)}) sedang tidak aktif`);
+  if (trxke !== '1' && trxke !== '2') return refuse('Nomor transaksi tidak valid');
+  if (!DESTINATION[product.kind].test(destination)) {
+    const what = product.kind === 'reguler' || product.kind === 'data' ? 'Nomor tujuan' : 'IDPelanggan';
+    return refuse(`${what} ${escapeHtml(destination)} tidak valid`);
+  }
+  if (product.kind === 'bill') return billCheck(ctx, destination);
+
+  const done = debit(ctx, member, product, destination, trxke);
+  if (!done) {
+    return refuse(['SALDO DEPOSIT TIDAK CUKUP', lines([
+      ['Produk', escapeHtml(product.caption)],
+      ['Harga', `Rp ${rupiah(product.price)}`],
+      ['Saldo', `Rp ${rupiah(balanceOf(ctx, member))}`],
+    ])].join('\n'));
+  }
+  ctx.log(`TOPUP ${member.id} ${product.code} ${destination} Rp ${rupiah(product.price)}`);
+  const receipt: Array<[string, string]> = [
+    ['Produk', escapeHtml(product.caption)],
+    [product.kind === 'token' ? 'IDPEL' : 'No.Tujuan', escapeHtml(destination)],
+    ['Harga', `Rp ${rupiah(product.price)}`],
+  ];
+  if (product.kind === 'token') receipt.push(['TOKEN', tokenNumber()]);
+  receipt.push(['SN', done.serial], ['Sisa Saldo', `Rp ${rupiah(done.balance)}`]);
+  return json(true, ['TRANSAKSI SUKSES', lines(receipt)].join('\n'), code);
+}
+
+export const acts: Acts = {
+  getallreguler: { check: 'open', run: prefixedList('reguler') },
+  getallpaketdata: { check: 'open', run: prefixedList('data') },
+  listproduknoharga: { check: 'open', run: listProdukNoHarga },
+  // Signed with the short word and the device only: no PIN in it.
+  cekharga1: { check: 'open', run: cekHarga },
+  pulsa: { check: 'pin', proves: pulsaSigned, device: true, refuse: refusePulsa, run: pulsa },
+};

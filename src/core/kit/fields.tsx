@@ -1,0 +1,63 @@
+// A text field with a picker or scanner button beside it: the destination
+// number with the phone book, a member id with the scanner. The button
+// writes through the screen's own setter, never through the field's events,
+// so a picked value runs no leave handler.
+import type { ComponentChildren } from 'preact';
+import type { Scope } from '../scope.ts';
+import { cekphonebook, scan } from '../phone-services.ts';
+import { icon } from './parts.tsx';
+
+export interface PickButton {
+  /** The button's id (`phonebook`, ...). */
+  id: string;
+  /** A picture under img/. */
+  picture: string;
+  /** The picture's text for screen readers. */
+  label: string;
+  onPick: () => void;
+}
+
+/** The phone-book button: the first number of the picked contact, normalised. */
+export const phonebookButton = (scope: Scope, write: (value: string) => void, id = 'phonebook'): PickButton =>
+  ({ id, picture: 'ic-kontak.svg', label: 'Buku telepon', onPick: () => void cekphonebook(scope, write) });
+
+/** The scan button: the text of the scanned code. */
+export const scanButton = (scope: Scope, write: (value: string) => void, id = 'scan'): PickButton =>
+  ({ id, picture: 'ic-scan.svg', label: 'Pindai kode', onPick: () => void scan(scope, write) });
+
+export interface PickFieldProps {
+  id: string;
+  /** Default: the id. */
+  name?: string;
+  label: string;
+  inputMode?: 'text' | 'numeric' | 'tel';
+  placeholder?: string;
+  value: string;
+  onInput: (value: string) => void;
+  /** The leave handler; runs only when the member leaves the field. */
+  onLeave?: (value: string) => void;
+  /** The button beside the field; none: the field alone. */
+  pick?: PickButton;
+  /** More of the row after the field (hidden fields of the form). */
+  children?: ComponentChildren;
+}
+
+/** A labelled text field (any characters are kept) with its picker button. */
+export function PickField({ id, name = id, label, inputMode = 'text', placeholder, value, onInput, onLeave, pick, children }: PickFieldProps) {
+  return (
+    <div class="form-row">
+      <label class="form-label" for={id}>{label}</label>
+      <div class="with-pick">
+        <input id={id} name={name} type="text" inputMode={inputMode} autocomplete="off" required placeholder={placeholder}
+          value={value} onInput={(e) => onInput(e.currentTarget.value)}
+          onBlur={onLeave && ((e) => onLeave(e.currentTarget.value))} />
+        {pick && (
+          <button type="button" id={pick.id} class="pickbtn" onClick={pick.onPick}>
+            <img src={icon(pick.picture)} alt={pick.label} width={44} height={44} />
+          </button>
+        )}
+      </div>
+      {children}
+    </div>
+  );
+}
