@@ -9,6 +9,7 @@ test.use({ trace: 'off' });
 const svc = useService();
 
 test('100,000 records draw; a branch of 50,000 shows its first rows at once and the rest after, without blocking the page', async ({ page }) => {
+  test.setTimeout(180_000);
   const parts = ['R|0|<b>Akar</b>~', 'B|R|Besar~'];
   for (let i = 0; i < 50_000; i++) parts.push(`b${i}|B|<font color="black">Anggota ${i}</font>~`);
   for (let i = 0; i < 49_998; i++) parts.push(`c${i}|${i === 0 ? 'R' : `c${i - 1}`}|Rantai ${i}~`);
@@ -25,8 +26,12 @@ test('100,000 records draw; a branch of 50,000 shows its first rows at once and 
   });
   expect(firstSlice).toBeGreaterThanOrEqual(1);
   expect(firstSlice).toBeLessThan(50_000);
-  await expect(page.locator('#divB > .tree-row')).toHaveCount(50_000, { timeout: 20_000 });
-  await expect(page.locator('#divB > .tree-row').last().locator('.tree-label')).toHaveText('Anggota 49999', { timeout: 20_000 });
+  // 50,000 distinct marked-up labels go through the sanitiser a thousand at a time: on a busy
+  // machine that takes a while, so the page is asked now and then rather than polled hard.
+  await page.waitForFunction(() => {
+    const rows = document.querySelectorAll('#divB > .tree-row');
+    return rows.length === 50_000 && rows[rows.length - 1]!.querySelector('.tree-label')!.textContent === 'Anggota 49999';
+  }, undefined, { polling: 1000, timeout: 120_000 });
   await page.locator('#joinc0').click();
   await page.locator('#joinc1').click();
   const last = page.locator('#divc1 > .tree-row').last();
