@@ -107,6 +107,20 @@ test('empty address data: the alert, then the profile screen', async ({ page }) 
   await expectScreen(page, 'updata');
 });
 
+test('from a browser it has never seen, the demo stockist reaches the menu; other members get the token login', async ({ page }) => {
+  await login(page, svc.url, DEMO.stokist, { device: newPhone() });
+  await page.reload();
+  await expectScreen(page, 'awal');
+  await screen(page, 'awal').locator('[data-open="index"]').click();
+  // The phone is registered now: the next login goes straight in, no token issued.
+  await submitLogin(page, DEMO.stokist, DEMO.pin);
+  await expectScreen(page, 'menu');
+  expect(svc.service.lastToken(DEMO.stokist)).toBeUndefined();
+
+  await login(page, svc.url, DEMO.addressEmpty, { until: 'tokenlogin', device: newPhone() });
+  expect(svc.service.lastToken(DEMO.addressEmpty)).toMatch(/^\d{6}$/);
+});
+
 test('a new phone asks for the token; a wrong token is refused, the right one opens the menu', async ({ page }) => {
   // Typed in lower case: shown upper-cased, sent as typed.
   const typed = DEMO.newDevice.toLowerCase();

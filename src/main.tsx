@@ -3,7 +3,7 @@ import { loadConfig, narrowPolicy } from './core/settings.ts';
 import { startNavigation } from './core/nav.ts';
 import { installPlatform, startScreenOverride } from './core/platform.ts';
 import { webPlatform } from './platform/web.ts';
-import { installDetailLinks } from './screens/shared/detail.ts';
+import { installDetailLinks } from './screens/shared/detail-links.ts';
 import { Placeholder, LoadFailed } from './screens/shared/placeholder.tsx';
 import { loadScreen, prefetchScreen } from './screens/index.ts';
 

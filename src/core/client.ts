@@ -1,7 +1,6 @@
 // ServiceClient: one form-encoded POST per operation, with a time-out.
 import { settings } from './settings.ts';
 import { store } from './store.ts';
-import { sessionPin } from './pin.ts';
 import { alert } from './dialog.ts';
 import type { Scope } from './scope.ts';
 
@@ -71,6 +70,8 @@ export interface Credentials {
 }
 
 export async function credentials(): Promise<Credentials> {
+  // The PIN store (and its IndexedDB code) comes with the first signed request, not with the start screen.
+  const { sessionPin } = await import('./pin.ts');
   return {
     username: store.get('username') ?? '',
     apsid: store.get('myapsid') ?? '',

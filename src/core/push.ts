@@ -1,7 +1,6 @@
 // Push client start-up and the opened-notification handler.
 import { platform } from './platform.ts';
 import { settings } from './settings.ts';
-import { inbox } from './inbox.ts';
 import { open } from './nav.ts';
 import { inboxStamp } from './dates.ts';
 
@@ -10,7 +9,8 @@ let stamp = inboxStamp(new Date());
 
 /** Stores an opened notification in front of the inbox, then shows the inbox. */
 export async function onNotificationOpened(title: string, body: string): Promise<void> {
-  // New entries start unread.
+  // New entries start unread. The inbox store is loaded only when a notification is opened.
+  const { inbox } = await import('./inbox.ts');
   await inbox.add(stamp, String(title ?? ''), String(body ?? ''));
   open('inboxall');
 }

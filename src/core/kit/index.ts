@@ -1,3 +1,6 @@
+// The kit in one import, for the screens of the lazy chunks. The start screen
+// and the app's frame import the files they need directly: whatever the first
+// download imports through this file comes with it whole.
 export { ScreenFrame, BareScreen, defaultNav, applySmallScreen, type FrameProps } from './frame.tsx';
 export {
   Header, Navbar, Slider, PictureRow, PromoStrip, MenuList, Heading, FormRow, WaitView, RichText,

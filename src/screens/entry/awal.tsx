@@ -7,7 +7,9 @@ import { confirm } from '../../core/dialog.ts';
 import { platform } from '../../core/platform.ts';
 import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
-import { BareScreen, Header, Slider, applySmallScreen, pic } from '../../core/kit/index.ts';
+// Part of the first download: the kit's files directly, not its index (core/kit/index.ts).
+import { BareScreen, applySmallScreen } from '../../core/kit/frame.tsx';
+import { Header, Slider, pic } from '../../core/kit/parts.tsx';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { cekversi } from './version.ts';
 

@@ -1,6 +1,5 @@
-// detailisi: the catalogue content made by the service names an item with
-// data-detailisi="ITEM"; one delegated click handler fetches its detail and
-// shows it on detailproduk.
+// detailisi: fetches a catalogue item's detail and shows it on detailproduk
+// (the links that lead here: detail-links.ts).
 import { currentScope } from '../../core/nav.ts';
 import { send } from '../../core/client.ts';
 import { alert } from '../../core/dialog.ts';
@@ -21,14 +20,4 @@ export async function detailisi(item: string): Promise<void> {
     return;
   }
   handOff(reply.text, 'produk', 'detailproduk');
-}
-
-export function installDetailLinks(doc: Document = document): void {
-  doc.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('.richtext [data-detailisi]');
-    if (!link) return;
-    event.preventDefault();
-    void detailisi(link.getAttribute('data-detailisi') ?? '');
-  });
 }

@@ -1,6 +1,8 @@
 // Screens that are not built yet, and screens whose code could not be loaded.
 import type { ScreenId } from '../../core/screen-ids.ts';
-import { ScreenFrame, Heading } from '../../core/kit/index.ts';
+// Part of the first download: the kit's files directly, not its index (core/kit/index.ts).
+import { ScreenFrame } from '../../core/kit/frame.tsx';
+import { Heading } from '../../core/kit/parts.tsx';
 
 export function Placeholder({ id }: { id: ScreenId }) {
   return (
