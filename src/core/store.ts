@@ -11,7 +11,7 @@ import {
   bonusRates, catalogueKind, periodNotice, physicalProducts, plainText, productLines, screenIdText, treeText, wholeCount,
   type Codec,
 } from './codecs.ts';
-import { inboxCodec } from '../sw/inbox.ts';
+import { inboxCodec } from '../sw/inbox-codec.ts';
 
 export type Owner = 'core' | 'shared' | 'entry' | 'statements' | 'network' | 'topup' | 'catalogue';
 

@@ -3,7 +3,7 @@
 // kept in memory for the rest of the run. Every change is one read-and-write
 // that nobody else's write can come between.
 import { openDb, readEntry, updateEntry } from './idb.ts';
-import { inboxCodec, markInboxRead, prependInboxEntry, type InboxEntry } from './inbox.ts';
+import { inboxCodec, markInboxRead, prependInboxEntry, type InboxEntry } from './inbox-codec.ts';
 
 export const INBOX_DB = 'roz-inbox';
 export const INBOX_STORE = 'texts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { updateQuestion } from './awal.tsx';
 import { periodNotice as noticeCodec, wholeCount } from '../../core/codecs.ts';
 import { isStockist, starCount } from './menu.tsx';
-import { periodNotice } from './session.ts';
+import { periodNotice } from './after-login.ts';
 
 describe('version check', () => {
   it.each([

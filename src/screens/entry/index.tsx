@@ -7,7 +7,7 @@ import { settings } from '../../core/settings.ts';
 import { replyFields } from '../../core/client.ts';
 import { BareScreen, Header, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { login } from './requests.ts';
-import { enter, storeSession, LOGIN_NOTICE } from './session.ts';
+import { enter, storeSession, LOGIN_NOTICE } from './after-login.ts';
 
 export default function Index() {
   const [username, setUsername] = useState(() => store.get('username') ?? '');

@@ -8,7 +8,7 @@ import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
 import { BareScreen, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { tokenlogin } from './requests.ts';
-import { enter, storeSession, TOKEN_NOTICE } from './session.ts';
+import { enter, storeSession, TOKEN_NOTICE } from './after-login.ts';
 
 export default function Tokenlogin() {
   const usertoken = store.get('usertoken') ?? '';

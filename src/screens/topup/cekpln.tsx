@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { ScreenFrame, Heading, FormRow, useSubmitFlow } from '../../core/kit/index.ts';
 import { billConfirmText } from './products.ts';
 import { purchaseSteps } from './purchase.ts';
-import { DestinationField } from './parts.tsx';
+import { DestinationField } from './destination.tsx';
 import './topup.css';
 
 /** The product sent, whatever the select shows. */

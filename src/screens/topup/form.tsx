@@ -15,7 +15,7 @@ import {
 import { cekharga1, type PurchaseWord } from './requests.ts';
 import { purchaseSteps } from './purchase.ts';
 import type { ProductSource } from './sources.ts';
-import { DestinationField } from './parts.tsx';
+import { DestinationField } from './destination.tsx';
 import './topup.css';
 
 export interface TopupConfig {

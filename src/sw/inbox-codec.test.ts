@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inboxCodec, markInboxRead, prependInboxEntry } from './inbox.ts';
+import { inboxCodec, markInboxRead, prependInboxEntry } from './inbox-codec.ts';
 
 describe('inbox entries', () => {
   it.each([
