@@ -28,9 +28,17 @@ const acts = (sent: SentRequest[], act: string) => sent.filter((r) => r.act === 
 const names = (request: SentRequest | undefined) => request?.fields.map(([name]) => name);
 const posted = (request: SentRequest | undefined, name: string) => request?.fields.find(([n]) => n === name)?.[1];
 
+/** Logs in; the member without an address is sent to the profile screen after an alert. */
+async function loginAs(page: Page, member: string): Promise<void> {
+  if (member !== DEMO.addressEmpty) return login(page, svc.url, member);
+  await login(page, svc.url, member, { until: null });
+  await acceptAlert(page, /^Data Alamat Anda/);
+  await expectScreen(page, 'up');
+}
+
 /** Logs in and opens the screen: from the sub-menu, or (transunitmpc, which no screen opens) by the start-screen hook. */
 async function openTransfer(page: Page, id: TransferScreen, member: string = DEMO.stokist): Promise<void> {
-  await login(page, svc.url, member, member === DEMO.addressEmpty ? { until: 'up' } : {});
+  await loginAs(page, member);
   if (id === 'transunitmpc' || member === DEMO.addressEmpty) {
     await openApp(page, svc.url, { startScreen: id });
     await expectScreen(page, id);
@@ -135,7 +143,7 @@ test.describe('each screen: frame and a fresh form', () => {
 });
 
 test.describe('the name lookup and the scanner', () => {
-  test('leaving the id field looks the name up; an unknown id gives "-"; the confirmation upper-cases the name as it stands', async ({ page }) => {
+  test('leaving the id field looks the name up; an unknown id gives "-"; the confirmation upper-cases the name', async ({ page }) => {
     const posts = trackRequests(page);
     await openTransfer(page, 'transbo');
     const s = screen(page, 'transbo');
@@ -150,6 +158,14 @@ test.describe('the name lookup and the scanner', () => {
     await expect.poll(() => acts(posts, 'getnamamember').length).toBe(3);
     expect(posted(acts(posts, 'getnamamember')[2], 'idoutlettujuan')).toBe('');
     await expect(s.locator('#namam')).toHaveValue('-');
+    // a name as the service spells it, upper-cased in the confirmation only
+    await answerAct(page, 'getnamamember', 'Y|Siti Rahayu|0812');
+    await fill(page, 'transbo', { member: 'jx0002', amount: '10' });
+    await expect(s.locator('#namam')).toHaveValue('Siti Rahayu');
+    await kirim(page).click();
+    await answerConfirm(page, false, [
+      'Apakah Anda Yakin melakukan Transfer Bonus : ', ' ID Member  : jx0002', ' Nama           : SITI RAHAYU', ' Nominal       : 10', ' Tekan OK bila Ya ?',
+    ].join('\n'));
     expect(acts(posts, 'transferbonus')).toHaveLength(0);
   });
 
@@ -368,4 +384,210 @@ test.describe('transunitmpc', () => {
       expect(posted(sent, 'idoutlettujuan')).toBe(DEMO.addressEmpty);
     });
   }
+});
+
+// ---------------------------------------------------------------------------
+// Against the service's ledger: what a transfer moves, what it refuses.
+
+/** The movements of a member's bonus, or of one unit type, of the last days: the result area after "Cari". */
+async function statementOf(page: Page, member: string, ledger: 'mutasibonus' | 'mutasiunit', unit?: string) {
+  await loginAs(page, member);
+  await openApp(page, svc.url, { startScreen: ledger });
+  await expectScreen(page, ledger);
+  if (unit) await page.locator('#tipeunit').selectOption(unit);
+  // from a few days back: the phone's today may be the service's tomorrow
+  const from = await page.evaluate(() => {
+    const d = new Date(Date.now() - 3 * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.locator('#tgl1').fill(from);
+  await page.locator('#submitid').click();
+  const result = page.locator('#tampilIsi');
+  await expect(result).toContainText(member);
+  return result;
+}
+
+/** The statement row with `text`: its cells. */
+async function rowWith(page: Page, result: ReturnType<Page['locator']>, text: string): Promise<string[]> {
+  const row = result.locator('table tr', { hasText: text });
+  await expect(row).toHaveCount(1);
+  return (await row.locator('td').allTextContents()).map((t) => t.trim());
+}
+
+/** Sends the form as it stands, confirmed with `expected`, and waits for the outcome screen. */
+async function sendToOutcome(page: Page, expected: string[]): Promise<void> {
+  await kirim(page).click();
+  await answerConfirm(page, true, expected.join('\n'));
+  await expectScreen(page, 'hasiltopup');
+}
+
+test.describe('a transfer done', () => {
+  test('transunit: 3 RJX to JX0002 from the menu; the outcome, back, and the movement on both sides', async ({ page }) => {
+    const posts = trackRequests(page);
+    await openTransfer(page, 'transunit');
+    await expect(screen(page, 'transunit').locator('.screen-heading')).toHaveText('TRANSFER UNIT');
+    await fill(page, 'transunit', { member: DEMO.addressEmpty, unit: 'TRJX', amount: '3' });
+    await expect(page.locator('#namam')).toHaveValue(DEMO.names.JX0002);
+    await sendToOutcome(page, [
+      'Apakah Anda Yakin melakukan Transfer Unit RO : ', ' ID Member   : JX0002', ' Nama           : SITI RAHAYU', ' Nominal       : 3',
+      ' Tipe Unit      : TRJX', ' Tekan OK bila Ya ?',
+    ]);
+    const sent = acts(posts, 'TRJX')[0];
+    expect(names(sent)).toEqual(['username', 'apsid', 'nominal', 'idoutlettujuan', 'hash', 'act', 'submit']);
+    expect(sent?.fields.filter(([n]) => n !== 'hash')).toEqual([
+      ['username', DEMO.stokist], ['apsid', DEMO.apsid], ['nominal', '3'], ['idoutlettujuan', DEMO.addressEmpty], ['act', 'TRJX'], ['submit', 'true'],
+    ]);
+    expect(posted(sent, 'hash')).toMatch(/^[0-9a-f]{32}$/);
+    const outcome = page.locator('#infoharga');
+    await expect(outcome).toContainText('TRANSFER UNIT BERHASIL');
+    await expect(outcome).toContainText('Tujuan : JX0002 SITI RAHAYU');
+    await expect(outcome).toContainText('Sisa Saldo: 51 unit');
+    expect(await readStore(page, 'htmlkembali')).toBe('transunit');
+    await navbarEntry(page, 'hasiltopup', 'Kembali').click();
+    await expectScreen(page, 'transunit');
+    await expectEmptyForm(page, 'transunit');
+
+    const mine = await statementOf(page, DEMO.stokist, 'mutasiunit', 'RJX');
+    expect(await rowWith(page, mine, 'Transfer unit ke JX0002 SITI RAHAYU')).toEqual([expect.any(String), 'Transfer unit ke JX0002 SITI RAHAYU', '', '3', '51']);
+    const theirs = await statementOf(page, DEMO.addressEmpty, 'mutasiunit', 'RJX');
+    expect(await rowWith(page, theirs, 'Transfer unit dari JX0001 BUDI SANTOSO')).toEqual([expect.any(String), 'Transfer unit dari JX0001 BUDI SANTOSO', '3', '', '3']);
+  });
+
+  test('transbo: Rp 250.000 of bonus to JX0004; out of one balance, into the other', async ({ page }) => {
+    const posts = trackRequests(page);
+    await openTransfer(page, 'transbo');
+    await fill(page, 'transbo', { member: DEMO.lockout, amount: '250000' });
+    await expect(page.locator('#namam')).toHaveValue(DEMO.names.JX0004);
+    await sendToOutcome(page, [
+      'Apakah Anda Yakin melakukan Transfer Bonus : ', ' ID Member  : JX0004', ' Nama           : DEWI LESTARI', ' Nominal       : 250000', ' Tekan OK bila Ya ?',
+    ]);
+    expect(names(acts(posts, 'transferbonus')[0])).toEqual(['username', 'apsid', 'nominal', 'idoutlettujuan', 'hash', 'act', 'submit']);
+    await expect(page.locator('#infoharga')).toContainText('TRANSFER BONUS BERHASIL');
+    await expect(page.locator('#infoharga')).toContainText('Nominal : Rp 250.000');
+    expect(await readStore(page, 'htmlkembali')).toBe('transbo');
+
+    const mine = await statementOf(page, DEMO.stokist, 'mutasibonus');
+    expect((await rowWith(page, mine, 'Transfer bonus ke JX0004 DEWI LESTARI')).join('|')).toContain('250.000');
+    const theirs = await statementOf(page, DEMO.lockout, 'mutasibonus');
+    expect((await rowWith(page, theirs, 'Transfer bonus dari JX0001 BUDI SANTOSO')).join('|')).toContain('250.000');
+  });
+
+  test('tunai: Rp 100.000 to a BNI account; the bonus goes out at once', async ({ page }) => {
+    const posts = trackRequests(page);
+    await openTransfer(page, 'tunai');
+    await fill(page, 'tunai', { amount: '100000', bank: 'BNI', norek: '0987654321', anbank: 'Budi Santoso' });
+    await sendToOutcome(page, [
+      'Apakah Anda Yakin melakukan Tarik Tunai JX : ', ' Nominal   : 100000', ' Norek       : 0987654321', ' AnBank    : Budi Santoso', ' Bank         : BNI',
+      ' Tekan OK bila Ya ?',
+    ]);
+    expect(acts(posts, 'tariktunai')[0]?.fields.filter(([n]) => n !== 'hash')).toEqual([
+      ['username', DEMO.stokist], ['apsid', DEMO.apsid], ['nominal', '100000'], ['namabank', 'BNI'], ['norek', '0987654321'],
+      ['anbank', 'Budi Santoso'], ['act', 'tariktunai'], ['submit', 'true'],
+    ]);
+    await expect(page.locator('#infoharga')).toContainText('TARIK TUNAI DITERIMA');
+    await expect(page.locator('#infoharga')).toContainText('Atas Nama : Budi Santoso');
+    expect(await readStore(page, 'htmlkembali')).toBe('tunai');
+    const mine = await statementOf(page, DEMO.stokist, 'mutasibonus');
+    expect((await rowWith(page, mine, 'Tarik tunai ke BNI 0987654321')).join('|')).toContain('100.000');
+  });
+
+  test('laporro: 2 units ROJX19 for JX0002; the act in the confirmation and the request, the reporter\'s RJX19 goes down', async ({ page }) => {
+    const posts = trackRequests(page);
+    await openTransfer(page, 'laporro');
+    await fill(page, 'laporro', { member: DEMO.addressEmpty, unit: 'ROJX19', amount: '2' });
+    await expect(page.locator('#namam')).toHaveValue(DEMO.names.JX0002);
+    await sendToOutcome(page, [
+      'Apakah Anda Yakin melakukan ROJX19 : ', ' ID Member  : JX0002', ' Nama           : SITI RAHAYU', ' Nominal       : 2', ' Tekan OK bila Ya ?',
+    ]);
+    const sent = acts(posts, 'ROJX19')[0];
+    expect(sent?.fields.filter(([n]) => n !== 'hash')).toEqual([
+      ['username', DEMO.stokist], ['apsid', DEMO.apsid], ['nominal', '2'], ['idoutlettujuan', DEMO.addressEmpty], ['act', 'ROJX19'], ['submit', 'true'],
+    ]);
+    await expect(page.locator('#infoharga')).toContainText('LAPORAN RO BERHASIL');
+    await expect(page.locator('#infoharga')).toContainText('Sisa Saldo: 11 unit');
+    expect(await readStore(page, 'htmlkembali')).toBe('laporro');
+    const mine = await statementOf(page, DEMO.stokist, 'mutasiunit', 'RJX19');
+    expect(await rowWith(page, mine, 'Laporan RO JX0002 SITI RAHAYU')).toEqual([expect.any(String), 'Laporan RO JX0002 SITI RAHAYU', '', '2', '11']);
+  });
+
+  test('transunitmpc: 1 MD to JX0004; the service\'s text in an alert, then transunit; the units moved', async ({ page }) => {
+    await openTransfer(page, 'transunitmpc');
+    await fill(page, 'transunitmpc', { member: DEMO.lockout, unit: 'TMD', amount: '1' });
+    await kirim(page).click();
+    await answerConfirm(page, true);
+    const text = await acceptAlert(page, /^TRANSFER UNIT BERHASIL\n/);
+    expect(text).toContain('Tujuan    : JX0004 DEWI LESTARI');
+    await expectScreen(page, 'transunit');
+    const theirs = await statementOf(page, DEMO.lockout, 'mutasiunit', 'MD');
+    expect(await rowWith(page, theirs, 'Transfer unit dari JX0001 BUDI SANTOSO')).toEqual([expect.any(String), 'Transfer unit dari JX0001 BUDI SANTOSO', '1', '', '3']);
+  });
+});
+
+test.describe('a transfer refused', () => {
+  const REFUSED: [TransferScreen, Typed, string][] = [
+    ['transunit', { member: DEMO.addressEmpty, unit: 'TMPC19', amount: '11' }, 'Saldo MPC19 tidak cukup. Saldo Anda 10 unit, diminta 11 unit.'],
+    ['transbo', { member: DEMO.stokist, amount: '5000' }, 'Tidak dapat transfer ke ID sendiri'],
+    ['tunai', { amount: '900000000', bank: 'BRI', norek: '111', anbank: 'BUDI' }, /^Saldo bonus tidak cukup\. Saldo Anda Rp [\d.]+, diminta Rp 900\.000\.000\.$/.source],
+    ['laporro', { member: 'JX9999', unit: 'ROGK', amount: '1' }, 'ID member JX9999 tidak terdaftar'],
+  ];
+  for (const [id, entries, message] of REFUSED) {
+    test(`${id}: the service's reason in an alert, the entries kept, "Kirim" ready again`, async ({ page }) => {
+      await openTransfer(page, id);
+      await fill(page, id, entries);
+      const shown = await screen(page, id).elementHandle();
+      await kirim(page).click();
+      await answerConfirm(page, true);
+      await acceptAlert(page, message.startsWith('^') ? new RegExp(message) : message);
+      await expectScreen(page, id);
+      expect(await shown?.evaluate((el) => el.isConnected)).toBe(true);
+      await expect(page.locator(amountField(id))).toHaveValue(entries.amount ?? '');
+      if (MEMBER_FIELD[id]) await expect(page.locator(MEMBER_FIELD[id])).toHaveValue(entries.member ?? '');
+      if (entries.unit) await expect(page.locator('#tipeunit')).toHaveValue(entries.unit);
+      if (entries.norek) await expect(page.locator('#norek')).toHaveValue(entries.norek);
+      await expect(kirim(page)).toBeEnabled();
+    });
+  }
+});
+
+test.describe('input the service turns down, shown as text', () => {
+  const unitsInvalid = 'Jumlah unit tidak valid: isi bilangan bulat di atas 0, tanpa titik, koma, tanda atau spasi (paling banyak 12 angka)';
+  const bonusInvalid = 'Nominal tidak valid: isi bilangan bulat di atas 0, tanpa titik, koma, tanda atau spasi (paling banyak 12 angka)';
+  const CASES: [TransferScreen, string, string][] = [
+    ['transunit', '-5', unitsInvalid],
+    ['transbo', '1.000', bonusInvalid],
+    ['tunai', '1'.repeat(40), bonusInvalid],
+    ['laporro', '-5', unitsInvalid],
+  ];
+  for (const [id, amount, message] of CASES) {
+    test(`${id}: the amount ${amount.length > 12 ? '40 digits' : `"${amount}"`} goes as typed and is refused`, async ({ page }) => {
+      const posts = trackRequests(page);
+      await openTransfer(page, id);
+      await fill(page, id, { member: DEMO.addressEmpty, amount, norek: '123', anbank: 'BUDI' });
+      await kirim(page).click();
+      await answerConfirm(page, true);
+      await acceptAlert(page, message);
+      expect(posted(acts(posts, FIRST_ACT[id])[0], 'nominal')).toBe(amount);
+      await expect(page.locator(amountField(id))).toHaveValue(amount);
+    });
+  }
+
+  test('an id with markup: looked up and sent as typed, never drawn as markup', async ({ page }) => {
+    const posts = trackRequests(page);
+    await openTransfer(page, 'transbo');
+    const typed = '<b>JX0002</b><img src=x onerror="window.__hit=1">';
+    await fill(page, 'transbo', { member: typed, amount: '1000' });
+    await expect(page.locator('#namam')).toHaveValue('-');
+    await kirim(page).click();
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog.locator('.dialog-text')).toContainText(typed);
+    await expect(dialog.locator('b, img')).toHaveCount(0);
+    await answerConfirm(page, true);
+    const text = await acceptAlert(page, /tidak terdaftar$/);
+    expect(text).not.toContain('<img');
+    expect(posted(acts(posts, 'transferbonus')[0], 'idoutlettujuan')).toBe(typed);
+    expect(posted(acts(posts, 'getnamamember')[0], 'idoutlettujuan')).toBe(typed);
+    await expect(page.locator('main b, main img[src="x"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(page.locator('#IDMember')).toHaveValue(typed);
+  });
 });
