@@ -32,7 +32,8 @@ CREATE TABLE transfers (
   amount      INTEGER NOT NULL CHECK (amount > 0),
   created_at  INTEGER NOT NULL                        -- epoch ms
 );
-CREATE INDEX transfers_member ON transfers(member_id, created_at);
+-- The retry check looks up the whole request: one index seek, however many transfers a member makes.
+CREATE INDEX transfers_repeat ON transfers(member_id, act, receiver_id, amount, created_at);
 
 CREATE TABLE ro_reports (
   id          INTEGER PRIMARY KEY,
@@ -43,7 +44,7 @@ CREATE TABLE ro_reports (
   units       INTEGER NOT NULL CHECK (units > 0),
   created_at  INTEGER NOT NULL
 );
-CREATE INDEX ro_reports_reporter ON ro_reports(reporter_id, created_at);
+CREATE INDEX ro_reports_repeat ON ro_reports(reporter_id, act, member_id, units, created_at);
 
 CREATE TABLE payouts (
   id         INTEGER PRIMARY KEY,
@@ -55,7 +56,7 @@ CREATE TABLE payouts (
   status     TEXT NOT NULL DEFAULT 'PENDING',         -- the bonus is taken at once; the bank transfer follows
   created_at INTEGER NOT NULL
 );
-CREATE INDEX payouts_member ON payouts(member_id, created_at);
+CREATE INDEX payouts_repeat ON payouts(member_id, amount, bank, account_no, created_at);
 `;
 
 /**
