@@ -6,5 +6,6 @@ import { part as entry } from './entry/index.ts';
 import { part as network } from './network/index.ts';
 import { part as statements } from './statements/index.ts';
 import { part as topup } from './topup/index.ts';
+import { part as transfer } from './transfer/index.ts';
 
-export const PARTS: readonly Part[] = [core, entry, statements, network, topup];
+export const PARTS: readonly Part[] = [core, entry, statements, network, topup, transfer];

@@ -42,3 +42,19 @@ export function openDatabase(path: string, pins: PinVault, parts: readonly DbPar
   }
   return db;
 }
+
+/**
+ * Statements an act runs on every request, prepared once per database on first
+ * use instead of on each request: `statements(db)` gives the same set each time.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let set = prepared.get(db);
+    if (set === undefined) {
+      set = prepare(db);
+      prepared.set(db, set);
+    }
+    return set;
+  };
+}

@@ -16,3 +16,8 @@ export function thousandsTruncated(amount: number): string {
 }
 
 export const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'] as const;
+
+/** Receipt lines "Label     : value", the labels padded so the values line up in the outcome's monospace type. */
+export function receiptLines(rows: ReadonlyArray<readonly [string, string]>): string {
+  return rows.map(([label, value]) => `${label.padEnd(10)}: ${value}`).join('\n');
+}

@@ -1,6 +1,6 @@
 // Members, their devices and the one PIN check with its lock-out.
 import type { ActContext, Refusal } from './acts.ts';
-import type { Db } from './db.ts';
+import { preparedOnce, type Db } from './db.ts';
 
 export interface MemberRow {
   id: string;
@@ -22,13 +22,21 @@ export function memberIdOf(text: string): string {
   return text.trim().toUpperCase();
 }
 
+/** What every member act runs, prepared once per database. */
+const statements = preparedOnce((db: Db) => ({
+  member: db.prepare<[string], MemberRow>(`SELECT id, name, phone, statmember, stars, address, period_units, pin_sealed,
+    failed_logins, locked_until, trust_new_device FROM members WHERE id = ?`),
+  device: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM devices WHERE member_id = ? AND apsid = ?'),
+  addDevice: db.prepare<[string, string, number]>('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, ?)'),
+  lock: db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?'),
+  countFailure: db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?'),
+  clearFailures: db.prepare<[string]>('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?'),
+}));
+
 export function findMember(db: Db, typedId: string): MemberRow | undefined {
   const id = memberIdOf(typedId);
   if (!id) return undefined;
-  return db
-    .prepare<[string], MemberRow>(`SELECT id, name, phone, statmember, stars, address, period_units, pin_sealed,
-      failed_logins, locked_until, trust_new_device FROM members WHERE id = ?`)
-    .get(id);
+  return statements(db).member.get(id);
 }
 
 /** The member's clear PIN for a signature check; undefined when it cannot be unsealed. */
@@ -39,11 +47,11 @@ function pinOf(ctx: ActContext, member: MemberRow): string | undefined {
 }
 
 export function deviceRegistered(db: Db, memberId: string, apsid: string): boolean {
-  return db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM devices WHERE member_id = ? AND apsid = ?').get(memberId, apsid) !== undefined;
+  return statements(db).device.get(memberId, apsid) !== undefined;
 }
 
 export function registerDevice(ctx: ActContext, member: MemberRow, apsid: string, now: number): void {
-  ctx.db.prepare<[string, string, number]>('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, ?)').run(member.id, apsid, now);
+  statements(ctx.db).addDevice.run(member.id, apsid, now);
   ctx.log(`DEVICE ${member.id} ${apsid} terdaftar`);
 }
 
@@ -61,10 +69,10 @@ function countWrongPin(ctx: ActContext, member: MemberRow, now: number): void {
   const failures = member.failed_logins + 1;
   if (failures >= ctx.settings.lockAfter) {
     const until = now + ctx.settings.lockMinutes * 60_000;
-    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?').run(until, member.id);
+    statements(ctx.db).lock.run(until, member.id);
     ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
   } else {
-    ctx.db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?').run(failures, member.id);
+    statements(ctx.db).countFailure.run(failures, member.id);
   }
 }
 
@@ -97,7 +105,7 @@ export function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean):
     return { ok: false, refusal: { why: 'pin' } };
   }
   if (member.failed_logins > 0 || member.locked_until !== null) {
-    ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(member.id);
+    statements(ctx.db).clearFailures.run(member.id);
   }
   return who;
 }

@@ -26,6 +26,16 @@ interface Case {
 }
 
 const LOCKED = 'ID terkunci, coba lagi dalam 5 menit';
+
+/** The transfers, the withdrawal and the repeat-order reports: signed over the amount, refused alike. */
+const overNominal = (act: string, own: Fields): Case => ({
+  act,
+  fields: signed((pin) => `${DAY}${APSID}${pin}1rozarazi${act}`, { nominal: '1', ...own }),
+  wrong: 'N|Tanda tangan tidak sah',
+  locked: `N|${LOCKED}`,
+});
+const TO_MEMBER = ['TMPC', 'TMPC19', 'TJXM', 'TRJX', 'TRJX19', 'TRGK', 'TRGK19', 'TMD', 'transferbonus', 'ROJX', 'ROJX19', 'ROGK', 'ROGK19', 'ROMD'];
+
 const CASES: Case[] = [
   { act: 'login', fields: signed((pin) => `${DAY}${APSID}${pin}rozarazilogin`), wrong: 'N|ID atau PIN salah', locked: 'NN|5 menit' },
   {
@@ -56,6 +66,8 @@ const CASES: Case[] = [
     act: 'pulsa', fields: signed((pin) => `${DAY}rozarazi${pin}${APSID}081234567890TSEL51`, { hpdiisi: '081234567890', kodeproduk: 'TSEL5', trxke: '1' }),
     wrong: pulsaReply('Transaksi ditolak: tanda tangan tidak sah'), locked: pulsaReply(`Transaksi ditolak: ${LOCKED}`),
   },
+  ...TO_MEMBER.map((act) => overNominal(act, { idoutlettujuan: 'JX0002' })),
+  overNominal('tariktunai', { namabank: 'BCA', norek: '1234567890', anbank: 'PENGUJI' }),
 ];
 
 /** One member of the demo downline per act, each with the demo device registered. */

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { vi } from 'vitest';
 import { createService, type RunningService, type ServiceOptions } from '../index.ts';
 
 export interface TestService {
@@ -39,4 +40,18 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}, start
 
 export function minutesLater(date: Date, minutes: number): Date {
   return new Date(date.getTime() + minutes * 60_000);
+}
+
+/**
+ * A test service whose demo data is laid out around `start` as well: the demo
+ * history is dated from the day the database is made, so that day is fixed too.
+ */
+export async function startServiceSeededOn(start: Date, opts: Partial<ServiceOptions> = {}): Promise<TestService> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  try {
+    return await startTestService(opts, start);
+  } finally {
+    vi.useRealTimers();
+  }
 }

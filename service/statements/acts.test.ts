@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
-import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
+import { minutesLater, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 
 // The demo data is laid out around the day the database is made: fix that day.
 const START = new Date(2026, 11, 20, 10, 0, 0);
@@ -18,13 +18,7 @@ const BAD_PIN = '<br><b>ID atau PIN salah.</b>';
 
 let t: TestService;
 beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(START);
-  try {
-    t = await startTestService({}, START);
-  } finally {
-    vi.useRealTimers();
-  }
+  t = await startServiceSeededOn(START);
 });
 afterAll(async () => {
   await t.stop();
@@ -65,7 +59,8 @@ describe('saldo', () => {
     expect(row(html, 'Saldo Bonus')).toEqual(['Saldo Bonus', 'Rp 2.834.500']);
     expect(rows(html).slice(3).map((r) => r[0])).toEqual(['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD']);
     expect(row(html, 'RJX')).toEqual(['RJX', '54']);
-    expect(row(html, 'MPC19')).toEqual(['MPC19', '0']);
+    // carried over from before the history the demo shows
+    expect(row(html, 'MPC19')).toEqual(['MPC19', '10']);
   });
 
   it('agrees with the closing balance of the bonus movements', async () => {
@@ -225,7 +220,9 @@ describe('mutasiunit', () => {
   it('keeps the unit types apart', async () => {
     const html = await signed('mutasiunit', { tgl1: '2026-01-01', tgl2: DAY, tipeunit: 'MPC19', keterangan: '' });
     expect(html).toContain('Tidak ada mutasi pada periode ini');
-    expect(row(html, '20-12-2026', 'Saldo akhir')?.[4]).toBe('0');
+    // only the balance carried over from before the range, none of the other types' movements
+    expect(row(html, '01-01-2026', 'Saldo awal')?.[4]).toBe('10');
+    expect(row(html, '20-12-2026', 'Saldo akhir')?.[4]).toBe('10');
   });
 
   it('answers a text for a unit type it does not know', async () => {

@@ -153,11 +153,46 @@ describe('pulsa', () => {
   });
 
   it('purchases at the same moment never overdraw the deposit', async () => {
-    // JX0004 holds 15.000: two purchases of 6.200 fit, the third does not
-    const replies = await Promise.all([1, 2, 3].map(() => buy({ username: 'JX0004', hp: '081234567890', code: 'TSEL5' })));
+    // JX0004 holds 15.000: two purchases of 6.200 fit, the third does not (three numbers, so none is a repeat)
+    const replies = await Promise.all(['081234567891', '081234567892', '081234567893'].map((hp) => buy({ username: 'JX0004', hp, code: 'TSEL5' })));
     expect(replies.filter((r) => r.result)).toHaveLength(2);
     expect(balance('JX0004')).toBe(15000 - 2 * 6200);
     expect(orders('JX0004')).toHaveLength(2);
+  });
+
+  it('refuses the same purchase within two minutes and takes nothing; later, or another number or transaction, goes through', async () => {
+    const hp = '081798765432';
+    const count = () => orders('JX0001').filter((o) => o.destination === hp && o.product_code === 'XL5').length;
+    const before = balance('JX0001') ?? 0;
+    try {
+      const first = await buy({ hp, code: 'XL5' });
+      expect(first.result).toBe(true);
+      const serial = /SN {8}: (\d+)/.exec(first.nama)?.[1];
+      t.clock.now = new Date(START.getTime() + 30_000);
+      expect(await buy({ hp, code: 'XL5' })).toEqual({
+        result: false,
+        nama: `Pembelian XL 5.000 ke ${hp} (SN ${serial}) sudah berhasil 30 detik yang lalu, tidak diproses lagi. Cek saldo deposit Anda; bila memang ingin mengulang, kirim lagi setelah 2 menit.`,
+        kode: 'XL5',
+      });
+      expect(balance('JX0001')).toBe(before - 6100);
+      expect(count()).toBe(1);
+
+      expect((await buy({ hp, code: 'XL5', trxke: '2' })).result).toBe(true);
+      expect((await buy({ hp: '081798765433', code: 'XL5' })).result).toBe(true);
+      t.clock.now = new Date(START.getTime() + 120_000);
+      expect((await buy({ hp, code: 'XL5' })).result).toBe(true);
+      expect(balance('JX0001')).toBe(before - 4 * 6100);
+      expect(count()).toBe(3);
+    } finally {
+      t.clock.now = START;
+    }
+  });
+
+  it('the same purchase sent three times at once is charged once', async () => {
+    const before = balance('JX0001') ?? 0;
+    const replies = await Promise.all([1, 2, 3].map(() => buy({ hp: '087712345678', code: 'XL10' })));
+    expect(replies.map((r) => r.result).sort()).toEqual([false, false, true]);
+    expect(balance('JX0001')).toBe(before - 11100);
   });
 
   it('the bill check answers the bill of a known customer and takes nothing', async () => {

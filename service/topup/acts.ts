@@ -1,8 +1,9 @@
 // Top-ups: product lists, prices, purchases and the electricity bill check.
 import { randomInt } from 'node:crypto';
 import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
-import { thousandsTruncated as rupiah } from '../common/format.ts';
+import { receiptLines as lines, thousandsTruncated as rupiah } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
+import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { checkDayRecipe } from '../common/sign.ts';
 import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
 
@@ -98,10 +99,6 @@ function tokenNumber(): string {
   return Array.from({ length: 5 }, () => pad(randomInt(0, 10000), 4)).join('-');
 }
 
-function lines(rows: ReadonlyArray<readonly [string, string]>): string {
-  return rows.map(([label, value]) => `${label.padEnd(10)}: ${value}`).join('\n');
-}
-
 function balanceOf(ctx: ActContext, member: MemberRow): number {
   return ctx.db.prepare<[string], { balance: number }>('SELECT balance FROM topup_deposits WHERE member_id = ?').get(member.id)?.balance ?? 0;
 }
@@ -111,10 +108,25 @@ interface Debited {
   serial: string;
 }
 
-/** Takes the price from the deposit and records the purchase, both or neither. */
-function debit(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string): Debited | undefined {
+/** The same purchase was accepted a moment ago: when, and its serial. */
+interface Repeated {
+  repeatedAt: number;
+  serial: string;
+}
+
+/**
+ * Takes the price from the deposit and records the purchase, both or neither.
+ * The same purchase (product, destination and transaction number) accepted
+ * within the retry window is a repeat: nothing is taken.
+ */
+function debit(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string): Debited | Repeated | undefined {
   const now = ctx.now();
-  return ctx.db.transaction((): Debited | undefined => {
+  return ctx.db.transaction((): Debited | Repeated | undefined => {
+    const earlier = ctx.db
+      .prepare<[string, string, string, string, number], { created_at: number; serial: string }>(`SELECT created_at, serial FROM topup_orders
+        WHERE member_id = ? AND product_code = ? AND destination = ? AND trxke = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`)
+      .get(member.id, product.code, destination, trxke, retryCutoff(now.getTime()));
+    if (earlier) return { repeatedAt: earlier.created_at, serial: earlier.serial };
     const taken = ctx.db
       .prepare<[number, string, number]>('UPDATE topup_deposits SET balance = balance - ? WHERE member_id = ? AND balance >= ?')
       .run(product.price, member.id, product.price);
@@ -127,7 +139,7 @@ function debit(ctx: ActContext, member: MemberRow, product: ProductRow, destinat
     const serial = `${stamp(now)}${pad(Number(order.lastInsertRowid), 6)}`;
     ctx.db.prepare<[string, number | bigint]>('UPDATE topup_orders SET serial = ? WHERE id = ?').run(serial, order.lastInsertRowid);
     return { balance, serial };
-  })();
+  }).immediate();
 }
 
 function billCheck(ctx: ActContext, customerId: string): string {
@@ -183,6 +195,10 @@ function pulsa(ctx: ActContext, member: MemberRow): string {
   if (product.kind === 'bill') return billCheck(ctx, destination);
 
   const done = debit(ctx, member, product, destination, trxke);
+  if (done && 'repeatedAt' in done) {
+    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${done.serial})`;
+    return refuse(alreadyDoneText(what, done.repeatedAt, ctx.now().getTime(), 'Cek saldo deposit Anda'));
+  }
   if (!done) {
     return refuse(['SALDO DEPOSIT TIDAK CUKUP', lines([
       ['Produk', escapeHtml(product.caption)],

@@ -11,6 +11,7 @@ import { SHARED_SCREENS } from './shared/ids.ts';
 import { STATEMENTS_SCREENS } from './statements/ids.ts';
 import { NETWORK_SCREENS } from './network/ids.ts';
 import { TOPUP_SCREENS } from './topup/ids.ts';
+import { TRANSFER_SCREENS } from './transfer/ids.ts';
 
 type Components = Partial<Record<ScreenId, ScreenComponent>>;
 
@@ -43,6 +44,7 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   lazy('statements', STATEMENTS_SCREENS, () => import('./statements/chunk.ts')),
   lazy('network', NETWORK_SCREENS, () => import('./network/chunk.ts')),
   lazy('topup', TOPUP_SCREENS, () => import('./topup/chunk.ts')),
+  lazy('transfer', TRANSFER_SCREENS, () => import('./transfer/chunk.ts')),
 ];
 
 const byId = new Map<ScreenId, Subsystem>(SUBSYSTEMS.flatMap((s) => s.ids.map((id) => [id, s] as const)));

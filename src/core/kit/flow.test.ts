@@ -155,4 +155,24 @@ describe('submit flow', () => {
     expect(sent).toEqual(['A']);
     expect(h.log).toEqual(['confirm:Kirim A?', 'wait', 'read:A']);
   });
+
+  it('tells the screen while the request is out: on as it goes, off when the reply or the failure comes, before any alert', async () => {
+    for (const reply of [ok('N|Ditolak'), { ok: false, status: 'timeout' } as const]) {
+      const h = host();
+      const setSending = (on: boolean) => void h.log.push(on ? 'sending' : 'sent');
+      let release: (r: SendResult) => void = () => {};
+      const flow = submitFlow({ ...h.host, setSending }, () => ({
+        confirm: () => 'Yakin?',
+        send: () => new Promise<SendResult>((r) => (release = r)),
+        read: () => refusal('Ditolak', 'form'),
+        wait: false,
+      }));
+      const first = flow.submit();
+      await tick();
+      expect(h.log).toEqual(['confirm:Yakin?', 'sending']);
+      release(reply);
+      await first;
+      expect(h.log.slice(2)).toEqual(reply.ok ? ['sent', 'alert:Ditolak', 'form'] : ['sent', 'connection:timeout', 'reopen']);
+    }
+  });
 });

@@ -62,12 +62,16 @@ export interface SubmitSteps {
   onTransportFailure?: TransportFailure;
   /** The wait view covers the form while the request runs (default on). */
   wait?: boolean;
+  /** The screen that opens afresh after a refusal or a failure (default: this one). */
+  afresh?: ScreenId;
 }
 
 /** What the flow needs of the screen; the hook gives the real dialogs and navigation. */
 export interface FlowHost {
   scope: Scope;
   setWaiting: (on: boolean) => void;
+  /** On while the request of a submit is out, off when its reply or failure has come. */
+  setSending?: (on: boolean) => void;
   /** Opens the screen afresh. */
   reopen: () => void;
   alert: (text: string) => Promise<void>;
@@ -100,8 +104,10 @@ export function submitFlow(host: FlowHost, steps: () => SubmitSteps): SubmitFlow
     const question = s.confirm?.();
     if (question !== undefined && !(await scope.guard(host.confirm(question)))) return;
     const sent = s.send(scope);
+    host.setSending?.(true);
     if (s.wait !== false) host.setWaiting(true);
     const reply = await sent;
+    host.setSending?.(false);
     if (!reply) return;
     if (!reply.ok) {
       const failure = s.onTransportFailure ?? ON_FAILURE.reopen;
@@ -137,17 +143,20 @@ export interface SubmitFlowHook {
   submit: () => void;
   /** Spread into ScreenFrame / BareScreen: the wait view, and its "Cancel" that opens the screen afresh. */
   frame: { waiting: boolean; onCancel: () => void };
+  /** A request is out: a form without the wait view shows it on its button. */
+  sending: boolean;
 }
 
 /** The submit flow of a form screen, in its scope. The steps of the render that was tapped are used. */
 export function useSubmitFlow(id: ScreenId, steps: SubmitSteps): SubmitFlowHook {
   const scope = useScope();
   const [waiting, setWaiting] = useState(false);
+  const [sending, setSending] = useState(false);
   const latest = useRef(steps);
   latest.current = steps;
   const flow = useMemo(
-    () => submitFlow({ scope, setWaiting, reopen: () => open(id), alert, confirm, connectionAlert }, () => latest.current),
+    () => submitFlow({ scope, setWaiting, setSending, reopen: () => open(latest.current.afresh ?? id), alert, confirm, connectionAlert }, () => latest.current),
     [scope, id],
   );
-  return { submit: () => void flow.submit(), frame: { waiting, onCancel: () => open(id) } };
+  return { submit: () => void flow.submit(), frame: { waiting, onCancel: () => open(id) }, sending };
 }

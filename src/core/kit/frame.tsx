@@ -29,8 +29,8 @@ export interface FrameProps {
   id: ScreenId;
   /** Navbar entries; default Beranda / Kembali / Logout. */
   nav?: NavEntry[];
-  /** Rotating slider (default), still picture row, or nothing. */
-  media?: 'slider' | 'row' | 'none';
+  /** Rotating slider (default), the slider standing on its first picture, still picture row, or nothing. */
+  media?: 'slider' | 'still' | 'row' | 'none';
   /** Fixed ticker text; by default the stored promo. */
   promo?: string;
   /** The device-ready step starts the push client (default on). */
@@ -61,7 +61,7 @@ export function ScreenFrame(props: FrameProps) {
         <Header />
         <Navbar entries={props.nav ?? defaultNav(id)} />
         <section class="content">{props.children}</section>
-        {media === 'slider' && <Slider />}
+        {(media === 'slider' || media === 'still') && <Slider rotate={media === 'slider'} />}
         {media === 'row' && <PictureRow />}
         <PromoStrip text={props.promo} />
       </div>

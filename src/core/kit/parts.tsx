@@ -45,12 +45,13 @@ function MediaPicture({ link, hidden }: { link: MediaLink; hidden?: boolean }) {
 export const SLIDE_EVERY_MS = 4000;
 export const SLIDE_MS = 200;
 
-/** The rotating media slider: pictures 1, 2, 3, 4, 1, ... every 4000 ms. */
-export function Slider() {
+/** The media slider: pictures 1, 2, 3, 4, 1, ... every 4000 ms; `rotate={false}` keeps the first in view. */
+export function Slider({ rotate = true }: { rotate?: boolean }) {
   const scope = useScope();
   const [order, setOrder] = useState([0, 1, 2, 3]);
   const [sliding, setSliding] = useState(false);
   useEffect(() => {
+    if (!rotate) return;
     scope.interval(() => {
       setSliding(true);
       scope.timeout(() => {
@@ -58,7 +59,7 @@ export function Slider() {
         setSliding(false);
       }, SLIDE_MS);
     }, SLIDE_EVERY_MS);
-  }, [scope]);
+  }, [scope, rotate]);
   return (
     <div id="slider" class="slider" aria-roledescription="carousel">
       <div class={sliding ? 'slider-strip sliding' : 'slider-strip'}>
