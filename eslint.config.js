@@ -79,7 +79,19 @@ export default tseslint.config(
     files: ['service/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/src', '**/src/**', '../src/**'], message: 'The reference service keeps its own copy of everything; it imports nothing from the app.' }],
+        patterns: [{
+          regex: '(^|/)src(/(?!data/)|$)',
+          message: 'The reference service keeps its own copy of everything; of the app it imports only the data modules of src/data.',
+        }],
+      }],
+    },
+  },
+  {
+    // Data modules that the app and the service share: plain constants, no imports.
+    files: ['src/data/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['*', '.*', '**'], message: 'A data module imports nothing.' }],
       }],
     },
   },

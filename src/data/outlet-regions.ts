@@ -1,4 +1,5 @@
-// The region list of the outlet and member registrations: "CITY~PROVINCE"
+// The region list of the outlet and member registrations (shared by the app
+// and the reference service, which checks what it is sent against it): "CITY~PROVINCE"
 // entries joined by ",", one run per province in the province select's order,
 // the cities of a run in alphabetical order.
 
