@@ -1,5 +1,3 @@
-// The rule that keeps the data modules free of imports is not meant for their tests.
-/* eslint-disable no-restricted-imports */
 import { describe, expect, it } from 'vitest';
 import { OUTLET_PROVINCES, OUTLET_REGIONS } from './outlet-regions.ts';
 
