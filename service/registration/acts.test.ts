@@ -281,7 +281,7 @@ describe('outlet registration', () => {
     const reply = await outlet('REGDOCK', { idoutlettujuan: ' jx0008 ', kota: 'MEDAN', kecamatan: 'medan  baru', kelurahan: 'padang bulan', hpdiisi: '081377770008' });
     const id = outletOf('JX0008')?.id ?? '';
     expect(id).toMatch(/^DK\d{4}$/);
-    expect(reply).toMatch(new RegExp(`^Y\\|PENDAFTARAN DOCK BERHASIL\\nID DOCK   : ${id}\\nMember    : JX0008 .*\\nKota      : MEDAN\\n`
+    expect(reply).toMatch(new RegExp(`^Y\\|PENDAFTARAN DOCK BERHASIL\\nID Outlet : ${id}\\nMember    : JX0008 .*\\nKota      : MEDAN\\n`
       + 'Kecamatan : MEDAN BARU\\nKelurahan : PADANG BULAN\\nNomor WA  : 081377770008\\nDi bawah  : KD0001 KEDAI JX MERDEKA$'));
     expect(outletOf('JX0008')).toMatchObject({ kind: 'DOCK', upline: 'KD0001', name: 'PADANG BULAN', city: 'MEDAN', district: 'MEDAN BARU', subdistrict: 'PADANG BULAN', phone: '081377770008' });
     const tree = await t.post({ username: STOCKIST, apsid: APSID, hash: md5Hex(`${DAY}${HASHWORD}${PIN}${APSID}jarkedai`), act: 'jarkedai', submit: 'true' });
@@ -292,7 +292,7 @@ describe('outlet registration', () => {
     wait(1);
     const phone = one<{ phone: string }>('SELECT phone FROM members WHERE id = ?', 'JX0040').phone;
     expect(await outlet('REGSUBKEDAI', { idoutlettujuan: 'JX0040', propinsi: 'jawa barat', kota: 'bekasi', kecamatan: 'BEKASI UTARA', kelurahan: 'HARAPAN JAYA', hpdiisi: '089900000000' }, { username: OTHER_KEDAI }))
-      .toMatch(/^Y\|PENDAFTARAN SUB KEDAI BERHASIL\nID SubKedai: SK\d{4}\n[^]*\nDi bawah {2}: KD0004 JX SUNGGAL$/);
+      .toMatch(/^Y\|PENDAFTARAN SUB KEDAI BERHASIL\nID Outlet : SK\d{4}\n[^]*\nDi bawah {2}: KD0004 JX SUNGGAL$/);
     expect(outletOf('JX0040')).toMatchObject({ kind: 'SUBKEDAI', upline: 'KD0004', city: 'BEKASI', phone });
     const held = outletOf('JX0040')?.id ?? '';
     wait(1);

@@ -280,7 +280,7 @@ const registerOutlet = (kind: OutletKind) => (ctx: ActContext, member: MemberRow
   return replyFields('Y', [
     `PENDAFTARAN ${caption} BERHASIL`,
     receiptLines([
-      [`ID ${kind === 'DOCK' ? 'DOCK' : 'SubKedai'}`, added],
+      ['ID Outlet', added],
       ['Member', idAndName(holder)],
       ['Kota', escapeHtml(city)],
       ['Kecamatan', escapeHtml(district)],
