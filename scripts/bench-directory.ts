@@ -81,7 +81,7 @@ function main(): void {
     console.log(`directories: ${OUTLETS.toLocaleString('en-US')} extra outlets, ${TERMS.length} terms x 3 kinds x ${ROUNDS} rounds = ${all.length} searches`);
     for (const [term, { times, found }] of perTerm) {
       const sorted = [...times].sort((a, b) => a - b);
-      console.log(`  ${JSON.stringify(term).padEnd(16)} found ${found.padStart(5)} (first kind)  p50 ${ms(percentile(sorted, 50))}  p99 ${ms(percentile(sorted, 99))}`);
+      console.log(`  ${JSON.stringify(term).padEnd(16)} kedai found ${found.padStart(5)}  p50 ${ms(percentile(sorted, 50))}  p99 ${ms(percentile(sorted, 99))}`);
     }
     const sorted = [...all].sort((a, b) => a - b);
     const p99 = percentile(sorted, 99);
