@@ -16,7 +16,7 @@ const OTHER_KEDAI = 'JX0019';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  withDb(t.dbPath, (db) => registerDemoDevice(db, [STOCKIST, 'JX0002', 'JX0003', OTHER_KEDAI, 'JX0040']));
+  withDb(t.dbPath, (db) => registerDemoDevice(db, [STOCKIST, 'JX0002', 'JX0003', OTHER_KEDAI, 'JX0040', 'JX0050']));
 });
 afterAll(() => t.stop());
 
@@ -226,6 +226,24 @@ describe('member registration', () => {
     const before = written();
     expect(await registration({}, { username: 'JX0003' })).toBe('N|Saldo AKTIVASI tidak cukup. Saldo Anda 0 unit, diminta 1 unit.');
     expect(written()).toEqual(before);
+  });
+
+  it('registrations at once spend each unit once: as many members as units, each with an id of its own', async () => {
+    wait(1);
+    db((d) => fund(d, 'JX0050', ACTIVATION, 3, DAY));
+    const before = written();
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) =>
+      registration({ nama: `Serentak ${String.fromCharCode(65 + i)}`, hpdiisi: `08129999100${i}` }, { username: 'JX0050' })));
+    const ids = replies.map((r) => /ID Baru {3}: (JX\d{4})/.exec(r)?.[1]).filter(Boolean);
+    expect(new Set(ids).size).toBe(3);
+    expect(replies.filter((r) => !r.startsWith('Y|'))).toEqual(Array(5).fill('N|Saldo AKTIVASI tidak cukup. Saldo Anda 0 unit, diminta 1 unit.'));
+    expect(activation('JX0050')).toBe(0);
+    expect(written()).toMatchObject({ members: before.members + 3, registrations: before.registrations + 3, movements: before.movements + 3 });
+    // the same request five times at once registers once
+    db((d) => fund(d, 'JX0050', ACTIVATION, 5, DAY));
+    const same = await Promise.all([1, 2, 3, 4, 5].map(() => registration({ nama: 'Serentak Sama', hpdiisi: '081299992000' }, { username: 'JX0050' })));
+    expect(same.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
+    expect(activation('JX0050')).toBe(4);
   });
 
   it('leaves no member and no debit when a step of the registration fails', async () => {
