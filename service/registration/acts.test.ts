@@ -31,7 +31,8 @@ const edit = (sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).run
 const activation = (member: string) => db((d) => balanceOf(d, member, ACTIVATION));
 
 /** Rows of every table these acts write: a refusal leaves them all as they were. */
-const written = () => one<Record<string, number>>(`SELECT
+type Written = Record<'members' | 'registrations' | 'movements' | 'transfers' | 'balances' | 'outlets', number>;
+const written = () => one<Written>(`SELECT
   (SELECT count(*) FROM members) AS members, (SELECT count(*) FROM registrations) AS registrations,
   (SELECT count(*) FROM unit_movements) AS movements, (SELECT count(*) FROM transfers) AS transfers,
   (SELECT total(amount) FROM balances) AS balances, (SELECT count(*) FROM outlets) AS outlets`);
