@@ -34,6 +34,8 @@ Login demo (PIN semua: 123456):
                         (token muncul di log ini sebagai "TOKEN JX0003 <token>")
   JX0004  DEWI LESTARI  CLUBBER, 0 bintang; ${service.settings.lockAfter}x PIN salah -> terkunci ${service.settings.lockMinutes} menit
 JX0002 dan JX0004 dari perangkat lain selain DEMO0001WEB juga meminta token (lihat log).
+JX0001 memegang KEDAI KD0001 dan 20 unit aktivasi; PIN awal member baru muncul di log ini
+sebagai "PIN <id> <pin> <hp>". JX0004, JX0007, JX0008, JX0009 belum punya outlet.
 Tekan Ctrl-C untuk berhenti.
 `);
 
