@@ -89,6 +89,7 @@ export default tseslint.config(
   {
     // Data modules that the app and the service share: plain constants, no imports.
     files: ['src/data/**/*.ts'],
+    ignores: ['src/data/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['*', '.*', '**'], message: 'A data module imports nothing.' }],
