@@ -9,12 +9,19 @@ describe('setkota', () => {
     const entries = OUTLET_REGIONS.split(',').map((e) => e.split('~') as [string, string]);
     for (const { value } of OUTLET_PROVINCES) {
       const own = entries.filter(([, province]) => province === value).map(([city]) => city);
+      expect(own.length, value).toBeGreaterThan(0);
       expect(setkota(OUTLET_REGIONS, value)[0], value).toEqual(CITY_PLACEHOLDER);
       expect(values(OUTLET_REGIONS, value).slice(1), value).toEqual(own);
     }
     // and every province the list names is an option of the select
     const options = new Set(OUTLET_PROVINCES.map((p) => p.value));
     expect(entries.map(([, province]) => province).filter((p) => !options.has(p))).toEqual([]);
+  });
+
+  it('JAWA TIMUR: the placeholder and 38 cities, seven of them repeating the one before', () => {
+    const cities = values(OUTLET_REGIONS, 'JAWA TIMUR').slice(1);
+    expect(cities).toHaveLength(38);
+    expect(cities.filter((c, i) => c === cities[i - 1])).toHaveLength(7);
   });
 
   it.each([
