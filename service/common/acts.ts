@@ -47,6 +47,12 @@ export interface PinAct {
   /** The act's own answer to a refused request, in its reply form. */
   refuse(ctx: ActContext, refusal: Refusal): string;
   run(ctx: ActContext, member: MemberRow): Reply;
+  /**
+   * For a public act: answers a request that names no member (an empty
+   * `username`, from a device where nobody has logged in yet). There is no
+   * member whose wrong PINs could count, so the act checks its signature itself.
+   */
+  nobody?(ctx: ActContext): Reply;
 }
 
 /**
@@ -87,6 +93,7 @@ export function runAct(table: ReadonlyMap<string, Act>, ctx: ActContext): Reply 
       return who.ok ? act.run(ctx, who.member) : act.refuse(ctx, who.refusal);
     }
     case 'pin': {
+      if (act.nobody && field(ctx, 'username').trim() === '') return act.nobody(ctx);
       const who = checkMemberPin(ctx, (pin) => act.proves(ctx, pin));
       if (!who.ok) return act.refuse(ctx, who.refusal);
       if (act.device && !deviceRegistered(ctx.db, who.member.id, field(ctx, 'apsid'))) return act.refuse(ctx, { why: 'device' });

@@ -68,6 +68,30 @@ const CASES: Case[] = [
   },
   ...TO_MEMBER.map((act) => overNominal(act, { idoutlettujuan: 'JX0002' })),
   overNominal('tariktunai', { namabank: 'BCA', norek: '1234567890', anbank: 'PENGUJI' }),
+  ...['REGMPC', 'REGMPC19'].map((act): Case => ({
+    act,
+    fields: signed((pin) => `${DAY}${APSID}${pin}AndiBANDUNGrozarazi${act}`, { nama: 'Andi', kota: 'BANDUNG', idsponsor: 'JX0001', hpdiisi: '081299990000' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  })),
+  {
+    act: 'TFAKTIVASI', fields: signed((pin) => `${DAY}${APSID}${pin}JX00021rozaraziTFAKTIVASI`, { idoutlettujuan: 'JX0002', nominal: '1' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  ...['REGDOCK', 'REGSUBKEDAI'].map((act): Case => ({
+    act,
+    fields: signed((pin) => `${DAY}${APSID}${pin}JX0004BANDUNGrozarazi${act}`, { idoutlettujuan: 'JX0004', kota: 'BANDUNG', propinsi: 'JAWA BARAT', kecamatan: 'COBLONG', kelurahan: 'DAGO', hpdiisi: '' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  })),
+  ...['kedailist', 'sklist', 'docklist'].map((act): Case => ({
+    act,
+    fields: signed((pin) => `${DAY}${APSID}${pin}rozarazi${act}`, { keterangan: 'BANDUNG' }),
+    wrong: '<p><b>Tanda tangan tidak sah. Silakan login kembali.</b></p>', locked: `<p><b>${LOCKED}.</b></p>`,
+  })),
+  { act: 'getdownlinestokist', fields: signed((pin) => `${APSID}${pin}rozarazigetdownlinestokist`), wrong: 'Tanda tangan tidak sah', locked: LOCKED },
+  {
+    act: 'hapusskdock', fields: signed((pin) => `${DAY}${APSID}${pin}rozaraziJX0005hapusskdock`, { idoutlettujuan: 'JX0005' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
 ];
 
 /** One member of the demo downline per act, each with the demo device registered. */

@@ -8,7 +8,7 @@ import { receiptLines, thousandsTruncated } from '../common/format.ts';
 import { findMember, type MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { checkDayRecipe, dayStamp } from '../common/sign.ts';
-import { BONUS, type Account, type UnitType } from './data.ts';
+import { ACTIVATION, BONUS, type Account, type UnitType } from './data.ts';
 
 /** The act of each unit transfer and the unit type it moves. */
 export const UNIT_TRANSFERS: Readonly<Record<string, UnitType>> = {
@@ -36,7 +36,7 @@ export function wholeAmount(text: string): number | undefined {
   return amount > 0 ? amount : undefined;
 }
 
-interface AccountView {
+export interface AccountView {
   account: Account;
   /** "unit" or "bonus": what a transfer of it is called. */
   kind: 'unit' | 'bonus';
@@ -57,6 +57,11 @@ const BONUS_VIEW: AccountView = {
 const unitView = (type: UnitType): AccountView => ({
   account: type, kind: 'unit', amount: (n) => `${n} unit`, phrase: (n) => `${n} unit ${type}`, history: 'MUTASI SALDO UNIT',
 });
+
+/** Activation units: no statement screen lists them, so the last receipt is where to look. */
+export const ACTIVATION_VIEW: AccountView = {
+  account: ACTIVATION, kind: 'unit', amount: (n) => `${n} unit`, phrase: (n) => `${n} unit aktivasi`, history: 'bukti transfer sebelumnya',
+};
 
 // ---------------------------------------------------------------------------
 // The ledger
@@ -89,20 +94,20 @@ const statements = preparedOnce((db: Db) => ({
     'INSERT INTO payouts (member_id, bank, account_no, holder, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
 }));
 
-type Statements = ReturnType<typeof statements>;
+export type Statements = ReturnType<typeof statements>;
 
 /** An accepted request found by a retry check. */
-interface Accepted {
+export interface Accepted {
   created_at: number;
 }
 
 /** When a move happens: the time it is recorded at and the date of its movement rows. */
-interface Moment {
+export interface Moment {
   at: number;
   tanggal: string;
 }
 
-function momentOf(ctx: ActContext): Moment {
+export function momentOf(ctx: ActContext): Moment {
   const now = ctx.now();
   return { at: now.getTime(), tanggal: dayStamp(now) };
 }
@@ -115,12 +120,12 @@ function movement(s: Statements, member: string, account: Account, tanggal: stri
   else s.unitMovement.run(member, tanggal, account, keterangan, masuk, keluar);
 }
 
-type Taken<T> =
+export type Taken<T> =
   | { outcome: 'done'; balance: number; rest: T }
   | { outcome: 'repeat'; at: number }
   | { outcome: 'short'; balance: number };
 
-interface Take<T> {
+export interface Take<T> {
   view: AccountView;
   amount: number;
   moment: Moment;
@@ -139,7 +144,7 @@ interface Take<T> {
  * writes nothing. The write lock is taken at the start, so another connection
  * cannot change the balance between the check and the debit.
  */
-function takeFrom<T>(db: Db, member: MemberRow, take: Take<T>): Taken<T> {
+export function takeFrom<T>(db: Db, member: MemberRow, take: Take<T>): Taken<T> {
   const s = statements(db);
   const { view, amount, moment } = take;
   return db.transaction((): Taken<T> => {
@@ -153,7 +158,7 @@ function takeFrom<T>(db: Db, member: MemberRow, take: Take<T>): Taken<T> {
 }
 
 /** The refusal of a move that was not done: a repeat (`what` was done a moment ago) or a short balance. */
-function notTaken(take: Take<unknown>, taken: Exclude<Taken<unknown>, { outcome: 'done' }>, what: string): string {
+export function notTaken(take: Take<unknown>, taken: Exclude<Taken<unknown>, { outcome: 'done' }>, what: string): string {
   const { view, amount } = take;
   if (taken.outcome === 'repeat') return replyFields('N', alreadyDoneText(what, taken.at, take.moment.at, `Cek ${view.history}`));
   return replyFields('N', `Saldo ${view.kind === 'bonus' ? 'bonus' : view.account} tidak cukup. Saldo Anda ${view.amount(taken.balance)}, diminta ${view.amount(amount)}.`);
@@ -170,19 +175,19 @@ function amountOf(ctx: ActContext, label: string): number | string {
 }
 
 /** The member named in `idoutlettujuan`, or the reason there is none. */
-function memberNamed(ctx: ActContext): MemberRow | string {
+export function memberNamed(ctx: ActContext): MemberRow | string {
   const typed = field(ctx, 'idoutlettujuan');
   if (typed.trim() === '') return 'ID member tujuan harus diisi';
   return findMember(ctx.db, typed) ?? `ID member ${escapeHtml(typed.trim())} tidak terdaftar`;
 }
 
-const idAndName = (m: MemberRow) => `${escapeHtml(m.id)} ${escapeHtml(m.name)}`;
+export const idAndName = (m: MemberRow) => `${escapeHtml(m.id)} ${escapeHtml(m.name)}`;
 
 // ---------------------------------------------------------------------------
 // The acts
 
 /** Units or bonus from the member to another member. */
-const transfer = (act: string, view: AccountView) => (ctx: ActContext, member: MemberRow): string => {
+export const transfer = (act: string, view: AccountView) => (ctx: ActContext, member: MemberRow): string => {
   const amount = amountOf(ctx, view.kind === 'bonus' ? 'Nominal' : 'Jumlah unit');
   if (typeof amount === 'string') return replyFields('N', amount);
   const receiver = memberNamed(ctx);
@@ -289,7 +294,7 @@ function tarikTunai(ctx: ActContext, member: MemberRow): string {
   ].join('\n'));
 }
 
-function refuseSigned(_ctx: ActContext, r: Refusal): string {
+export function refuseSigned(_ctx: ActContext, r: Refusal): string {
   if (r.why === 'locked') return replyFields('N', lockedText(r.minutes));
   return replyFields('N', r.why === 'device' ? 'Perangkat belum terdaftar untuk ID ini' : 'Tanda tangan tidak sah');
 }

@@ -13,7 +13,12 @@ export type UnitType = (typeof UNIT_TYPES)[number];
 
 /** The account of the bonus balance; a unit balance's account is its unit type. */
 export const BONUS = 'BONUS';
-export type Account = typeof BONUS | UnitType;
+/**
+ * Activation units: one is spent on each member registration. Their movement
+ * rows are unit movements of this type, which no statement screen shows.
+ */
+export const ACTIVATION = 'AKTIVASI';
+export type Account = typeof BONUS | UnitType | typeof ACTIVATION;
 
 const SCHEMA = `
 CREATE TABLE balances (
