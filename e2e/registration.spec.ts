@@ -7,7 +7,8 @@
 import type { Page } from '@playwright/test';
 import {
   test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog, answerAct,
-  trackRequests, readStore, navbarEntry, screen, waitView, allowConsoleErrors, RECORD_PLATFORM, platformCalls, DEMO, type SentRequest,
+  trackRequests, readStore, navbarEntry, screen, waitView, treeRows, allowConsoleErrors, RECORD_PLATFORM, platformCalls, DEMO,
+  type SentRequest,
 } from './harness.ts';
 
 const svc = useService();
@@ -197,10 +198,11 @@ test.describe('member registration', () => {
     await expect(page.locator('#namam')).toHaveValue('-');
   });
 
-  test('any reply goes to the outcome screen, a refusal too; "Kembali" returns to an empty form', async ({ page }) => {
+  test('a refusal goes to the outcome screen too, with markup in the name as text; "Kembali" returns to an empty form', async ({ page }) => {
     const posts = trackRequests(page);
     await openLoggedIn(page, 'reg');
-    const held = await answerAct(page, 'REGMPC19', 'N|Saldo aktivasi MPC19 tidak cukup', { hold: true });
+    // the service answers at once; the page gets its answer when released
+    const held = await answerAct(page, 'REGMPC19', { hold: true });
     await fillReg(page, { kind: 'REGMPC19', nama: 'andi <b>wijaya</b>', sponsor: 'jx0001', hp: '0812 3', propinsi: 'JAWA BARAT', kota: 'BEKASI' });
     await expect(page.locator('#namam')).toHaveValue(DEMO.names.JX0001);
     await kirim(page).click();
@@ -208,11 +210,12 @@ test.describe('member registration', () => {
     // the wait view, without "Cancel"
     await expect(waitView(page, 'reg')).toBeVisible();
     await expect(waitView(page, 'reg')).toContainText('Connecting Server ...');
+    await expect(waitView(page, 'reg')).toContainText('Tunggu reply server ...');
     await expect(waitView(page, 'reg').getByRole('button')).toHaveCount(0);
     await held.release();
     await expectScreen(page, 'hasiltopup');
     await expectNoDialog(page);
-    await expect(page.locator('#infoharga')).toHaveText('Saldo\u00a0aktivasi\u00a0MPC19\u00a0tidak\u00a0cukup');
+    await expect(page.locator('#infoharga')).toHaveText(/^Nama\u00a0tidak\u00a0valid/);
     expect(await readStore(page, 'htmlkembali')).toBe('reg');
     const sent = acts(posts, 'REGMPC19')[0];
     expect(names(sent)).toEqual(['username', 'apsid', 'nama', 'kota', 'idsponsor', 'hpdiisi', 'hash', 'act', 'submit']);
@@ -223,6 +226,36 @@ test.describe('member registration', () => {
     await navbarEntry(page, 'hasiltopup', 'Kembali').click();
     await expectScreen(page, 'reg');
     await expectFreshForm(page, 'reg');
+  });
+
+  test('a new member from the main menu: the receipt on the outcome screen; the new member logs in with the PIN sent by SMS', async ({ page }) => {
+    await login(page, svc.url, DEMO.stokist);
+    await openFromMenu(page, 'menu', 'reg');
+    await fillReg(page, { nama: 'rina Wulandari', sponsor: 'jx0002', hp: '081299990001', propinsi: 'JAWA TIMUR', kota: 'SURABAYA' });
+    await expect(page.locator('#namam')).toHaveValue(DEMO.names.JX0002);
+    await kirim(page).click();
+    await answerConfirm(page, true, regQuestion('rina Wulandari', 'JX0002', DEMO.names.JX0002, '081299990001', 'SURABAYA'));
+    await expectScreen(page, 'hasiltopup');
+    const receipt = page.locator('#infoharga');
+    await expect(receipt).toContainText('REGISTRASI\u00a0BERHASIL');
+    const sms = svc.logs.map((line) => /^PIN (\S+) (\d{6}) 081299990001$/.exec(line)).find(Boolean);
+    expect(sms).toBeTruthy();
+    const [, newId = '', pin = ''] = sms ?? [];
+    await expect(receipt).toContainText(newId);
+    await expect(receipt).toContainText('SURABAYA');
+    await expect(receipt).not.toContainText(pin);
+    await navbarEntry(page, 'hasiltopup', 'Kembali').click();
+    await expectScreen(page, 'reg');
+
+    // on this phone the new member gets the token login first
+    await login(page, svc.url, newId, { pin, until: null });
+    await expectScreen(page, 'tokenlogin');
+    await page.locator('#token').fill(svc.service.lastToken(newId) ?? '');
+    await page.locator('#submitid').click();
+    await acceptAlert(page, /^Data Alamat Anda/);
+    await expectScreen(page, 'up');
+    expect(await readStore(page, 'nama')).toBe('rina Wulandari');
+    expect(await readStore(page, 'username')).toBe(newId);
   });
 
   test('a lost connection: the alert, then reg afresh', async ({ page }) => {
@@ -303,6 +336,21 @@ test.describe('activation transfer', () => {
     expect(acts(posts, 'TFAKTIVASI')[0]?.fields.filter(([n]) => n !== 'hash')).toEqual([
       ['username', DEMO.stokist], ['apsid', DEMO.apsid], ['nominal', ''], ['idoutlettujuan', ''], ['act', 'TFAKTIVASI'], ['submit', 'true'],
     ]);
+  });
+
+  test('2 units to JX0002: the service\'s receipt in an alert, then the screen afresh', async ({ page }) => {
+    await openLoggedIn(page, 'transferunitaktivasi');
+    await page.locator('#IDTujuan').fill('JX0002');
+    await page.locator('#nominal').fill('2');
+    await kirim(page).click();
+    await answerConfirm(page, true, [
+      'Apakah Anda Yakin melakukan Transfer Unit Aktivasi : ', ' IDTujuan      : JX0002', ' nominal : 2', '  Tekan OK bila Ya ?',
+    ].join('\n'));
+    const receipt = await acceptAlert(page, /^TRANSFER UNIT BERHASIL\n/);
+    expect(receipt).toContain('JX0002 SITI RAHAYU');
+    expect(receipt).toMatch(/2 unit/);
+    await expectScreen(page, 'transferunitaktivasi');
+    await expect(page.locator('#IDTujuan')).toHaveValue('');
   });
 
   test('no wait view: the button is busy while the request is out; a lost connection is told and the entries stay', async ({ page }) => {
@@ -411,6 +459,84 @@ test.describe('outlet registration', () => {
       await expectFreshForm(page, id);
     });
   }
+});
+
+// The outlets these journeys register (JX0004 and JX0007 hold none in the demo data), seen
+// afterwards in the outlet network and the directories, and removed again.
+test.describe('outlets registered, seen and removed', () => {
+  test('a DOCK for JX0004 from menukedai: the receipt, then the DOCK in the outlet network and in docklist', async ({ page }) => {
+    const posts = trackRequests(page);
+    await login(page, svc.url, DEMO.stokist);
+    await openFromMenu(page, 'menu', 'menukedai', 'dafdock');
+    await fillOutlet(page, 'dafdock', { member: DEMO.lockout, propinsi: 'JAWA BARAT', kota: 'BANDUNG', kecamatan: 'coblong', kelurahan: 'sekeloa' });
+    await expect(page.locator('#nowa')).toHaveValue('081234560004');
+    await kirim(page).click();
+    await answerConfirm(page, true, [
+      'Apakah Anda Yakin melakukan Registrasi DOCK : ', ' ID Member  : JX0004', ' Nama           : DEWI LESTARI', ' Kota             : BANDUNG',
+      ' Kecamatan   : COBLONG', ' Kelurahan    : SEKELOA', ' Nomor WA  : 081234560004', ' Tekan OK bila Ya ?',
+    ].join('\n'));
+    await expectScreen(page, 'hasiltopup');
+    await expect(page.locator('#infoharga')).toContainText('PENDAFTARAN\u00a0DOCK\u00a0BERHASIL');
+    expect(await readStore(page, 'htmlkembali')).toBe('dafdock');
+    expect(posted(acts(posts, 'REGDOCK')[0], 'hpdiisi')).toBe('081234560004');
+    expect(names(acts(posts, 'REGDOCK')[0])).not.toContain('propinsi');
+
+    await navbarEntry(page, 'hasiltopup', 'Beranda').click();
+    await openFromMenu(page, 'menu', 'menukedai');
+    await screen(page, 'menukedai').locator('#cekjaringankedai button').click();
+    await expectScreen(page, 'jarkedai');
+    await page.locator('#joinKD0001').click();
+    await expect.poll(async () => (await treeRows(page)).some((r) => r.includes('DOCK SEKELOA - DEWI LESTARI (JX0004)'))).toBe(true);
+
+    await navbarEntry(page, 'jarkedai', 'Beranda').click();
+    await openFromMenu(page, 'menu', 'docklist');
+    await search(page, 'sekeloa');
+    await expect(page.locator('#datadock')).toContainText('1 DOCK ditemukan');
+    await expect(page.locator('#datadock')).toContainText('COBLONG');
+  });
+
+  test('a sub kedai for JX0007: the province goes with it; then it is found in sklist without a login', async ({ page }) => {
+    const posts = trackRequests(page);
+    await login(page, svc.url, DEMO.stokist);
+    await openFromMenu(page, 'menu', 'menukedai', 'dafsubkedai');
+    await fillOutlet(page, 'dafsubkedai', { member: 'JX0007', propinsi: 'DKI JAKARTA', kota: 'JAKARTA SELATAN', kecamatan: 'Tebet', kelurahan: 'bukit duri' });
+    await expect(page.locator('#namam')).not.toHaveValue('');
+    const name = await page.locator('#namam').inputValue();
+    await kirim(page).click();
+    await answerConfirm(page, true, new RegExp(`^Apakah Anda Yakin melakukan SUB KEDAI : \\n IDMember : JX0007\\n Nama {9}: ${name}\\n Provinsi {6}: DKI JAKARTA\\n`));
+    await expectScreen(page, 'hasiltopup');
+    await expect(page.locator('#infoharga')).toContainText('PENDAFTARAN\u00a0SUB\u00a0KEDAI\u00a0BERHASIL');
+    const sent = acts(posts, 'REGSUBKEDAI')[0];
+    expect(names(sent)).not.toContain('hpdiisi');
+    expect(posted(sent, 'propinsi')).toBe('DKI JAKARTA');
+    expect(posted(sent, 'kecamatan')).toBe('TEBET');
+
+    await navbarEntry(page, 'hasiltopup', 'Logout').click();
+    await fromAwal(page, 'sklist');
+    await search(page, 'bukit duri');
+    await expect(page.locator('#datadock')).toContainText('1 SUB KEDAI ditemukan');
+    await expect(page.locator('#datadock')).toContainText('JAKARTA SELATAN');
+  });
+
+  test('removing the DOCK: the owner\'s id sent, the service\'s message, the list fetched again without it', async ({ page }) => {
+    const posts = trackRequests(page);
+    await login(page, svc.url, DEMO.stokist);
+    await openFromMenu(page, 'menu', 'menukedai', 'hapusdock');
+    const dock = screen(page, 'hapusdock').locator('table.outlet-table').nth(1);
+    const row = dock.locator('tbody tr', { hasText: DEMO.lockout });
+    await expect(row).toHaveCount(1);
+    const outletId = (await row.locator('td').first().textContent()) ?? '';
+    expect(outletId).toMatch(/^DK\d{4}$/);
+    await row.getByRole('button', { name: `Hapus ${outletId}` }).click();
+    await answerConfirm(page, true, [
+      'Apakah Anda Yakin menghapus DOCK : ', ` IDDOCK  : ${outletId}`, ' IDClubber : JX0004', ' Nama : SEKELOA', ' Tekan OK bila Ya ?',
+    ].join('\n'));
+    await acceptAlert(page, new RegExp(`^DOCK ${outletId} SEKELOA milik JX0004 DEWI LESTARI telah dihapus$`));
+    await expect(dock.locator('tbody tr', { hasText: DEMO.lockout })).toHaveCount(0);
+    await expect(screen(page, 'hapusdock').locator('table.outlet-table')).toHaveCount(2);
+    expect(posted(acts(posts, 'hapusskdock')[0], 'idoutlettujuan')).toBe(DEMO.lockout);
+    expect(acts(posts, 'getdownlinestokist')).toHaveLength(2);
+  });
 });
 
 const HINT = 'Mohon isi Pencarian Kota atau Kecamatan';
