@@ -73,11 +73,17 @@ const statements = preparedOnce((db: Db) => ({
     "SELECT MAX(CAST(substr(id, 3) AS INTEGER)) AS n FROM outlets WHERE substr(id, 1, 2) = ? AND substr(id, 3) GLOB '[0-9]*' AND substr(id, 3) NOT GLOB '*[^0-9]*'"),
   addOutlet: db.prepare(`INSERT INTO outlets (id, kind, member_id, upline, name, address, city, district, subdistrict, phone, joined)
     VALUES (@id, @kind, @member, @upline, @name, @address, @city, @district, @subdistrict, @phone, @joined)`),
-  below: db.prepare<[string], { id: string; kind: OutletKind; member_id: string; name: string; upline: string }>(
-    "SELECT id, kind, member_id, name, upline FROM outlets WHERE upline = ? AND kind IN ('SUBKEDAI', 'DOCK') ORDER BY kind DESC, id"),
-  removable: db.prepare<[string], OutletRow & { upline: string | null; member_name: string }>(
-    `SELECT o.id, o.kind, o.member_id, o.name, o.upline, m.name AS member_name FROM outlets o JOIN members m ON m.id = o.member_id
-      WHERE o.member_id = ? AND o.kind IN ('SUBKEDAI', 'DOCK') ORDER BY o.id`),
+  // The sub kedai and DOCK outlets below the member's kedai, down through sub kedai but not into another kedai's network.
+  below: db.prepare<[{ member: string; holder: string | null }], OutletRow & { member_name: string }>(`
+    WITH RECURSIVE under(id) AS (
+      SELECT id FROM outlets WHERE member_id = @member AND kind = 'KEDAI' AND status = 'AKTIF'
+      UNION
+      SELECT o.id FROM outlets o JOIN under u ON o.upline = u.id WHERE o.kind <> 'KEDAI'
+    )
+    SELECT o.id, o.kind, o.member_id, o.name, m.name AS member_name
+      FROM under u JOIN outlets o ON o.id = u.id JOIN members m ON m.id = o.member_id
+      WHERE o.kind <> 'KEDAI' AND (@holder IS NULL OR o.member_id = @holder)
+      ORDER BY CASE o.kind WHEN 'SUBKEDAI' THEN 0 ELSE 1 END, o.id`),
   childCount: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM outlets WHERE upline = ?'),
   remove: db.prepare<[string]>('DELETE FROM outlets WHERE id = ?'),
 
@@ -274,7 +280,7 @@ const registerOutlet = (kind: OutletKind) => (ctx: ActContext, member: MemberRow
   return replyFields('Y', [
     `PENDAFTARAN ${caption} BERHASIL`,
     receiptLines([
-      [`ID ${kind === 'DOCK' ? 'DOCK' : 'SubKedai'}`, added],
+      ['ID Outlet', added],
       ['Member', idAndName(holder)],
       ['Kota', escapeHtml(city)],
       ['Kecamatan', escapeHtml(district)],
@@ -291,28 +297,29 @@ const registerOutlet = (kind: OutletKind) => (ctx: ActContext, member: MemberRow
 /** A field of a "getdownlinestokist" record: the marks between fields and records become "/". */
 const recordField = (text: string) => String(text).replace(/[|^]/g, '/');
 
-/** The sub kedai and DOCK outlets registered directly under the caller's kedai, as "member|outlet|name|kind" records joined by "^". */
+/**
+ * The sub kedai and DOCK outlets below the caller's kedai (a sub kedai's DOCK
+ * outlets too: their holders have no kedai to manage them), as
+ * "member|outlet|name|kind" records joined by "^".
+ */
 function downlineOutlets(ctx: ActContext, member: MemberRow): string {
-  const s = statements(ctx.db);
-  return s.kedaiOf.all(member.id)
-    .flatMap((kedai) => s.below.all(kedai.id))
+  return statements(ctx.db).below.all({ member: member.id, holder: null })
     .map((o) => [o.member_id, o.id, o.name, o.kind].map(recordField).join('|'))
     .join('^');
 }
 
 /**
- * Removes the sub kedai or DOCK that member `idoutlettujuan` holds, when it is
- * registered under the caller's kedai and has no outlet below it.
+ * Removes the sub kedai or DOCK that member `idoutlettujuan` holds, when it
+ * lies below the caller's kedai and has no outlet below it.
  */
 function removeOutlet(ctx: ActContext, member: MemberRow): string {
   const typed = field(ctx, 'idoutlettujuan');
   const holderId = memberIdOf(typed);
   if (holderId === '') return replyFields('N', 'ID member harus diisi');
   const s = statements(ctx.db);
-  const kedai = new Set(s.kedaiOf.all(member.id).map((k) => k.id));
-  if (kedai.size === 0) return replyFields('N', 'Hanya pemegang KEDAI yang dapat menghapus SUB KEDAI atau DOCK');
+  if (!kedaiOf(ctx.db, member)) return replyFields('N', 'Hanya pemegang KEDAI yang dapat menghapus SUB KEDAI atau DOCK');
   const outcome = ctx.db.transaction((): string => {
-    const outlet = s.removable.all(holderId).find((o) => o.upline !== null && kedai.has(o.upline));
+    const outlet = s.below.get({ member: member.id, holder: holderId });
     if (!outlet) return replyFields('N', `ID ${escapeHtml(holderId)} tidak memegang SUB KEDAI atau DOCK di bawah KEDAI Anda`);
     const caption = `${KIND_CAPTION[outlet.kind]} ${escapeHtml(outlet.id)} ${escapeHtml(outlet.name)}`;
     const children = s.childCount.get(outlet.id)?.n ?? 0;

@@ -36,7 +36,7 @@ export function wholeAmount(text: string): number | undefined {
   return amount > 0 ? amount : undefined;
 }
 
-export interface AccountView {
+interface AccountView {
   account: Account;
   /** "unit" or "bonus": what a transfer of it is called. */
   kind: 'unit' | 'bonus';
@@ -94,15 +94,15 @@ const statements = preparedOnce((db: Db) => ({
     'INSERT INTO payouts (member_id, bank, account_no, holder, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
 }));
 
-export type Statements = ReturnType<typeof statements>;
+type Statements = ReturnType<typeof statements>;
 
 /** An accepted request found by a retry check. */
-export interface Accepted {
+interface Accepted {
   created_at: number;
 }
 
 /** When a move happens: the time it is recorded at and the date of its movement rows. */
-export interface Moment {
+interface Moment {
   at: number;
   tanggal: string;
 }
@@ -120,7 +120,7 @@ function movement(s: Statements, member: string, account: Account, tanggal: stri
   else s.unitMovement.run(member, tanggal, account, keterangan, masuk, keluar);
 }
 
-export type Taken<T> =
+type Taken<T> =
   | { outcome: 'done'; balance: number; rest: T }
   | { outcome: 'repeat'; at: number }
   | { outcome: 'short'; balance: number };
