@@ -624,10 +624,11 @@ test.describe('the outlet directories', () => {
 
   test('only the latest search is shown: an earlier reply that comes late is dropped', async ({ page }) => {
     await openApp(page, svc.url, { startScreen: 'kedailist' });
+    // the first search is held, the second (passed on by the held answer) answered at once
+    await answerAct(page, 'kedailist', (f) => (f.get('keterangan') === 'denpasar' ? '<p>BARU</p>' : undefined));
     const slow = await answerAct(page, 'kedailist', '<p>LAMA</p>', { hold: true, times: 1 });
     await search(page, 'surabaya');
     await expect(page.locator('#datadock img')).toBeVisible();
-    await answerAct(page, 'kedailist', '<p>BARU</p>');
     await search(page, 'denpasar');
     await expect(page.locator('#datadock')).toHaveText('BARU');
     await slow.release();
