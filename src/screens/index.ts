@@ -12,6 +12,7 @@ import { STATEMENTS_SCREENS } from './statements/ids.ts';
 import { NETWORK_SCREENS } from './network/ids.ts';
 import { TOPUP_SCREENS } from './topup/ids.ts';
 import { TRANSFER_SCREENS } from './transfer/ids.ts';
+import { REGISTRATION_SCREENS } from './registration/ids.ts';
 
 type Components = Partial<Record<ScreenId, ScreenComponent>>;
 
@@ -45,6 +46,7 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   lazy('network', NETWORK_SCREENS, () => import('./network/chunk.ts')),
   lazy('topup', TOPUP_SCREENS, () => import('./topup/chunk.ts')),
   lazy('transfer', TRANSFER_SCREENS, () => import('./transfer/chunk.ts')),
+  lazy('registration', REGISTRATION_SCREENS, () => import('./registration/chunk.ts')),
 ];
 
 const byId = new Map<ScreenId, Subsystem>(SUBSYSTEMS.flatMap((s) => s.ids.map((id) => [id, s] as const)));

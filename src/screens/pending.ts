@@ -4,8 +4,6 @@ import type { ScreenId } from '../core/screen-ids.ts';
 
 export const PENDING_SCREENS = [
   'inboxall',
-  'reg', 'registrasianggota', 'up_jx', 'transferunitaktivasi', 'dafdock', 'dafsubkedai',
-  'kedailist', 'sklist', 'docklist', 'hapusdock',
   'produk', 'merchandise', 'detailberita', 'orderproduk', 'payorder',
   'up', 'ahliwaris', 'ubahp',
   'komplain', 'testimoni', 'help',

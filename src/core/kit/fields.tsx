@@ -5,7 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Scope } from '../scope.ts';
 import { cekphonebook, scan } from '../phone-services.ts';
-import { icon } from './parts.tsx';
+import { FormRow, icon } from './parts.tsx';
 
 export interface PickButton {
   /** The button's id (`phonebook`, ...). */
@@ -59,5 +59,38 @@ export function PickField({ id, name = id, label, inputMode = 'text', placeholde
       </div>
       {children}
     </div>
+  );
+}
+
+export interface TextFieldProps {
+  id: string;
+  label: string;
+  inputMode?: 'text' | 'numeric' | 'tel';
+  placeholder?: string;
+  value: string;
+  /** None: the field is read-only (a value the screen fills, such as a looked-up name). */
+  onInput?: (value: string) => void;
+  /** The leave handler; runs only when the member leaves the field. */
+  onLeave?: (value: string) => void;
+}
+
+/** A labelled text field; without `onInput` it only shows what the screen puts there. */
+export function TextField({ id, label, inputMode = 'text', placeholder, value, onInput, onLeave }: TextFieldProps) {
+  return (
+    <FormRow label={label}>
+      <input id={id} name={id} type="text" inputMode={inputMode} autocomplete="off" placeholder={placeholder} value={value}
+        readOnly={!onInput} tabIndex={onInput ? undefined : -1}
+        onInput={onInput && ((e) => onInput(e.currentTarget.value))}
+        onBlur={onLeave && ((e) => onLeave(e.currentTarget.value))} />
+    </FormRow>
+  );
+}
+
+/** The form's "Kirim" (`submitid`): while the request is out it says so and takes no second press. */
+export function SubmitButton({ sending = false, onClick, children }: { sending?: boolean; onClick: () => void; children: ComponentChildren }) {
+  return (
+    <button type="button" id="submitid" class="btn" disabled={sending} aria-busy={sending ? 'true' : undefined} onClick={onClick}>
+      {sending ? 'Mengirim ...' : children}
+    </button>
   );
 }

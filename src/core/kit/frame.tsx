@@ -5,6 +5,7 @@ import { useEffect } from 'preact/hooks';
 import type { ScreenId } from '../screen-ids.ts';
 import { PARENT } from '../screen-ids.ts';
 import { cekpush } from '../push.ts';
+import { loggedIn } from '../session.ts';
 import { Header, Navbar, PictureRow, PromoStrip, Slider, WaitView, type NavEntry } from './parts.tsx';
 
 /** Beranda / Kembali (the screen's parent) / Logout. */
@@ -14,6 +15,11 @@ export function defaultNav(id: ScreenId, back: ScreenId | undefined = PARENT[id]
     { label: 'Kembali', open: back },
     { label: 'Logout', open: 'awal' },
   ];
+}
+
+/** The SessionNavbar: its entries by whether a member is logged in, read when the screen is built. */
+export function sessionNav(signedIn: NavEntry[], signedOut: NavEntry[]): NavEntry[] {
+  return loggedIn() ? signedIn : signedOut;
 }
 
 const VIEWPORT_DEFAULT = 'width=device-width, initial-scale=1, viewport-fit=cover';

@@ -1,7 +1,7 @@
 // The kit in one import, for the screens of the lazy chunks. The start screen
 // and the app's frame import the files they need directly: whatever the first
 // download imports through this file comes with it whole.
-export { ScreenFrame, BareScreen, defaultNav, applySmallScreen, type FrameProps } from './frame.tsx';
+export { ScreenFrame, BareScreen, defaultNav, sessionNav, applySmallScreen, type FrameProps } from './frame.tsx';
 export {
   Header, Navbar, Slider, PictureRow, PromoStrip, MenuList, Heading, FormRow, WaitView, RichText,
   pic, icon, type NavEntry, type MenuEntry,
@@ -11,5 +11,8 @@ export {
   useSubmitFlow, submitFlow, refusal, ON_FAILURE, CONNECTION_LOST,
   type SubmitSteps, type SubmitFlow, type SubmitFlowHook, type FlowHost, type Refusal, type TransportFailure,
 } from './flow.ts';
-export { PickField, phonebookButton, scanButton, type PickFieldProps, type PickButton } from './fields.tsx';
+export {
+  PickField, TextField, SubmitButton, phonebookButton, scanButton, type PickFieldProps, type TextFieldProps, type PickButton,
+} from './fields.tsx';
 export { handOff } from './handoff.ts';
+export { RegionSelect, NO_REGION, type Region, type RegionSelectProps } from './region-select.tsx';
