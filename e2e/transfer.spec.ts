@@ -304,8 +304,9 @@ test.describe('a lost connection', () => {
       await kirim(page).click();
       await answerConfirm(page, true);
       await acceptAlert(page, 'Cek Koneksi Anda: error');
+      // The alert is accepted before the screen reopens: wait for the fresh one.
+      await expect.poll(() => before?.evaluate((el) => el.isConnected)).toBe(false);
       await expectScreen(page, id);
-      expect(await before?.evaluate((el) => el.isConnected)).toBe(false);
       await expectEmptyForm(page, id);
       await expect(kirim(page)).toBeEnabled();
     });

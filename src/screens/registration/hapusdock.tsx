@@ -72,15 +72,16 @@ export default function Hapusdock() {
   }, [scope]);
 
   // One removal at a time; confirm and send of a submit share the row that was tapped.
-  let row = NO_ROW;
+  // Kept in a ref: the flow may run send with the steps of a later render.
+  const row = useRef<OutletRecord>(NO_ROW);
   const { submit } = useSubmitFlow('hapusdock', {
     confirm: () => {
-      row = chosen.current;
-      return removalQuestion(row);
+      row.current = chosen.current;
+      return removalQuestion(row.current);
     },
     send: (s) => {
       setTables(undefined);
-      return removeOutlet(s, row.member);
+      return removeOutlet(s, row.current.member);
     },
     read: readRemovalReply,
     wait: false,
