@@ -37,7 +37,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   storeid: 'id.rozarazi.clubber',
   storeurl: 'https://play.google.com/store/apps/details?id={id}&hl=in',
   ipimage: '/images/',
-  urlpanduan: '/panduan.html',
+  urlpanduan: '/panduan.pdf',
   namausaha: 'ROZarazi JX',
   slogan: 'ROZarazi JX\nSehat, Sukses, Sejahtera Bersama',
 });
