@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { regionRuns } from './region-runs.ts';
 import { TESTIMONIAL_PROVINCES, TESTIMONIAL_REGIONS } from './testimonial-regions.ts';
 
 // The groups of the list, in list order: province value and number of cities.
@@ -12,16 +13,7 @@ const GROUPS: readonly (readonly [string, number])[] = [
   ['SULAWESI BARAT', 3], ['GORONTALO', 5], ['MALUKU', 4], ['MALUKU UTARA', 5], ['PAPUA', 7], ['PAPUA BARAT', 3],
 ];
 
-const entries = TESTIMONIAL_REGIONS.split(',');
-const pairs = entries.map((entry) => entry.split('~'));
-
-/** The runs of consecutive entries of one province, in list order. */
-const runs: { province: string; cities: string[] }[] = [];
-for (const [city = '', province = ''] of pairs) {
-  const last = runs.at(-1);
-  if (last?.province === province) last.cities.push(city);
-  else runs.push({ province, cities: [city] });
-}
+const { entries, pairs, runs } = regionRuns(TESTIMONIAL_REGIONS);
 
 // Upper-case words of A-Z and ( ) - / ., one space between words.
 const NAME = /^[A-Z()./-]+( [A-Z()./-]+)*$/;
