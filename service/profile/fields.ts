@@ -32,9 +32,9 @@ export function limitedText(typed: string, rule: TextRule): string | Refused {
   return text;
 }
 
-/** A text that goes back into a reply split at "|": as `limitedText`, and without a "|". */
+/** A text that goes back into a reply split at "|": as `limitedText`, and without a "|" (which a reply cannot carry, so the refusal names it in words). */
 export function plainText(typed: string, rule: TextRule): string | Refused {
-  if (typed.includes('|')) return { refused: `${rule.label} tidak boleh memuat tanda |` };
+  if (typed.includes('|')) return { refused: `${rule.label} tidak boleh memuat tanda garis tegak` };
   return limitedText(typed, rule);
 }
 
