@@ -6,7 +6,7 @@ import type { MemberRow } from '../common/members.ts';
 import { signedOver } from '../registration/acts.ts';
 import { firstRefusal, idTypeOf, isRefused, LIMITS, plainText, profileOf, UNKNOWN_ID_TYPE } from './fields.ts';
 
-interface ProfileRow {
+export interface ProfileRow {
   name: string;
   address: string;
   birth_date: string;

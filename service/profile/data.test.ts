@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
 import { PARTS } from '../parts.ts';
+import type { ProfileRow } from './acts.ts';
 import { isRefused, profileOf } from './fields.ts';
 
-interface Row {
-  id: string;
-  address: string;
-  birth_date: string;
-  sex: string;
-  bank_name: string;
-  bank_account: string;
-  id_type: string;
-  id_number: string;
-}
+type Row = Omit<ProfileRow, 'name'> & { id: string };
 
 describe('demo profiles', () => {
   const db = openDatabase(':memory:', new PinVault(() => 'k'), PARTS.flatMap((p) => p.dbParts));
