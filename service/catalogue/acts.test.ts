@@ -290,6 +290,19 @@ describe('order', () => {
     wait(91);
     expect(orderIdOf(await order('JX07.3,'))).toBeGreaterThan(orderIdOf(first));
   });
+
+  it('creates one order when the same one arrives five times at once, and takes one report of it', async () => {
+    wait(200);
+    const before = written();
+    const orders = await Promise.all([1, 2, 3, 4, 5].map(() => order('JX06.4,')));
+    const accepted = orders.filter((r) => r.startsWith('Y|'));
+    expect(accepted).toHaveLength(1);
+    expect(orders.filter((r) => /^N\|Order \d+ \(Rp 440\.000\) sudah berhasil/.test(r))).toHaveLength(4);
+    const id = String(orderIdOf(accepted[0] ?? ''));
+    const reports = await Promise.all(['440000', '440000', '400000', '1', '0'].map((bank) => pay(id, bank, bank === '0' ? '440000' : '0')));
+    expect(reports.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
+    expect(written()).toEqual({ ...before, orders: before.orders + 1, lines: before.lines + 1, payments: before.payments + 1, paid: before.paid + 1 });
+  });
 });
 
 describe('pending orders and payment reports', () => {

@@ -177,13 +177,16 @@ function detail(ctx: ActContext): string {
   return `${lines.join('\r\n')}<div>${picture(item.picture, DETAIL_PICTURE, `Gambar ${item.title}`, false)}</div>`;
 }
 
-/** A field of a "+"-separated reply: a stored "+" becomes the full-width plus and a "|" a "/", so neither splits it. */
-const plusField = (text: string) => String(text).replace(/\+/g, '\uff0b').replace(/\|/g, '/');
+/**
+ * A field of a "+"-separated reply, on one line: a stored "+" becomes the
+ * full-width plus and a "|" a "/", so neither splits it.
+ */
+const plusField = (text: string) => String(text).replace(/\+/g, '\uff0b').replace(/\|/g, '/').replace(/\r\n|\r|\n/g, ' ');
 
 /** "id|kind|picture|name|description|code|price+" per merchandise item. */
 function merchandiseList(ctx: ActContext): string {
   return statements(ctx.db).items.all('merchandise')
-    .map((m) => [m.id, m.kind, m.picture, m.title, m.description.replace(/\n/g, ' '), m.product_code ?? '', thousandsTruncated(m.price)].map(plusField).join('|') + '+')
+    .map((m) => [m.id, m.kind, m.picture, m.title, m.description, m.product_code ?? '', thousandsTruncated(m.price)].map(plusField).join('|') + '+')
     .join('');
 }
 
@@ -194,7 +197,7 @@ function newsArticle(ctx: ActContext): string {
   const fields = news
     ? [news.title, news.source, news.id, dateText(news.published), news.body]
     : ['Berita tidak ditemukan', 'ROZarazi', '', '-', 'Berita yang Anda cari tidak ada atau sudah dihapus. Silakan pilih berita lain dari katalog produk.'];
-  return fields.map((f) => plusField(f).replace(/\r?\n/g, ' ')).join('+');
+  return fields.map(plusField).join('+');
 }
 
 /** A field of a "listfisik" record: the marks between fields and records become "/". */
