@@ -14,7 +14,7 @@ const ALLOWED_TAGS = [
 
 const ALLOWED_ATTR = [
   'align', 'alt', 'bgcolor', 'border', 'cellpadding', 'cellspacing', 'class', 'color',
-  'colspan', 'controls', 'data-detailberita', 'data-detailisi', 'face', 'height', 'href',
+  'colspan', 'controls', 'data-detailberita', 'data-detailisi', 'face', 'height', 'href', 'loading',
   'playsinline', 'poster', 'preload', 'rowspan', 'size', 'src', 'title', 'type', 'valign', 'width',
 ];
 
@@ -82,6 +82,10 @@ function configure(p: Purifier): Purifier {
     if (el.tagName === 'IMG') {
       const src = el.getAttribute('src');
       if (src === null || !allowedPicture(src)) el.removeAttribute('src');
+      // A picture may wait until it is scrolled near; nothing else.
+      if (el.getAttribute('loading') !== 'lazy') el.removeAttribute('loading');
+    } else {
+      el.removeAttribute('loading');
     }
     if (el.tagName === 'A') {
       const href = el.getAttribute('href');
