@@ -88,7 +88,7 @@ test.describe('the catalogue', () => {
     for (const kind of KINDS) {
       await openApp(page, svc.url, { startScreen: 'produk', store: { tipeslide: kind } });
       const content = await catalogue(page);
-      await expectFits(page, 'produk', '#dataproduk > *');
+      await expectFits(page, 'produk', '#dataproduk [data-detailisi], #dataproduk [data-detailberita]');
       for (const img of await content.locator('img').all()) {
         await expect(img).toHaveAttribute('loading', 'lazy');
         await expect(img).toHaveAttribute('width', /^\d+$/);
@@ -233,7 +233,7 @@ test.describe('a news article', () => {
     await link.click();
     await expectScreen(page, 'detailberita');
     expect(await readStore(page, 'idberita')).toBe(id);
-    expect(acts(sent, 'detailberita').map((r) => r.fields)).toEqual([[['iddetilberita', id], ['act', 'detailberita'], ['submit', 'true']]]);
+    await expect.poll(() => acts(sent, 'detailberita').map((r) => r.fields)).toEqual([[['iddetilberita', id], ['act', 'detailberita'], ['submit', 'true']]]);
     const article = screen(page, 'detailberita').locator('#detberita');
     await expect(article.locator('.news-title')).toHaveText(title);
     await expect(article.locator('.news-meta').first()).toHaveText(/^Sumber: \S/);
@@ -460,7 +460,7 @@ test.describe('payment report', () => {
     await s.locator('#paybank').fill('0');
     await s.locator('#paybo').fill('0');
     await s.locator('#submitid').click();
-    await answerConfirm(page, true, /Transfer Bank : 0\n Trans BO         : 0\n/);
+    await answerConfirm(page, true, /Transfer Bank : 0\n\x20Trans BO {9}: 0\n/);
     // The service turns down 0 and 0 (and an order that is not the member's).
     await acceptAlert(page, /\S/);
     await expectScreen(page, 'payorder');
