@@ -11,7 +11,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import config from '../../playwright.config.ts';
 import { createService, type RunningService } from '../../service/index.ts';
 import { PENDING_SCREENS } from '../../src/screens/pending.ts';
@@ -63,15 +63,38 @@ async function newPhone(browser: Browser, scale: number): Promise<{ context: Bro
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript({ content: PHONE });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  watchRequests(page);
+  return { context, page };
 }
 
-/** Until nothing on the screen is loading: requests answered, pictures in. */
+/** Requests of each phone still waiting for their answer. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function watchRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Until nothing on the screen is loading: no request has been open for a
+ * moment, no part of the screen says it is busy, and the pictures in view are in.
+ * Gives up after a few seconds and takes the picture as the screen is.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-  await page
-    .waitForFunction(() => !document.querySelector('main [aria-busy="true"]') && Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5_000 })
-    .catch(() => undefined);
+  const open = inFlight.get(page);
+  const quiet = async (): Promise<boolean> =>
+    (open?.size ?? 0) === 0 &&
+    (await page.evaluate(() =>
+      !document.querySelector('main [aria-busy="true"]') &&
+      Array.from(document.images).every((img) => img.complete || img.loading === 'lazy')));
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(150);
+    if ((await quiet()) && (await page.waitForTimeout(250).then(quiet))) return;
+  }
 }
 
 function tools(page: Page, service: RunningService, logs: string[], pictures: Map<string, Buffer>): FlowTools {

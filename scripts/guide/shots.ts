@@ -257,7 +257,7 @@ export const FLOWS: readonly Flow[] = [
       await sendConfirmed(tools, '#btopup', 'orderproduk-konfirmasi');
     },
   },
-  opened('payorder', 'screen', async (page) => {
+  opened('payorder', 'content', async (page) => {
     await pickFirst(page, '#idorder');
     await page.locator('#paybank').fill('150000');
     await page.locator('#paybo').fill('0');
