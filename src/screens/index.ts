@@ -13,6 +13,8 @@ import { NETWORK_SCREENS } from './network/ids.ts';
 import { TOPUP_SCREENS } from './topup/ids.ts';
 import { TRANSFER_SCREENS } from './transfer/ids.ts';
 import { REGISTRATION_SCREENS } from './registration/ids.ts';
+import { PROFILE_SCREENS } from './profile/ids.ts';
+import { FEEDBACK_SCREENS } from './feedback/ids.ts';
 
 type Components = Partial<Record<ScreenId, ScreenComponent>>;
 
@@ -47,6 +49,8 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   lazy('topup', TOPUP_SCREENS, () => import('./topup/chunk.ts')),
   lazy('transfer', TRANSFER_SCREENS, () => import('./transfer/chunk.ts')),
   lazy('registration', REGISTRATION_SCREENS, () => import('./registration/chunk.ts')),
+  lazy('profile', PROFILE_SCREENS, () => import('./profile/chunk.ts')),
+  lazy('feedback', FEEDBACK_SCREENS, () => import('./feedback/chunk.ts')),
 ];
 
 const byId = new Map<ScreenId, Subsystem>(SUBSYSTEMS.flatMap((s) => s.ids.map((id) => [id, s] as const)));
