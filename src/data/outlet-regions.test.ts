@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { regionRuns } from './region-runs.ts';
 import { OUTLET_PROVINCES, OUTLET_REGIONS } from './outlet-regions.ts';
 
 // Province value, entries, and how many entries repeat the one before them.
@@ -14,16 +15,7 @@ const PROVINCES: readonly (readonly [string, number, number])[] = [
   ['SULAWESI UTARA', 15, 0], ['SUMATERA BARAT', 19, 1], ['SUMATERA SELATAN', 15, 0], ['SUMATERA UTARA', 33, 0],
 ];
 
-const entries = OUTLET_REGIONS.split(',');
-const pairs = entries.map((entry) => entry.split('~'));
-
-/** The runs of consecutive entries of one province, in list order. */
-const runs: { province: string; cities: string[] }[] = [];
-for (const [city = '', province = ''] of pairs) {
-  const last = runs.at(-1);
-  if (last?.province === province) last.cities.push(city);
-  else runs.push({ province, cities: [city] });
-}
+const { entries, pairs, runs } = regionRuns(OUTLET_REGIONS);
 const byProvince = new Map(runs.map((run) => [run.province, run.cities]));
 
 // Upper-case words of A-Z and ( ) - /, one space between words.
