@@ -1,8 +1,8 @@
 // The reference service: the act endpoint over SQLite, plus the built app's files.
 import type { AddressInfo } from 'node:net';
-import { actTable, runAct, type ActContext } from './common/acts.ts';
+import { actTable, answersJson, runAct, type ActContext } from './common/acts.ts';
 import { openDatabase } from './common/db.ts';
-import { buildFront } from './common/http.ts';
+import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { PARTS } from './parts.ts';
@@ -50,11 +50,11 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const acts = actTable(PARTS.map((p) => p.acts));
   const db = openDatabase(opts.dbPath, pins, PARTS.flatMap((p) => p.dbParts));
 
-  const answer = async (fields: Record<string, string>): Promise<string> => {
+  const answer = async (fields: Record<string, string>): Promise<ActAnswer> => {
     const ctx: ActContext = { fields, db, settings, pins, now, log };
     const reply = await runAct(acts, ctx);
     log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
-    return reply;
+    return { body: reply, json: answersJson(acts, fields) };
   };
 
   const host = opts.host ?? '127.0.0.1';

@@ -27,8 +27,13 @@ export type Refusal =
   /** The PIN was right but the device is not registered to the member. */
   | { why: 'device' };
 
+interface ActForm {
+  /** The act answers a JSON object: it goes out as application/json. */
+  json?: true;
+}
+
 /** No member is checked: lists, version, catalogue, and acts signed without a PIN. */
-export interface OpenAct {
+export interface OpenAct extends ActForm {
   check: 'open';
   run(ctx: ActContext): Reply;
 }
@@ -38,7 +43,7 @@ export interface OpenAct {
  * named in `username` runs the act only when `proves` holds for that member's
  * PIN; a wrong PIN counts towards the lock-out and a locked member is refused.
  */
-export interface PinAct {
+export interface PinAct extends ActForm {
   check: 'pin';
   /** True when the request proves this PIN. */
   proves(ctx: ActContext, pin: string): boolean;
@@ -60,7 +65,7 @@ export interface PinAct {
  * token); the act checks that proof itself. An unknown or locked member is
  * refused before it runs.
  */
-export interface MemberAct {
+export interface MemberAct extends ActForm {
   check: 'member';
   refuse(ctx: ActContext, refusal: Refusal): string;
   run(ctx: ActContext, member: MemberRow): Reply;
@@ -100,6 +105,11 @@ export function runAct(table: ReadonlyMap<string, Act>, ctx: ActContext): Reply 
       return act.run(ctx, who.member);
     }
   }
+}
+
+/** Whether the act named in the fields answers JSON. */
+export function answersJson(table: ReadonlyMap<string, Act>, fields: Readonly<Record<string, string>>): boolean {
+  return table.get(fields['act'] ?? '')?.json === true;
 }
 
 /** A field as posted, or the empty text when it was not sent. */

@@ -42,11 +42,17 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Without a built app there is no page to protect: nothing may load from a reply. */
 const BARE_POLICY = "default-src 'none'";
 
+/** A reply body with its kind. */
+export interface ActAnswer {
+  body: string;
+  json: boolean;
+}
+
 export interface FrontOptions {
   distDir?: string;
   settings: ServiceSettings;
-  /** Runs one act; gets the posted fields, returns the reply body. */
-  runAct: (fields: Record<string, string>) => Promise<string>;
+  /** Runs one act; gets the posted fields, returns the reply body (plain text unless marked JSON). */
+  runAct: (fields: Record<string, string>) => Promise<string | ActAnswer>;
   log: (line: string) => void;
 }
 
@@ -163,7 +169,9 @@ function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
     });
     api.post('/api', { preHandler: limit }, async (request, reply) => {
       const fields = (request.body ?? Object.create(null)) as Record<string, string>;
-      return sendText(reply, 200, await opts.runAct(fields));
+      const answer = await opts.runAct(fields);
+      if (typeof answer === 'string' || !answer.json) return sendText(reply, 200, typeof answer === 'string' ? answer : answer.body);
+      return reply.code(200).type(TYPES['.json'] ?? '').send(answer.body);
     });
     api.route({
       method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],

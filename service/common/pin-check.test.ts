@@ -17,6 +17,7 @@ const signed = (recipe: (pin: string) => string, own: Fields = {}) => (pin: stri
 const password = (pin: string): Fields => ({ password: pin });
 const display = (text: string) => `<br><b>${text}</b>`;
 const pulsaReply = (nama: string) => JSON.stringify({ result: false, nama, kode: 'TSEL5' });
+const jsonRefusal = (nama: string) => JSON.stringify({ result: false, nama });
 
 interface Case {
   act: string;
@@ -90,6 +91,31 @@ const CASES: Case[] = [
   { act: 'getdownlinestokist', fields: signed((pin) => `${APSID}${pin}rozarazigetdownlinestokist`), wrong: 'Tanda tangan tidak sah', locked: LOCKED },
   {
     act: 'hapusskdock', fields: signed((pin) => `${DAY}${APSID}${pin}rozaraziJX0005hapusskdock`, { idoutlettujuan: 'JX0005' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  ...['profileinfo', 'ahliwarisinfo'].map((act): Case => ({
+    act, fields: signed((pin) => `${DAY}${APSID}${pin}rozarazi${act}`), wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  })),
+  {
+    act: 'profile',
+    fields: signed((pin) => `${DAY}${APSID}${pin}Jl. Uji No. 1rozaraziprofile`, {
+      alamat: 'Jl. Uji No. 1', tgllahir: '1990-01-01', kelamin: 'PRIA', namabank: 'BCA', norek: '1234567890', ktp: 'KTP', noktp: '',
+    }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  {
+    act: 'ahliwaris', fields: signed((pin) => `${DAY}${APSID}${pin}Anirozaraziahliwaris`, { nama: 'Ani', hubungan: 'ANAK', ktp: 'KTP', noktp: '' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  // the same PIN again, so the right PIN stays right
+  { act: 'ubahpass', fields: signed((pin) => `${DAY}${APSID}${pin}rozaraziubahpass`, { pbaru: PIN }), wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}` },
+  { act: 'chatkomplain', fields: signed((pin) => `${DAY}${pin}${APSID}chatkomplain`), wrong: jsonRefusal('Tanda tangan tidak sah'), locked: jsonRefusal(LOCKED) },
+  {
+    act: 'tkomplain', fields: signed((pin) => `${DAY}jx${pin}${APSID}Halotkomplain`, { komplain: 'Halo' }),
+    wrong: jsonRefusal('Tanda tangan tidak sah'), locked: jsonRefusal(LOCKED),
+  },
+  {
+    act: 'testimoni', fields: signed((pin) => `${DAY}${APSID}${pin}Anirozarazitestimoni`, { nama: 'Ani', hubungan: 'Bagus', kota: '-' }),
     wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
   },
 ];

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   apiPerMemberPerMinute: number;
   /** Requests to /api a minute from one address, over all its members; beyond, 429. */
   apiPerAddressPerMinute: number;
+  /** Seconds after a complaint until the demo answer from the business shows in the conversation. */
+  complaintAnswerSeconds: number;
   /** When set, GET /config.json answers it as JSON. */
   config?: Record<string, unknown>;
 }
@@ -32,4 +34,5 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   // held at its own limit. Many phones may share one carrier address.
   apiPerMemberPerMinute: 600,
   apiPerAddressPerMinute: 6000,
+  complaintAnswerSeconds: 3,
 };

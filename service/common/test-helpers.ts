@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { createService, type RunningService, type ServiceOptions } from '../index.ts';
+import { md5Hex } from './sign.ts';
 
 export interface TestService {
   service: RunningService;
@@ -54,4 +55,20 @@ export async function startServiceSeededOn(start: Date, opts: Partial<ServiceOpt
   } finally {
     vi.useRealTimers();
   }
+}
+
+/** Who signs a request: the demo device and PIN unless given. */
+export interface Signer {
+  username: string;
+  apsid?: string;
+  pin?: string;
+  /** The day stamp signed, YYYY-MM-DD. */
+  day: string;
+}
+
+/** Posts an act signed with the common recipe: the day, the device, the PIN, then `own`, the hash word and the act. */
+export function postSigned(t: TestService, act: string, fields: Record<string, string>, own: readonly string[], who: Signer): Promise<string> {
+  const apsid = who.apsid ?? 'DEMO0001WEB';
+  const hash = md5Hex(`${who.day}${apsid}${who.pin ?? '123456'}${own.join('')}${t.service.settings.hashword}${act}`);
+  return t.post({ username: who.username, apsid, ...fields, hash, act, submit: 'true' });
 }

@@ -194,7 +194,8 @@ export function demoNetwork(): MemberSeed[] {
       province,
       birthDate: born,
       sex: female ? 'WANITA' : 'PRIA',
-      idNumber: `3${String(between(100, 999))}${born.slice(8, 10)}${born.slice(5, 7)}${born.slice(2, 4)}${String(n).padStart(4, '0')}`,
+      // 16 digits, as a NIK: region, district, birth date, serial number
+      idNumber: `3${String(between(100, 999))}01${born.slice(8, 10)}${born.slice(5, 7)}${born.slice(2, 4)}${String(n).padStart(4, '0')}`,
       bankName: pick(BANKS),
       bankAccount: String(between(1000000000, 9999999999)),
       periodUnits: between(0, 4) === 0 ? 0 : between(1, 10),

@@ -97,7 +97,7 @@ const statements = preparedOnce((db: Db) => ({
 // Signatures and refusals
 
 /** The day, the device and the PIN, then `own` (the act's fields), the hash word and the act: from a registered device. */
-function signedOver(act: string, own: (ctx: ActContext) => readonly string[], run: PinAct['run']): PinAct {
+export function signedOver(act: string, own: (ctx: ActContext) => readonly string[], run: PinAct['run']): PinAct {
   return {
     check: 'pin',
     device: true,

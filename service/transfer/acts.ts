@@ -294,9 +294,14 @@ function tarikTunai(ctx: ActContext, member: MemberRow): string {
   ].join('\n'));
 }
 
+/** Why a signed act was refused before it ran, in the member's words. */
+export function refusalText(r: Refusal): string {
+  if (r.why === 'locked') return lockedText(r.minutes);
+  return r.why === 'device' ? 'Perangkat belum terdaftar untuk ID ini' : 'Tanda tangan tidak sah';
+}
+
 export function refuseSigned(_ctx: ActContext, r: Refusal): string {
-  if (r.why === 'locked') return replyFields('N', lockedText(r.minutes));
-  return replyFields('N', r.why === 'device' ? 'Perangkat belum terdaftar untuk ID ini' : 'Tanda tangan tidak sah');
+  return replyFields('N', refusalText(r));
 }
 
 /** Signed over the day, the device, the PIN and the `nominal` text, with the hash word and the act; from a registered device only. */

@@ -1,0 +1,114 @@
+// Feedback: the member's conversation with the business (complaints and
+// suggestions, with the answers) and testimonials.
+import { escapeHtml, field, replyFields, type ActContext, type Acts, type PinAct } from '../common/acts.ts';
+import { preparedOnce, type Db } from '../common/db.ts';
+import { thousandsTruncated } from '../common/format.ts';
+import type { MemberRow } from '../common/members.ts';
+import { checkDayRecipe, pad2 } from '../common/sign.ts';
+import { charCount, isRefused, limitedText } from '../profile/fields.ts';
+import { signedOver } from '../registration/acts.ts';
+import { refusalText } from '../transfer/acts.ts';
+import { isTestimonialCity, NO_CITY } from './cities.ts';
+import { DEMO_ANSWER } from './data.ts';
+
+/** Longest complaint taken. */
+export const COMPLAINT_MAX = 10_000;
+/** Most messages of the conversation one answer shows, the latest. */
+export const HISTORY_LIMIT = 50;
+/** Longest testimonial name and text taken. */
+export const TESTIMONIAL_LIMITS = { name: 50, text: 1000 } as const;
+
+export const RECEIVED = 'Saran Anda sudah kami terima.<br>Terima kasih.';
+export const NO_MESSAGES = 'Belum ada percakapan. Tulis saran atau keluhan Anda di bawah ini.';
+export const OLDER_HIDDEN = 'Pesan yang lebih lama tidak ditampilkan.';
+
+interface MessageRow {
+  from_business: number;
+  text: string;
+  due_at: number;
+}
+
+const statements = preparedOnce((db: Db) => ({
+  latest: db.prepare<[string, number, number], MessageRow>(`SELECT from_business, text, due_at FROM complaint_messages
+    WHERE member_id = ? AND due_at <= ? ORDER BY due_at DESC, id DESC LIMIT ?`),
+  add: db.prepare<[string, number, string, number]>('INSERT INTO complaint_messages (member_id, from_business, text, due_at) VALUES (?, ?, ?, ?)'),
+  addTestimonial: db.prepare(`INSERT INTO testimonials (member_id, name, text, city, created_at)
+    VALUES (@member, @name, @text, @city, @at)`),
+}));
+
+const json = (result: boolean, nama: string) => JSON.stringify({ result, nama });
+
+/** Signed over the day, then `parts` (the PIN, the device and the act's own), and the act: from a registered device; refused in JSON. */
+function signedJson(act: string, parts: (ctx: ActContext, pin: string) => readonly string[], run: PinAct['run']): PinAct {
+  return {
+    check: 'pin',
+    device: true,
+    json: true,
+    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, ...parts(ctx, pin), act]),
+    refuse: (_ctx, r) => json(false, refusalText(r)),
+    run,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The conversation
+
+/** "20/12/2026 10:05" in the service's local time. */
+function timeOf(at: number): string {
+  const d = new Date(at);
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** A stored text as display markup: escaped, its line breaks as <br>. */
+function shownText(text: string): string {
+  return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
+}
+
+function messageHtml(m: MessageRow): string {
+  const who = m.from_business ? 'CS ROZarazi' : 'Anda';
+  return `<p><b>${who}</b> <small>${timeOf(m.due_at)}</small><br>${shownText(m.text)}</p>`;
+}
+
+/** The member's messages and the answers that have arrived, oldest first. */
+function history(ctx: ActContext, member: MemberRow): string {
+  const rows = statements(ctx.db).latest.all(member.id, ctx.now().getTime(), HISTORY_LIMIT + 1);
+  if (rows.length === 0) return json(true, NO_MESSAGES);
+  const shown = rows.slice(0, HISTORY_LIMIT).reverse().map(messageHtml);
+  if (rows.length > HISTORY_LIMIT) shown.unshift(`<p><small>${OLDER_HIDDEN}</small></p>`);
+  return json(true, shown.join(''));
+}
+
+/** The message as typed, and the demo answer that arrives a few seconds later. */
+function complain(ctx: ActContext, member: MemberRow): string {
+  const text = field(ctx, 'komplain');
+  if (text === '') return json(false, 'Saran masih kosong');
+  if (charCount(text) > COMPLAINT_MAX) return json(false, `Saran terlalu panjang: paling banyak ${thousandsTruncated(COMPLAINT_MAX)} huruf`);
+  const now = ctx.now().getTime();
+  const s = statements(ctx.db);
+  ctx.db.transaction(() => {
+    s.add.run(member.id, 0, text, now);
+    s.add.run(member.id, 1, DEMO_ANSWER, now + ctx.settings.complaintAnswerSeconds * 1000);
+  })();
+  return json(true, RECEIVED);
+}
+
+// ---------------------------------------------------------------------------
+// Testimonials
+
+function testimonial(ctx: ActContext, member: MemberRow): string {
+  const name = limitedText(field(ctx, 'nama'), { label: 'Nama', max: TESTIMONIAL_LIMITS.name, empty: 'Nama harus diisi' });
+  const text = limitedText(field(ctx, 'hubungan'), { label: 'Testimoni', max: TESTIMONIAL_LIMITS.text, empty: 'Testimoni harus diisi' });
+  if (isRefused(name)) return replyFields('N', name.refused);
+  if (isRefused(text)) return replyFields('N', text.refused);
+  const city = field(ctx, 'kota').trim().toUpperCase() || NO_CITY;
+  if (city !== NO_CITY && !isTestimonialCity(city)) return replyFields('N', 'Kota tidak ada dalam daftar kota');
+
+  statements(ctx.db).addTestimonial.run({ member: member.id, name, text, city, at: ctx.now().getTime() });
+  return replyFields('Y', 'Terima kasih, testimoni Anda sudah kami terima.');
+}
+
+export const acts: Acts = {
+  chatkomplain: signedJson('chatkomplain', (ctx, pin) => [pin, field(ctx, 'apsid')], history),
+  tkomplain: signedJson('tkomplain', (ctx, pin) => [ctx.settings.shortword, pin, field(ctx, 'apsid'), field(ctx, 'komplain')], complain),
+  testimoni: signedOver('testimoni', (ctx) => [field(ctx, 'nama')], testimonial),
+};

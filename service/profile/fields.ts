@@ -1,0 +1,92 @@
+// What the profile and heir forms may store: free texts within their limits,
+// the birth date, identity documents and bank account numbers. Texts are kept
+// as typed (markup, quotes and emoji included); the profile replies are split
+// at "|", so no stored text may hold one.
+import { thousandsTruncated } from '../common/format.ts';
+import { dayStamp } from '../common/sign.ts';
+
+/** A check that failed, with the text the member is shown. */
+export interface Refused {
+  refused: string;
+}
+
+export const isRefused = (value: unknown): value is Refused => typeof value === 'object' && value !== null && 'refused' in value;
+
+/** Characters as the member counts them: an emoji is one. */
+export function charCount(text: string): number {
+  return [...text].length;
+}
+
+export interface TextRule {
+  label: string;
+  max: number;
+  /** The refusal of an empty text; absent: the text may be empty. */
+  empty?: string;
+}
+
+/** The text without the blanks around it, or why it is not taken. */
+export function limitedText(typed: string, rule: TextRule): string | Refused {
+  const text = typed.trim();
+  if (text === '') return rule.empty !== undefined ? { refused: rule.empty } : '';
+  if (charCount(text) > rule.max) return { refused: `${rule.label} terlalu panjang: paling banyak ${thousandsTruncated(rule.max)} huruf` };
+  return text;
+}
+
+/** A text that goes back into a reply split at "|": as `limitedText`, and without a "|" (which a reply cannot carry, so the refusal names it in words). */
+export function plainText(typed: string, rule: TextRule): string | Refused {
+  if (typed.includes('|')) return { refused: `${rule.label} tidak boleh memuat tanda garis tegak` };
+  return limitedText(typed, rule);
+}
+
+/** Options of the identity type selects. */
+export const ID_TYPES = ['KTP', 'SIM', 'KK', 'PASSPORT'] as const;
+export type IdType = (typeof ID_TYPES)[number];
+
+export function idTypeOf(value: string): IdType | undefined {
+  return (ID_TYPES as readonly string[]).includes(value) ? (value as IdType) : undefined;
+}
+
+export const UNKNOWN_ID_TYPE = 'Tipe Identitas harus KTP, SIM, KK atau PASSPORT';
+
+/** The form of each document's number and how the refusal describes it. */
+const ID_NUMBERS: Record<IdType, { form: RegExp; rule: string }> = {
+  // NIK and family card numbers have 16 digits; driving licences 12 to 14
+  KTP: { form: /^[0-9]{16}$/, rule: 'No. KTP harus 16 angka' },
+  KK: { form: /^[0-9]{16}$/, rule: 'No. Kartu Keluarga harus 16 angka' },
+  SIM: { form: /^[0-9]{12,14}$/, rule: 'No. SIM harus 12 sampai 14 angka' },
+  PASSPORT: { form: /^[A-Za-z0-9]{6,12}$/, rule: 'No. Paspor harus 6 sampai 12 huruf atau angka' },
+};
+
+/** The member's identity number for the document type: empty, or of the document's form. */
+export function idNumber(typed: string, type: IdType): string | Refused {
+  const text = typed.trim();
+  if (text === '') return '';
+  const { form, rule } = ID_NUMBERS[type];
+  return form.test(text) ? text : { refused: `${rule}, tanpa spasi atau tanda lain` };
+}
+
+export function accountNumber(typed: string): string | Refused {
+  const text = typed.trim();
+  if (text === '') return { refused: 'No. Rekening harus diisi' };
+  return /^[0-9]{6,20}$/.test(text) ? text : { refused: 'No. Rekening harus 6 sampai 20 angka, tanpa spasi atau tanda lain' };
+}
+
+/** The earliest birth date taken. */
+export const BORN_FROM = '1900-01-01';
+
+/** A real calendar date YYYY-MM-DD from 1900 to `today`, or why it is not taken. */
+export function birthDate(typed: string, today: Date): string | Refused {
+  const text = typed.trim();
+  if (text === '') return { refused: 'Tanggal Lahir harus diisi' };
+  const parts = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
+  const [y, m, d] = parts ? [Number(parts[1]), Number(parts[2]), Number(parts[3])] : [0, 0, 0];
+  const date = new Date(y, m - 1, d, 12);
+  if (!parts || date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) {
+    return { refused: 'Tanggal Lahir tidak valid: pilih tanggal yang ada di kalender' };
+  }
+  if (text < BORN_FROM) return { refused: 'Tanggal Lahir tidak valid: paling awal tahun 1900' };
+  if (text > dayStamp(today)) return { refused: 'Tanggal Lahir tidak boleh setelah hari ini' };
+  return text;
+}
+
+export const SEXES = ['PRIA', 'WANITA'] as const;
