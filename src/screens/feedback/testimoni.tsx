@@ -5,7 +5,7 @@ import { replyFields } from '../../core/client.ts';
 import {
   ScreenFrame, Heading, TextField, TextArea, SubmitButton, RegionSelect, NO_REGION, refusal, useSubmitFlow, type Region,
 } from '../../core/kit/index.ts';
-import { TESTIMONIAL_PROVINCES, TESTIMONIAL_REGIONS } from './regions.ts';
+import { TESTIMONIAL_PROVINCES, TESTIMONIAL_REGIONS } from '../../data/testimonial-regions.ts';
 import { sendTestimonial, type Testimonial } from './requests.ts';
 
 export const testimonialLines = (t: Testimonial): string[] => [
