@@ -170,8 +170,8 @@ function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
     api.post('/api', { preHandler: limit }, async (request, reply) => {
       const fields = (request.body ?? Object.create(null)) as Record<string, string>;
       const answer = await opts.runAct(fields);
-      if (typeof answer === 'string' || !answer.json) return sendText(reply, 200, typeof answer === 'string' ? answer : answer.body);
-      return reply.code(200).type(TYPES['.json'] ?? '').send(answer.body);
+      const { body, json } = typeof answer === 'string' ? { body: answer, json: false } : answer;
+      return json ? reply.code(200).type(TYPES['.json'] ?? '').send(body) : sendText(reply, 200, body);
     });
     api.route({
       method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],

@@ -118,6 +118,12 @@ const CASES: Case[] = [
     act: 'testimoni', fields: signed((pin) => `${DAY}${APSID}${pin}Anirozarazitestimoni`, { nama: 'Ani', hubungan: 'Bagus', kota: '-' }),
     wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
   },
+  { act: 'order', fields: signed((pin) => `${DAY}${APSID}${pin}JX01.1,rozaraziorder`, { keterangan: 'JX01.1,' }), wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}` },
+  { act: 'getidorderpending', fields: signed((pin) => `${APSID}${pin}rozarazigetidorderpending`), wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}` },
+  {
+    act: 'payorder', fields: signed((pin) => `${DAY}${APSID}${pin}1rozarazipayorder`, { idorder: '1', paybank: '1000', paybo: '0' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
 ];
 
 /** One member of the demo downline per act, each with the demo device registered. */

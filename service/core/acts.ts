@@ -1,4 +1,4 @@
-// Core acts: member-name lookup and catalogue item detail.
+// Core acts: the member-name lookup.
 import { field, lockedText, replyFields, type Acts } from '../common/acts.ts';
 import { findMember } from '../common/members.ts';
 import { checkRecipe } from '../common/sign.ts';
@@ -11,13 +11,6 @@ export const acts: Acts = {
     run(ctx) {
       const target = findMember(ctx.db, field(ctx, 'idoutlettujuan'));
       return target ? replyFields('Y', target.name, target.phone) : replyFields('N', 'ID tidak terdaftar');
-    },
-  },
-  detailisi: {
-    check: 'open',
-    run(ctx) {
-      const id = field(ctx, 'keterangan').trim();
-      return ctx.db.prepare<[string], { detail: string }>('SELECT detail FROM catalogue_items WHERE id = ?').get(id)?.detail ?? '';
     },
   },
 };

@@ -1,5 +1,5 @@
-// The core tables: members, devices, login tokens, texts, catalogue, physical
-// products, with the demo members and their network.
+// The core tables: members, devices, login tokens and texts, with the demo
+// members and their network.
 import type { Db, DbPart } from '../common/db.ts';
 import type { PinVault } from '../common/pins.ts';
 const CORE_SCHEMA = `
@@ -54,23 +54,6 @@ CREATE INDEX login_tokens_member ON login_tokens(member_id, apsid);
 CREATE TABLE texts (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
-);
-
-CREATE TABLE catalogue_items (
-  id      TEXT PRIMARY KEY,
-  kind    TEXT NOT NULL CHECK (kind IN ('produk', 'merchandise', 'video')),
-  title   TEXT NOT NULL,
-  price   INTEGER NOT NULL DEFAULT 0,
-  picture TEXT NOT NULL DEFAULT '',
-  detail  TEXT NOT NULL,
-  sort    INTEGER NOT NULL
-);
-
-CREATE TABLE physical_products (
-  code  TEXT PRIMARY KEY,
-  name  TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  sort  INTEGER NOT NULL
 );
 `;
 
@@ -219,43 +202,6 @@ export function demoNetwork(): MemberSeed[] {
   return members;
 }
 
-const PHYSICAL_PRODUCTS: ReadonlyArray<readonly [string, string, number]> = [
-  ['JX01', 'Kopi Ginseng Rozarazi', 85000],
-  ['JX02', 'Teh Hijau Herbal', 65000],
-  ['JX03', 'Madu Hutan Murni 500 ml', 120000],
-  ['JX04', 'Minyak Zaitun Extra Virgin', 95000],
-  ['JX 05', 'Sari Kurma Premium', 75000],
-  ['JX06', 'Habbatussauda Kapsul', 110000],
-  ['JX07', 'Susu Kambing Etawa', 90000],
-];
-
-const CATALOGUE: ReadonlyArray<{ id: string; kind: string; title: string; price: number; picture: string; detail: string }> = [
-  {
-    id: 'PR01', kind: 'produk', title: 'Madu Hutan Murni', price: 120000, picture: 'madu.png',
-    detail: '<b>Madu Hutan Murni 500 ml</b>\r\nHarga: Rp 120.000\r\nMadu asli dari hutan Sumbawa, dipanen tanpa campuran.\r\nMenjaga daya tahan tubuh.<br>Diminum 1 sendok makan pagi dan malam.',
-  },
-  {
-    id: 'PR02', kind: 'produk', title: 'Kopi Ginseng Rozarazi', price: 85000, picture: 'kopi.png',
-    detail: '<b>Kopi Ginseng Rozarazi</b>\r\nHarga: Rp 85.000\r\nKopi robusta pilihan dengan ekstrak ginseng.\r\nIsi 20 sachet per kotak.',
-  },
-  {
-    id: 'PR03', kind: 'produk', title: 'Sari Kurma Premium', price: 75000, picture: 'kurma.png',
-    detail: '<b>Sari Kurma Premium</b>\r\nHarga: Rp 75.000\r\nSari kurma ajwa pekat tanpa pengawet.\r\nCocok untuk anak dan dewasa.',
-  },
-  {
-    id: 'MC01', kind: 'merchandise', title: 'Kaos Polo Rozarazi', price: 95000, picture: 'kaos.png',
-    detail: '<b>Kaos Polo Rozarazi</b>\r\nHarga: Rp 95.000\r\nBahan katun lacoste, bordir logo di dada.\r\nUkuran: S, M, L, XL.',
-  },
-  {
-    id: 'MC02', kind: 'merchandise', title: 'Tumbler Stainless', price: 60000, picture: 'tumbler.png',
-    detail: '<b>Tumbler Stainless 500 ml</b>\r\nHarga: Rp 60.000\r\nMenjaga minuman tetap hangat hingga 8 jam.',
-  },
-  {
-    id: 'VD01', kind: 'video', title: 'Cara Memulai Bisnis JX', price: 0, picture: 'video1.png',
-    detail: '<b>Cara Memulai Bisnis JX</b>\r\nVideo panduan untuk clubber baru.\r\nDurasi 12 menit.',
-  },
-];
-
 export const DEMO_PROMO = 'Promo Desember: belanja ulang 2 unit, dapat bonus ekstra!';
 
 function seedCore(db: Db, pins: PinVault): void {
@@ -271,12 +217,6 @@ function seedCore(db: Db, pins: PinVault): void {
   for (const id of ['JX0001', 'JX0002', 'JX0004']) insertDevice.run(id, DEMO_APSID, registered);
 
   db.prepare<[string, string]>('INSERT INTO texts (key, value) VALUES (?, ?)').run('promo', DEMO_PROMO);
-
-  const insertProduct = db.prepare<[string, string, number, number]>('INSERT INTO physical_products (code, name, price, sort) VALUES (?, ?, ?, ?)');
-  PHYSICAL_PRODUCTS.forEach(([code, name, price], i) => insertProduct.run(code, name, price, i + 1));
-
-  const insertItem = db.prepare('INSERT INTO catalogue_items (id, kind, title, price, picture, detail, sort) VALUES (@id, @kind, @title, @price, @picture, @detail, @sort)');
-  CATALOGUE.forEach((item, i) => insertItem.run({ ...item, sort: i + 1 }));
 }
 
 /**

@@ -1,5 +1,4 @@
-// Subsystem 1, the core: member names and catalogue item details, over the
-// members, devices, tokens, texts and catalogue tables.
+// Subsystem 1, the core: member names, over the members, devices, tokens and texts tables.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
 import { dbParts } from './data.ts';

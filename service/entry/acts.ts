@@ -1,4 +1,4 @@
-// Entry acts: version check, login, token login and the physical product list.
+// Entry acts: version check, login and token login.
 import { randomInt } from 'node:crypto';
 import { field, lockedText, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { MONTH_NAMES } from '../common/format.ts';
@@ -105,12 +105,5 @@ export const acts: Acts = {
     check: 'member',
     refuse: (_ctx, r) => (r.why === 'locked' ? replyFields('N', lockedText(r.minutes)) : BAD_TOKEN),
     run: tokenLogin,
-  },
-  listfisik: {
-    check: 'open',
-    run(ctx) {
-      const rows = ctx.db.prepare<[], { code: string; name: string; price: number }>('SELECT code, name, price FROM physical_products ORDER BY sort').all();
-      return rows.map((r) => `${r.code}|${r.name}|${r.price}~`).join('');
-    },
   },
 };

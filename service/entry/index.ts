@@ -1,4 +1,4 @@
-// Subsystem 2, entry: version check, login, token login, the physical product list.
+// Subsystem 2, entry: version check, login, token login.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
 

@@ -157,11 +157,19 @@ describe('testimonials', () => {
     ['an empty text', { nama: 'Eko', hubungan: '', kota: '-' }, 'Testimoni harus diisi'],
     ['a name over 50 letters', { nama: 'E'.repeat(51), hubungan: 'Bagus', kota: '-' }, 'Nama terlalu panjang: paling banyak 50 huruf'],
     ['a text over 1,000 letters', { nama: 'Eko', hubungan: 'x'.repeat(1001), kota: '-' }, 'Testimoni terlalu panjang: paling banyak 1.000 huruf'],
-    ['a city that is no city name', { nama: 'Eko', hubungan: 'Bagus', kota: "<b>'X'</b>" }, 'Kota tidak ada dalam daftar kota'],
+    ['a city not in the list', { nama: 'Eko', hubungan: 'Bagus', kota: 'GOTHAM' }, 'Kota tidak ada dalam daftar kota'],
+    ['markup for a city', { nama: 'Eko', hubungan: 'Bagus', kota: "<b>'BANDUNG'</b>" }, 'Kota tidak ada dalam daftar kota'],
+    ['a province for a city', { nama: 'Eko', hubungan: 'Bagus', kota: 'JAWA BARAT' }, 'Kota tidak ada dalam daftar kota'],
   ])('refuses %s and stores nothing', async (_what, fields, text) => {
     const before = testimonials().length;
     expect(await testimonial(fields)).toBe(`N|${text}`);
     expect(testimonials().length).toBe(before);
+  });
+
+  it('takes a city of the screen\'s list, in any letter case, stored as the list spells it', async () => {
+    expect(await testimonial({ nama: 'Eko', hubungan: 'Bagus', kota: 'BANDUNG' })).toMatch(/^Y\|/);
+    expect(await testimonial({ nama: 'Eko', hubungan: 'Bagus', kota: ' jayawijaya ' })).toMatch(/^Y\|/);
+    expect(testimonials().slice(-2).map((r) => (r as { city: string }).city)).toEqual(['BANDUNG', 'JAYAWIJAYA']);
   });
 
   it('takes exactly 1,000 letters, an emoji counting as one', async () => {

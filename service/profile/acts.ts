@@ -4,14 +4,9 @@ import { field, replyFields, type ActContext, type Acts } from '../common/acts.t
 import { preparedOnce, type Db } from '../common/db.ts';
 import type { MemberRow } from '../common/members.ts';
 import { signedOver } from '../registration/acts.ts';
-import {
-  accountNumber, birthDate, idNumber, idTypeOf, isRefused, plainText, SEXES, UNKNOWN_ID_TYPE, type Refused,
-} from './fields.ts';
+import { firstRefusal, idTypeOf, isRefused, LIMITS, plainText, profileOf, UNKNOWN_ID_TYPE } from './fields.ts';
 
-/** Longest texts kept. */
-export const LIMITS = { address: 200, bank: 50, heirName: 50, relationship: 30, heirIdNumber: 30 } as const;
-
-interface ProfileRow {
+export interface ProfileRow {
   name: string;
   address: string;
   birth_date: string;
@@ -43,11 +38,6 @@ const statements = preparedOnce((db: Db) => ({
   closeTokens: db.prepare<[number, string]>('UPDATE login_tokens SET closed_at = ? WHERE member_id = ? AND closed_at IS NULL'),
 }));
 
-/** The first refusal among the checked values, or undefined when all were taken. */
-function firstRefusal(values: readonly unknown[]): Refused | undefined {
-  return values.find(isRefused);
-}
-
 // ---------------------------------------------------------------------------
 // Profile
 
@@ -59,20 +49,9 @@ function profileInfo(ctx: ActContext, member: MemberRow): string {
 
 /** Every field is checked before anything is written, and all are written in one update. */
 function saveProfile(ctx: ActContext, member: MemberRow): string {
-  const address = plainText(field(ctx, 'alamat'), { label: 'Alamat', max: LIMITS.address, empty: 'Alamat harus diisi' });
-  const born = birthDate(field(ctx, 'tgllahir'), ctx.now());
-  const sex = field(ctx, 'kelamin').trim();
-  const bank = plainText(field(ctx, 'namabank'), { label: 'Nama Bank', max: LIMITS.bank, empty: 'Bank harus diisi' });
-  const account = accountNumber(field(ctx, 'norek'));
-  const idType = idTypeOf(field(ctx, 'ktp').trim());
-  const refused = firstRefusal([address, born, bank, account]);
-  if (refused) return replyFields('N', refused.refused);
-  if (!(SEXES as readonly string[]).includes(sex)) return replyFields('N', 'Jenis Kelamin harus PRIA atau WANITA');
-  if (idType === undefined) return replyFields('N', UNKNOWN_ID_TYPE);
-  const number = idNumber(field(ctx, 'noktp'), idType);
-  if (isRefused(number)) return replyFields('N', number.refused);
-
-  statements(ctx.db).saveProfile.run({ id: member.id, address, birthDate: born, sex, bank, account, idType, idNumber: number });
+  const profile = profileOf(ctx.fields, ctx.now());
+  if (isRefused(profile)) return replyFields('N', profile.refused);
+  statements(ctx.db).saveProfile.run({ id: member.id, ...profile });
   return replyFields('Y', 'Data profil berhasil disimpan');
 }
 

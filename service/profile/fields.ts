@@ -5,12 +5,20 @@
 import { thousandsTruncated } from '../common/format.ts';
 import { dayStamp } from '../common/sign.ts';
 
+/** Longest texts kept. */
+export const LIMITS = { address: 200, bank: 50, heirName: 50, relationship: 30, heirIdNumber: 30 } as const;
+
 /** A check that failed, with the text the member is shown. */
 export interface Refused {
   refused: string;
 }
 
 export const isRefused = (value: unknown): value is Refused => typeof value === 'object' && value !== null && 'refused' in value;
+
+/** The first refusal among the checked values, or undefined when all were taken. */
+export function firstRefusal(values: readonly unknown[]): Refused | undefined {
+  return values.find(isRefused);
+}
 
 /** Characters as the member counts them: an emoji is one. */
 export function charCount(text: string): number {
@@ -90,3 +98,37 @@ export function birthDate(typed: string, today: Date): string | Refused {
 }
 
 export const SEXES = ['PRIA', 'WANITA'] as const;
+
+/** The profile as stored. */
+export interface Profile {
+  address: string;
+  birthDate: string;
+  sex: string;
+  bank: string;
+  account: string;
+  idType: IdType;
+  idNumber: string;
+}
+
+/**
+ * The profile form's fields as they are to be stored, or the first refusal,
+ * in the order the form checks them: address, birth date, bank, account, then
+ * sex and the identity document.
+ */
+export function profileOf(form: Readonly<Record<string, string>>, today: Date): Profile | Refused {
+  const address = plainText(form['alamat'] ?? '', { label: 'Alamat', max: LIMITS.address, empty: 'Alamat harus diisi' });
+  if (isRefused(address)) return address;
+  const birth = birthDate(form['tgllahir'] ?? '', today);
+  if (isRefused(birth)) return birth;
+  const bank = plainText(form['namabank'] ?? '', { label: 'Nama Bank', max: LIMITS.bank, empty: 'Bank harus diisi' });
+  if (isRefused(bank)) return bank;
+  const account = accountNumber(form['norek'] ?? '');
+  if (isRefused(account)) return account;
+  const sex = (form['kelamin'] ?? '').trim();
+  if (!(SEXES as readonly string[]).includes(sex)) return { refused: 'Jenis Kelamin harus PRIA atau WANITA' };
+  const idType = idTypeOf((form['ktp'] ?? '').trim());
+  if (idType === undefined) return { refused: UNKNOWN_ID_TYPE };
+  const number = idNumber(form['noktp'] ?? '', idType);
+  if (isRefused(number)) return number;
+  return { address, birthDate: birth, sex, bank, account, idType, idNumber: number };
+}

@@ -1,21 +1,25 @@
-// Display fragments from the service (tables, line breaks, simple markup),
-// sanitised to an allow-list before they reach the page. The sanitiser is
-// loaded with the first screen that shows such a fragment.
+// Display fragments from the service (tables, line breaks, simple markup,
+// the catalogue's videos), sanitised to an allow-list before they reach the
+// page. The sanitiser is loaded with the first screen that shows such a
+// fragment.
 import type { DOMPurify as Purifier } from 'dompurify';
 import { settings } from './settings.ts';
 
 const ALLOWED_TAGS = [
   'a', 'b', 'big', 'br', 'caption', 'center', 'col', 'colgroup', 'div', 'em', 'font',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's',
-  'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot',
-  'th', 'thead', 'tr', 'u', 'ul',
+  'small', 'source', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot',
+  'th', 'thead', 'tr', 'u', 'ul', 'video',
 ];
 
 const ALLOWED_ATTR = [
   'align', 'alt', 'bgcolor', 'border', 'cellpadding', 'cellspacing', 'class', 'color',
-  'colspan', 'data-detailisi', 'face', 'height', 'href', 'rowspan', 'size', 'src',
-  'title', 'valign', 'width',
+  'colspan', 'controls', 'data-detailberita', 'data-detailisi', 'face', 'height', 'href', 'loading',
+  'playsinline', 'poster', 'preload', 'rowspan', 'size', 'src', 'title', 'type', 'valign', 'width',
 ];
+
+/** Attributes that mean something on a video only. */
+const VIDEO_ONLY = ['controls', 'playsinline', 'poster', 'preload'];
 
 let purifier: Promise<Purifier> | undefined;
 
@@ -41,12 +45,47 @@ function allowedLink(href: string, base: string): boolean {
   }
 }
 
+/**
+ * A video plays only from the picture base or the app's own origin, never by
+ * itself: its controls are shown, only its metadata is fetched up front, and
+ * it plays inside the page. A video with an address from elsewhere (its
+ * poster, or a src of its own) is dropped whole, a source from elsewhere on
+ * its own. The address of a video goes in its <source>.
+ */
+export function videoRule(el: Element): void {
+  if (el.tagName === 'VIDEO') {
+    const addresses = [el.getAttribute('poster'), el.getAttribute('src')];
+    if (addresses.some((a) => a !== null && !allowedPicture(a))) {
+      el.remove();
+      return;
+    }
+    for (const name of ['src', 'autoplay', 'muted', 'loop']) el.removeAttribute(name);
+    el.setAttribute('controls', '');
+    el.setAttribute('preload', 'metadata');
+    el.setAttribute('playsinline', '');
+    return;
+  }
+  for (const name of VIDEO_ONLY) el.removeAttribute(name);
+  if (el.tagName !== 'SOURCE') {
+    el.removeAttribute('type');
+    return;
+  }
+  const src = el.getAttribute('src');
+  if (el.parentElement?.tagName !== 'VIDEO' || src === null || !allowedPicture(src)) el.remove();
+}
+
 function configure(p: Purifier): Purifier {
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
+    videoRule(el);
+    if (!el.parentNode) return;
     if (el.tagName === 'IMG') {
       const src = el.getAttribute('src');
       if (src === null || !allowedPicture(src)) el.removeAttribute('src');
+      // A picture may wait until it is scrolled near; nothing else.
+      if (el.getAttribute('loading') !== 'lazy') el.removeAttribute('loading');
+    } else {
+      el.removeAttribute('loading');
     }
     if (el.tagName === 'A') {
       const href = el.getAttribute('href');

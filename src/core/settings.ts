@@ -131,6 +131,8 @@ export function narrowPolicy(doc: Document = document): void {
   meta.content = [
     `connect-src 'self'${api ? ' ' + api : ''}`,
     `img-src 'self' data: blob:${img ? ' ' + img : ''}`,
+    // Catalogue videos come from the picture base too.
+    `media-src 'self' blob: mediastream:${img ? ' ' + img : ''}`,
   ].join('; ');
   doc.head.appendChild(meta);
 }

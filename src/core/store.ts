@@ -52,7 +52,8 @@ export const SCHEMA = {
   detjaringan: { owner: 'network', codec: treeText },
   datapaketall: { owner: 'topup', codec: productLines },
   headerpaketall: { owner: 'topup', codec: productLines },
-  idberita: { owner: 'catalogue', codec: plainText },
+  // The news article a catalogue link opens (screens/shared/detail-links.ts).
+  idberita: { owner: 'shared', codec: plainText },
 } as const satisfies Record<string, KeySpec>;
 
 type Schema = typeof SCHEMA;

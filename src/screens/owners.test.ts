@@ -27,9 +27,9 @@ describe('store owners', () => {
     expect(direct).toEqual([]);
   });
 
-  it('every owner but the core and the catalogue (still to come) is a screen folder', () => {
+  it('every owner but the core is a screen folder', () => {
     const folders = new Set(SUBSYSTEMS.map((s) => s.folder));
     const owners = new Set(Object.values(SCHEMA).map((spec) => spec.owner));
-    expect([...owners].filter((o) => o !== 'core' && o !== 'catalogue' && !folders.has(o))).toEqual([]);
+    expect([...owners].filter((o) => o !== 'core' && !folders.has(o))).toEqual([]);
   });
 });

@@ -4,5 +4,4 @@ import type { ScreenId } from '../core/screen-ids.ts';
 
 export const PENDING_SCREENS = [
   'inboxall',
-  'produk', 'merchandise', 'detailberita', 'orderproduk', 'payorder',
 ] as const satisfies readonly ScreenId[];

@@ -1,0 +1,398 @@
+// The catalogue and orders: the catalogue pages of each kind with the news,
+// an item's detail, the merchandise list, a news article and the physical
+// product list (all open), and a kedai's product order, its pending orders and
+// the report of an order's payment (signed, from a registered device).
+import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
+import { preparedOnce, type Db } from '../common/db.ts';
+import { MONTH_NAMES, receiptLines, thousandsTruncated } from '../common/format.ts';
+import type { MemberRow } from '../common/members.ts';
+import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
+import { checkRecipe } from '../common/sign.ts';
+import { signedOver } from '../registration/acts.ts';
+import { refuseSigned } from '../transfer/acts.ts';
+import { CATALOGUE_KINDS, type CatalogueKind } from './data.ts';
+
+/** Most products one order may hold, and the most of one product. */
+export const ORDER_ITEMS_MAX = 50;
+export const ORDER_QUANTITY_MAX = 9999;
+/** Longest order text taken: 50 items of a long code and a quantity with leading zeros fit well within it. */
+export const ORDER_TEXT_MAX = 2000;
+/** Pictures on a catalogue page and on a detail, in CSS pixels. */
+const CARD_PICTURE = 140;
+const DETAIL_PICTURE = 240;
+const VIDEO_WIDTH = 320;
+const VIDEO_HEIGHT = 180;
+
+const rupiah = (n: number) => `Rp ${thousandsTruncated(n)}`;
+
+interface ItemRow {
+  id: string;
+  kind: CatalogueKind;
+  title: string;
+  price: number;
+  picture: string;
+  media: string;
+  description: string;
+  product_code: string | null;
+}
+
+interface NewsRow {
+  id: string;
+  title: string;
+  source: string;
+  published: string;
+  body: string;
+}
+
+interface ProductRow {
+  code: string;
+  name: string;
+  price: number;
+}
+
+interface OrderRow {
+  id: number;
+  member_id: string;
+  total: number;
+  status: 'PENDING' | 'PAID';
+  created_at: number;
+}
+
+const ITEM_COLUMNS = 'id, kind, title, price, picture, media, description, product_code';
+
+const statements = preparedOnce((db: Db) => ({
+  items: db.prepare<[string], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM catalogue_items WHERE kind = ? ORDER BY sort`),
+  item: db.prepare<[string], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM catalogue_items WHERE id = ?`),
+  allNews: db.prepare<[], NewsRow>('SELECT id, title, source, published, body FROM news ORDER BY sort'),
+  news: db.prepare<[string], NewsRow>('SELECT id, title, source, published, body FROM news WHERE id = ?'),
+  products: db.prepare<[], ProductRow>('SELECT code, name, price FROM physical_products ORDER BY sort'),
+
+  kedai: db.prepare<[string], { id: string; name: string }>(
+    "SELECT id, name FROM outlets WHERE member_id = ? AND kind = 'KEDAI' AND status = 'AKTIF' ORDER BY id LIMIT 1"),
+  lastOrder: db.prepare<[string, string, number], { id: number; total: number; created_at: number }>(`SELECT id, total, created_at FROM orders
+    WHERE member_id = ? AND order_text = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
+  addOrder: db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO orders (member_id, outlet_id, order_text, total, created_at) VALUES (?, ?, ?, ?, ?)'),
+  addLine: db.prepare<[number | bigint, number, string, number, number]>(
+    'INSERT INTO order_lines (order_id, line, product_code, quantity, price) VALUES (?, ?, ?, ?, ?)'),
+  pending: db.prepare<[string], { id: number; total: number }>("SELECT id, total FROM orders WHERE member_id = ? AND status = 'PENDING' ORDER BY id"),
+
+  order: db.prepare<[number], OrderRow>('SELECT id, member_id, total, status, created_at FROM orders WHERE id = ?'),
+  payment: db.prepare<[number], { bank_amount: number; bonus_amount: number; reported_at: number }>(
+    'SELECT bank_amount, bonus_amount, reported_at FROM order_payments WHERE order_id = ?'),
+  addPayment: db.prepare<[number, string, number, number, number]>(
+    'INSERT INTO order_payments (order_id, member_id, bank_amount, bonus_amount, reported_at) VALUES (?, ?, ?, ?, ?)'),
+  markPaid: db.prepare<[number]>("UPDATE orders SET status = 'PAID' WHERE id = ? AND status = 'PENDING'"),
+}));
+
+// ---------------------------------------------------------------------------
+// Texts of the catalogue
+
+/** A picture under /images/ with its size; `alt` is the Indonesian description. */
+function picture(file: string, size: number, alt: string, lazy: boolean): string {
+  return `<img src="/images/${escapeHtml(file)}" width="${size}" height="${size}"${lazy ? ' loading="lazy"' : ''} alt="${escapeHtml(alt)}">`;
+}
+
+const priceText = (item: ItemRow) => (item.kind === 'video' ? 'Gratis' : rupiah(item.price));
+
+function card(item: ItemRow): string {
+  return [
+    picture(item.picture, CARD_PICTURE, `Gambar ${item.title}`, true),
+    `<h4>${escapeHtml(item.title)}</h4>`,
+    `<b>${priceText(item)}</b><br>`,
+    `<a class="detail" data-detailisi="${escapeHtml(item.id)}">Lihat detail</a>`,
+  ].join('');
+}
+
+function videoCard(item: ItemRow): string {
+  return [
+    `<div class="video">`,
+    `<video controls preload="metadata" playsinline width="${VIDEO_WIDTH}" height="${VIDEO_HEIGHT}" poster="/images/${escapeHtml(item.picture)}">`,
+    `<source src="/images/${escapeHtml(item.media)}" type="video/webm">`,
+    'Video tidak dapat diputar di perangkat ini.',
+    '</video>',
+    `<h4>${escapeHtml(item.title)}</h4>`,
+    `<p>${escapeHtml(item.description)}</p>`,
+    `<a class="detail" data-detailisi="${escapeHtml(item.id)}">Lihat detail</a>`,
+    '</div>',
+  ].join('');
+}
+
+/** Two cards a row: 2 × 160 px fits the 340 px of the content area. */
+function cardTable(items: readonly ItemRow[]): string {
+  const rows: string[] = [];
+  for (let i = 0; i < items.length; i += 2) {
+    const pair = items.slice(i, i + 2);
+    const cells = pair.map((item) => `<td width="50%" valign="top" align="center">${card(item)}</td>`);
+    if (pair.length === 1) cells.push('<td width="50%"></td>');
+    rows.push(`<tr>${cells.join('')}</tr>`);
+  }
+  return `<table class="katalog" width="100%" cellpadding="4" cellspacing="0">${rows.join('')}</table>`;
+}
+
+function dateText(ymd: string): string {
+  const [y, m, d] = ymd.split('-').map(Number);
+  const month = MONTH_NAMES[(m ?? 0) - 1];
+  return month === undefined || !y || !d ? ymd : `${d} ${month} ${y}`;
+}
+
+function newsSection(db: Db): string {
+  const news = statements(db).allNews.all();
+  if (news.length === 0) return '';
+  const entries = news.map((n) => `<li><a class="berita" data-detailberita="${escapeHtml(n.id)}">${escapeHtml(n.title)}</a><br><small>${escapeHtml(dateText(n.published))}</small></li>`);
+  return `<div class="berita"><h3>BERITA</h3><ul>${entries.join('')}</ul></div>`;
+}
+
+const notice = (text: string) => `<p><b>${escapeHtml(text)}</b></p>`;
+
+/** The catalogue page of a kind: cards (videos one a row, with their player), the news under the products. */
+function cataloguePage(ctx: ActContext): string {
+  const typed = field(ctx, 'tipeunit').trim();
+  const kind = CATALOGUE_KINDS.find((k) => k === typed);
+  if (kind === undefined) {
+    return notice(typed === ''
+      ? 'Jenis katalog belum dipilih. Pilih produk, merchandise atau video.'
+      : `Jenis katalog "${typed.slice(0, 30)}" tidak dikenal. Pilih produk, merchandise atau video.`);
+  }
+  const items = statements(ctx.db).items.all(kind);
+  const body = items.length === 0
+    ? notice('Belum ada isi katalog ini.')
+    : kind === 'video' ? items.map(videoCard).join('<hr>') : cardTable(items);
+  return kind === 'produk' ? `${body}${newsSection(ctx.db)}` : body;
+}
+
+/**
+ * An item's detail: its name in bold, the price, the description a line per
+ * paragraph, the order code of a physical product, and the larger picture.
+ */
+function detail(ctx: ActContext): string {
+  const item = statements(ctx.db).item.get(field(ctx, 'keterangan').trim());
+  if (!item) return '';
+  const lines = [
+    `<b>${escapeHtml(item.title)}</b>`,
+    `Harga: ${priceText(item)}`,
+    ...item.description.split('\n').map(escapeHtml),
+    ...(item.product_code === null ? [] : [`Kode order: ${escapeHtml(item.product_code)}`]),
+  ];
+  return `${lines.join('\r\n')}<div>${picture(item.picture, DETAIL_PICTURE, `Gambar ${item.title}`, false)}</div>`;
+}
+
+/**
+ * A field of a "+"-separated reply, on one line: a stored "+" becomes the
+ * full-width plus and a "|" a "/", so neither splits it.
+ */
+const plusField = (text: string) => String(text).replace(/\+/g, '\uff0b').replace(/\|/g, '/').replace(/\r\n|\r|\n/g, ' ');
+
+/** "id|kind|picture|name|description|code|price+" per merchandise item. */
+function merchandiseList(ctx: ActContext): string {
+  return statements(ctx.db).items.all('merchandise')
+    .map((m) => [m.id, m.kind, m.picture, m.title, m.description, m.product_code ?? '', thousandsTruncated(m.price)].map(plusField).join('|') + '+')
+    .join('');
+}
+
+/** "title+source+key+date+text" of the article; an unknown key gives the same form with a not-found title. */
+function newsArticle(ctx: ActContext): string {
+  const key = field(ctx, 'iddetilberita').trim();
+  const news = key === '' ? undefined : statements(ctx.db).news.get(key);
+  const fields = news
+    ? [news.title, news.source, news.id, dateText(news.published), news.body]
+    : ['Berita tidak ditemukan', 'ROZarazi', '', '-', 'Berita yang Anda cari tidak ada atau sudah dihapus. Silakan pilih berita lain dari katalog produk.'];
+  return fields.map(plusField).join('+');
+}
+
+/** A field of a "listfisik" record: the marks between fields and records become "/". */
+const recordField = (text: string) => String(text).replace(/[|~]/g, '/');
+
+/** "code|name|price~" per physical product, in the order of the order form. */
+function productList(ctx: ActContext): string {
+  return statements(ctx.db).products.all().map((p) => `${recordField(p.code)}|${recordField(p.name)}|${p.price}~`).join('');
+}
+
+// ---------------------------------------------------------------------------
+// The order text
+
+export interface OrderItem {
+  /** The product code with its spaces removed, as sent. */
+  key: string;
+  quantity: number;
+}
+
+const ITEM = /^([A-Za-z0-9]{1,20})\.([0-9]{1,8})$/;
+
+/** A piece of the text named in a refusal: escaped, cut short. */
+const quoted = (text: string) => `"${escapeHtml(text.length > 24 ? `${text.slice(0, 24)}…` : text)}"`;
+
+/**
+ * The items of an order text "CODE.QTY,CODE.QTY,": every item ends with ",",
+ * the code is letters and digits, the quantity digits (leading zeros allowed)
+ * from 1 to the most of one product; no product twice. Anything else is the
+ * reason it is refused.
+ */
+export function parseOrderText(text: string): OrderItem[] | string {
+  if (text === '') return 'Order kosong: isi jumlah paling sedikit satu produk';
+  if (text.length > ORDER_TEXT_MAX) return `Teks order terlalu panjang: paling banyak ${ORDER_TEXT_MAX} huruf`;
+  if (!text.endsWith(',')) return 'Format order tidak valid: setiap produk ditulis KODE.JUMLAH dan diakhiri koma, contoh JX01.2,';
+  const pieces = text.slice(0, -1).split(',');
+  if (pieces.length > ORDER_ITEMS_MAX) return `Terlalu banyak produk dalam satu order: paling banyak ${ORDER_ITEMS_MAX}`;
+  const items: OrderItem[] = [];
+  const seen = new Set<string>();
+  for (const piece of pieces) {
+    const m = ITEM.exec(piece);
+    if (!m) return `Format order tidak valid pada ${quoted(piece)}: tulis KODE.JUMLAH, contoh JX01.2`;
+    const key = m[1] as string;
+    const digits = (m[2] as string).replace(/^0+/, '');
+    if (digits === '') return `Jumlah ${key} harus lebih dari 0`;
+    if (digits.length > 4) return `Jumlah ${key} terlalu besar: paling banyak ${thousandsTruncated(ORDER_QUANTITY_MAX)}`;
+    if (seen.has(key)) return `Produk ${key} tertulis lebih dari sekali`;
+    seen.add(key);
+    items.push({ key, quantity: Number(digits) });
+  }
+  return items;
+}
+
+/** The physical products by their order key: the code with its spaces removed. */
+function productsByKey(db: Db): Map<string, ProductRow> {
+  const byKey = new Map<string, ProductRow>();
+  for (const p of statements(db).products.all()) {
+    const key = p.code.replace(/ /g, '');
+    if (!byKey.has(key)) byKey.set(key, p);
+  }
+  return byKey;
+}
+
+// ---------------------------------------------------------------------------
+// Orders and payments
+
+interface Line {
+  product: ProductRow;
+  quantity: number;
+}
+
+function orderLines(lines: readonly Line[]): string[] {
+  return lines.flatMap(({ product, quantity }) => [
+    `${quantity} x ${escapeHtml(product.code)} ${escapeHtml(product.name)}`,
+    `    ${rupiah(product.price)} = ${rupiah(product.price * quantity)}`,
+  ]);
+}
+
+/**
+ * A kedai's order: one pending order with its lines, at today's prices, in
+ * one transaction that also looks for the same order text sent a moment ago.
+ */
+function placeOrder(ctx: ActContext, member: MemberRow): string {
+  const s = statements(ctx.db);
+  const kedai = s.kedai.get(member.id);
+  if (!kedai) return replyFields('N', 'Hanya pemegang KEDAI yang dapat melakukan order produk');
+  const text = field(ctx, 'keterangan');
+  const items = parseOrderText(text);
+  if (typeof items === 'string') return replyFields('N', items);
+  const byKey = productsByKey(ctx.db);
+  const lines: Line[] = [];
+  for (const { key, quantity } of items) {
+    const product = byKey.get(key);
+    if (!product) return replyFields('N', `Kode produk ${escapeHtml(key)} tidak dikenal`);
+    lines.push({ product, quantity });
+  }
+  const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+  if (total <= 0) return replyFields('N', 'Total order Rp 0: produk ini tidak dapat dipesan');
+
+  const at = ctx.now().getTime();
+  const outcome = ctx.db.transaction((): { repeat: { id: number; total: number; created_at: number } } | { id: number } => {
+    const earlier = s.lastOrder.get(member.id, text, retryCutoff(at));
+    if (earlier) return { repeat: earlier };
+    const id = Number(s.addOrder.run(member.id, kedai.id, text, total, at).lastInsertRowid);
+    lines.forEach((l, i) => s.addLine.run(id, i + 1, l.product.code, l.quantity, l.product.price));
+    return { id };
+  }).immediate();
+  if ('repeat' in outcome) {
+    const { repeat } = outcome;
+    return replyFields('N', alreadyDoneText(`Order ${repeat.id} (${rupiah(repeat.total)})`, repeat.created_at, at, 'Cek PEMBAYARAN ORDER'));
+  }
+  ctx.log(`ORDER ${member.id} ${kedai.id} ${outcome.id} ${total}`);
+  return replyFields('Y', [
+    'ORDER DITERIMA',
+    receiptLines([['ID Order', String(outcome.id)], ['Kedai', `${escapeHtml(kedai.id)} ${escapeHtml(kedai.name)}`]]),
+    ...orderLines(lines),
+    receiptLines([['Total', rupiah(total)], ['Status', 'menunggu pembayaran']]),
+    'Laporkan pembayarannya di menu PEMBAYARAN ORDER.',
+  ].join('\n'));
+}
+
+/** "ID@AMOUNT" of the member's pending orders, oldest first, joined by "#". */
+function pendingOrders(ctx: ActContext, member: MemberRow): string {
+  return replyFields('Y', statements(ctx.db).pending.all(member.id).map((o) => `${o.id}@${o.total}`).join('#'));
+}
+
+/** An amount paid: digits only (leading zeros allowed), at most twelve; 0 is an amount. */
+function paidAmount(text: string, label: string): number | string {
+  if (text === '') return `${label} harus diisi (isi 0 bila tidak ada)`;
+  if (!/^[0-9]{1,12}$/.test(text)) return `${label} tidak valid: isi angka saja, tanpa titik, koma, tanda atau spasi`;
+  return Number(text);
+}
+
+/**
+ * The report of what the kedai paid for one of its pending orders. It is a
+ * report for the office to check, so it moves no balance: it records the
+ * amounts and marks the order paid, in one transaction.
+ */
+function reportPayment(ctx: ActContext, member: MemberRow): string {
+  const typedId = field(ctx, 'idorder').trim();
+  if (typedId === '' || typedId === '-') return replyFields('N', 'ID Order harus dipilih');
+  if (!/^[0-9]{1,12}$/.test(typedId)) return replyFields('N', `ID Order ${quoted(typedId)} tidak valid`);
+  const bank = paidAmount(field(ctx, 'paybank'), 'Nominal Transfer Bank');
+  if (typeof bank === 'string') return replyFields('N', bank);
+  const bonus = paidAmount(field(ctx, 'paybo'), 'Nominal TransBO');
+  if (typeof bonus === 'string') return replyFields('N', bonus);
+  if (bank + bonus === 0) return replyFields('N', 'Nominal Transfer Bank dan Nominal TransBO tidak boleh 0 keduanya');
+
+  const id = Number(typedId);
+  const at = ctx.now().getTime();
+  const s = statements(ctx.db);
+  const outcome = ctx.db.transaction((): string | OrderRow => {
+    const order = s.order.get(id);
+    // Another member's order is answered as an unknown one: its id tells nothing.
+    if (!order || order.member_id !== member.id) return `ID Order ${id} tidak ditemukan di antara order Anda`;
+    if (order.status !== 'PENDING') {
+      const paid = s.payment.get(id);
+      if (paid && paid.bank_amount === bank && paid.bonus_amount === bonus && paid.reported_at > retryCutoff(at)) {
+        return alreadyDoneText(`Laporan pembayaran order ${id}`, paid.reported_at, at, 'Cek PEMBAYARAN ORDER');
+      }
+      return `Order ${id} sudah dilaporkan lunas, tidak dapat dilaporkan lagi`;
+    }
+    s.addPayment.run(id, member.id, bank, bonus, at);
+    s.markPaid.run(id);
+    return order;
+  }).immediate();
+  if (typeof outcome === 'string') return replyFields('N', outcome);
+  ctx.log(`PAYORDER ${member.id} ${id} ${bank} ${bonus}`);
+  const reported = bank + bonus;
+  const note = reported === outcome.total ? [] : [`Catatan: jumlah laporan ${reported < outcome.total ? 'kurang' : 'lebih'} ${rupiah(Math.abs(outcome.total - reported))} dari total order.`];
+  return replyFields('Y', [
+    'PEMBAYARAN ORDER DICATAT',
+    receiptLines([
+      ['ID Order', String(id)],
+      ['Total', rupiah(outcome.total)],
+      ['Trf Bank', rupiah(bank)],
+      ['Trans BO', rupiah(bonus)],
+      ['Status', 'lunas, menunggu pemeriksaan'],
+    ]),
+    ...note,
+  ].join('\n'));
+}
+
+export const acts: Acts = {
+  ambilproduk: { check: 'open', run: cataloguePage },
+  detailisi: { check: 'open', run: detail },
+  ambilmerchandise: { check: 'open', run: merchandiseList },
+  detailberita: { check: 'open', run: newsArticle },
+  listfisik: { check: 'open', run: productList },
+  order: signedOver('order', (ctx) => [field(ctx, 'keterangan')], placeOrder),
+  getidorderpending: {
+    check: 'pin',
+    device: true,
+    proves: (ctx, pin) => checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), pin, ctx.settings.hashword, 'getidorderpending']),
+    refuse: refuseSigned,
+    run: pendingOrders,
+  },
+  payorder: signedOver('payorder', (ctx) => [field(ctx, 'idorder')], reportPayment),
+};

@@ -1,0 +1,235 @@
+// The catalogue and orders: the products, merchandise and videos anyone may
+// browse, the news, the physical products a kedai orders, and the orders with
+// their lines and payment reports.
+//
+// The catalogue and the physical products were first seeded with the core
+// tables; this part takes them over, so an older demo database gets the
+// tables anew with the full catalogue.
+import type { Db, DbPart } from '../common/db.ts';
+
+export type CatalogueKind = 'produk' | 'merchandise' | 'video';
+export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['produk', 'merchandise', 'video'];
+
+const SCHEMA = `
+DROP TABLE IF EXISTS catalogue_items;
+DROP TABLE IF EXISTS physical_products;
+
+CREATE TABLE physical_products (
+  code  TEXT PRIMARY KEY,                -- as listed; an order names it with its spaces removed
+  name  TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price >= 0),
+  sort  INTEGER NOT NULL
+);
+
+CREATE TABLE catalogue_items (
+  id           TEXT PRIMARY KEY,
+  kind         TEXT NOT NULL CHECK (kind IN ('produk', 'merchandise', 'video')),
+  title        TEXT NOT NULL,
+  price        INTEGER NOT NULL DEFAULT 0 CHECK (price >= 0),
+  picture      TEXT NOT NULL,            -- under /images/, e.g. catalogue/madu-hutan.svg
+  media        TEXT NOT NULL DEFAULT '', -- a video's file under /images/
+  description  TEXT NOT NULL,            -- plain text, one line per paragraph
+  product_code TEXT REFERENCES physical_products(code),
+  sort         INTEGER NOT NULL
+);
+CREATE INDEX catalogue_items_kind ON catalogue_items(kind, sort);
+
+CREATE TABLE news (
+  id        TEXT PRIMARY KEY,
+  title     TEXT NOT NULL,
+  source    TEXT NOT NULL,
+  published TEXT NOT NULL,               -- YYYY-MM-DD
+  body      TEXT NOT NULL,
+  sort      INTEGER NOT NULL
+);
+
+CREATE TABLE orders (
+  id         INTEGER PRIMARY KEY,
+  member_id  TEXT NOT NULL REFERENCES members(id),
+  outlet_id  TEXT NOT NULL REFERENCES outlets(id),   -- the kedai it was ordered for
+  order_text TEXT NOT NULL,                          -- as sent: the retry check compares it
+  total      INTEGER NOT NULL CHECK (total > 0),
+  status     TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'PAID')),
+  created_at INTEGER NOT NULL                        -- epoch ms
+);
+CREATE INDEX orders_member ON orders(member_id, status, id);
+CREATE INDEX orders_repeat ON orders(member_id, order_text, created_at);
+
+CREATE TABLE order_lines (
+  order_id     INTEGER NOT NULL REFERENCES orders(id),
+  line         INTEGER NOT NULL,
+  product_code TEXT NOT NULL REFERENCES physical_products(code),
+  quantity     INTEGER NOT NULL CHECK (quantity > 0),
+  price        INTEGER NOT NULL CHECK (price >= 0),  -- the unit price when ordered
+  PRIMARY KEY (order_id, line)
+) WITHOUT ROWID;
+
+-- A payment report: what the kedai says it paid, by bank transfer and from its bonus.
+-- It moves no balance; the office checks it against the bank.
+CREATE TABLE order_payments (
+  id           INTEGER PRIMARY KEY,
+  order_id     INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+  member_id    TEXT NOT NULL REFERENCES members(id),
+  bank_amount  INTEGER NOT NULL CHECK (bank_amount >= 0),
+  bonus_amount INTEGER NOT NULL CHECK (bonus_amount >= 0),
+  reported_at  INTEGER NOT NULL,
+  CHECK (bank_amount + bonus_amount > 0)
+);
+`;
+
+/** code, name, price. The codes keep the forms members know, a space in one of them included. */
+export const PHYSICAL_PRODUCTS: ReadonlyArray<readonly [string, string, number]> = [
+  ['JX01', 'Kopi Ginseng Rozarazi', 85000],
+  ['JX 02', 'Teh Hijau Herbal', 65000],
+  ['JX03', 'Madu Hutan Murni 500 ml', 120000],
+  ['JX04', 'Minyak Zaitun Extra Virgin', 95000],
+  ['JX 05', 'Sari Kurma Premium', 75000],
+  ['JX06', 'Habbatussauda Kapsul', 110000],
+  ['JX07', 'Susu Kambing Etawa', 90000],
+  ['JX08', 'Jahe Merah Instan', 45000],
+];
+
+/** How the picture of an item is drawn (scripts/catalogue-pictures.ts): a shape and its colours. */
+export type Shape =
+  | 'jar' | 'bottle' | 'box' | 'sachet' | 'cup' | 'pills' | 'can' | 'pouch' | 'dropper' | 'bar'
+  | 'shirt' | 'tumbler' | 'lighter' | 'cap' | 'tote' | 'mug' | 'umbrella' | 'poster';
+
+export interface Look {
+  shape: Shape;
+  /** Main colour, accent colour (label, cap). */
+  colours: readonly [string, string];
+}
+
+export interface CatalogueSeed {
+  id: string;
+  kind: CatalogueKind;
+  title: string;
+  price: number;
+  /** Under /images/. */
+  picture: string;
+  /** A video's file under /images/. */
+  media?: string;
+  /** Paragraphs, one a line. */
+  description: string;
+  /** The physical product it is ordered as. */
+  code?: string;
+  look: Look;
+}
+
+const product = (id: string, title: string, price: number, slug: string, look: Look, description: string, code?: string): CatalogueSeed => ({
+  id, kind: 'produk', title, price, picture: `catalogue/${slug}.svg`, look, description, code,
+});
+const merch = (id: string, title: string, price: number, slug: string, look: Look, description: string): CatalogueSeed => ({
+  id, kind: 'merchandise', title, price, picture: `catalogue/${slug}.svg`, look, description,
+});
+const video = (id: string, title: string, slug: string, colours: Look['colours'], description: string): CatalogueSeed => ({
+  id, kind: 'video', title, price: 0, picture: `catalogue/${slug}.svg`, media: `video/${slug}.webm`, look: { shape: 'poster', colours }, description,
+});
+const look = (shape: Shape, main: string, accent: string): Look => ({ shape, colours: [main, accent] });
+
+export const CATALOGUE: readonly CatalogueSeed[] = [
+  product('PR01', 'Madu Hutan Murni 500 ml', 120000, 'madu-hutan', look('jar', '#d98e04', '#5b3a06'),
+    'Madu asli dari hutan Sumbawa, dipanen tanpa campuran. Menjaga daya tahan tubuh.\nDiminum 1 sendok makan pagi dan malam.', 'JX03'),
+  product('PR02', 'Kopi Ginseng Rozarazi', 85000, 'kopi-ginseng', look('box', '#6f4e37', '#e8c07d'),
+    'Kopi robusta pilihan dengan ekstrak ginseng.\nIsi 20 sachet per kotak.', 'JX01'),
+  product('PR03', 'Sari Kurma Premium', 75000, 'sari-kurma', look('bottle', '#4a2511', '#c9a227'),
+    'Sari kurma ajwa pekat tanpa pengawet.\nCocok untuk anak dan dewasa.', 'JX 05'),
+  product('PR04', 'Teh Hijau Herbal', 65000, 'teh-hijau', look('box', '#3a7d44', '#f1f7ed'),
+    'Daun teh hijau dengan serai dan daun mint.\nIsi 25 kantong celup.', 'JX 02'),
+  product('PR05', 'Minyak Zaitun Extra Virgin', 95000, 'minyak-zaitun', look('bottle', '#7a8b23', '#f4e9b0'),
+    'Perasan pertama buah zaitun, 250 ml.\nUntuk dimasak, diminum atau dioles.', 'JX04'),
+  product('PR06', 'Habbatussauda Kapsul', 110000, 'habbatussauda', look('pills', '#1f1f1f', '#e5e5e5'),
+    'Minyak jintan hitam dalam kapsul lunak.\nIsi 120 kapsul, 2 kapsul sehari.', 'JX06'),
+  product('PR07', 'Susu Kambing Etawa', 90000, 'susu-etawa', look('can', '#f5f5f0', '#2f6db5'),
+    'Susu kambing etawa bubuk dengan madu.\nKaleng 400 gram.', 'JX07'),
+  product('PR08', 'Jahe Merah Instan', 45000, 'jahe-merah', look('sachet', '#c0392b', '#f9e79f'),
+    'Minuman jahe merah dengan gula aren.\nHangatkan badan setelah bekerja.', 'JX08'),
+  product('PR09', 'Sirup Temulawak', 55000, 'sirup-temulawak', look('bottle', '#e67e22', '#fdebd0'),
+    'Sirup temulawak dan madu, 300 ml.\nMenjaga nafsu makan anak.'),
+  product('PR10', 'Kunyit Asam Segar', 40000, 'kunyit-asam', look('bottle', '#f4c20d', '#7b4f00'),
+    'Jamu kunyit asam siap minum, 6 botol.\nSimpan di lemari pendingin.'),
+  product('PR11', 'Serat Buah Naga', 70000, 'serat-buah-naga', look('pouch', '#c2185b', '#f8bbd0'),
+    'Minuman serbuk serat buah naga merah.\nMelancarkan pencernaan.'),
+  product('PR12', 'Kopi Arabika Gayo', 98000, 'kopi-gayo', look('pouch', '#4e342e', '#a1887f'),
+    'Kopi arabika Gayo bubuk sangrai sedang, 250 gram.\nAroma buah dan cokelat.'),
+  product('PR13', 'Cokelat Rempah Hangat', 60000, 'cokelat-rempah', look('cup', '#5d4037', '#ffcc80'),
+    'Cokelat bubuk dengan kayu manis dan cengkih.\nIsi 10 sachet.'),
+  product('PR14', 'Spirulina Tablet', 135000, 'spirulina', look('pills', '#2e7d32', '#c8e6c9'),
+    'Ganggang spirulina dalam tablet.\nIsi 100 tablet, 3 tablet sehari.'),
+  product('PR15', 'Minyak Kayu Putih Aroma', 35000, 'kayu-putih', look('dropper', '#00897b', '#e0f2f1'),
+    'Minyak kayu putih dengan aroma lavender, 60 ml.\nUntuk perut kembung dan gigitan serangga.'),
+  product('PR16', 'Propolis Tetes', 150000, 'propolis', look('dropper', '#8d5a00', '#ffe082'),
+    'Ekstrak propolis lebah hutan, 30 ml.\nTeteskan 5 tetes ke dalam air minum.'),
+  product('PR17', 'Sabun Sereh Alami', 25000, 'sabun-sereh', look('bar', '#9ccc65', '#33691e'),
+    'Sabun batang minyak kelapa dan sereh wangi.\nLembut untuk kulit sensitif.'),
+  product('PR18', 'Bawang Hitam Tunggal', 85000, 'bawang-hitam', look('jar', '#212121', '#bdbdbd'),
+    'Bawang putih tunggal yang difermentasi 40 hari.\nToples 250 gram.'),
+  product('PR19', 'Teh Rosela Celup', 50000, 'teh-rosela', look('box', '#b71c1c', '#ffcdd2'),
+    'Kelopak bunga rosela kering dalam kantong celup.\nRasa asam segar, isi 20 kantong.'),
+  product('PR20', 'Minuman Kolagen Delima', 125000, 'kolagen-delima', look('bottle', '#ad1457', '#fce4ec'),
+    'Minuman kolagen dengan sari buah delima, 10 botol kecil.\nDiminum satu botol sehari.'),
+
+  merch('MC01', 'Kaos Polo Rozarazi', 95000, 'kaos-polo', look('shirt', '#1565c0', '#ffffff'),
+    'Bahan katun lacoste, bordir logo di dada.\nUkuran: S, M, L, XL.'),
+  merch('MC02', 'Tumbler Stainless 500 ml', 60000, 'tumbler', look('tumbler', '#90a4ae', '#263238'),
+    'Menjaga minuman tetap hangat hingga 8 jam.'),
+  merch('MC03', 'Korek Api Klasik Merah', 175000, 'korek-merah', look('lighter', '#c62828', '#eceff1'),
+    'Korek api logam bertutup engsel, isi ulang minyak.\nWarna merah dengan ukiran logo JX.'),
+  merch('MC04', 'Korek Api Klasik Hitam', 175000, 'korek-hitam', look('lighter', '#212121', '#eceff1'),
+    'Korek api logam bertutup engsel, isi ulang minyak.\nWarna hitam doff dengan ukiran logo JX.'),
+  merch('MC05', 'Topi Rozarazi', 55000, 'topi', look('cap', '#2e7d32', '#ffffff'),
+    'Topi katun dengan pengatur ukuran di belakang.'),
+  merch('MC06', 'Tas Jinjing Kanvas', 65000, 'tas-kanvas', look('tote', '#d7ccc8', '#5d4037'),
+    'Tas kanvas tebal untuk belanja, muat 10 kg.'),
+  merch('MC07', 'Mug Keramik Rozarazi', 45000, 'mug', look('mug', '#ffffff', '#c62828'),
+    'Mug keramik 350 ml, aman untuk microwave.'),
+  merch('MC08', 'Payung Lipat Rozarazi', 85000, 'payung', look('umbrella', '#283593', '#ffeb3b'),
+    'Payung lipat tiga, rangka anti angin.'),
+
+  video('VD01', 'Cara Memulai Bisnis JX', 'mulai-bisnis', ['#0d47a1', '#ffca28'],
+    'Video panduan untuk clubber baru: dari pendaftaran sampai bonus pertama.'),
+  video('VD02', 'Mengenal Produk Herbal', 'produk-herbal', ['#1b5e20', '#ffffff'],
+    'Kenali madu, kopi ginseng dan sari kurma Rozarazi beserta cara minumnya.'),
+  video('VD03', 'Tips Mengelola Kedai', 'kelola-kedai', ['#b71c1c', '#ffe082'],
+    'Cara menata stok, melayani DOCK dan melaporkan order produk.'),
+];
+
+export interface NewsSeed {
+  id: string;
+  title: string;
+  source: string;
+  published: string;
+  body: string;
+}
+
+export const NEWS: readonly NewsSeed[] = [
+  {
+    id: 'BR01', title: 'Rozarazi Buka 50 Kedai Baru di Jawa Barat', source: 'Humas Rozarazi', published: '2026-12-01',
+    body: 'Sepanjang tahun ini 50 kedai baru dibuka di Bandung, Bekasi dan sekitarnya. Setiap kedai melayani DOCK dan clubber di kecamatannya, sehingga produk sampai lebih cepat ke tangan anggota.',
+  },
+  {
+    id: 'BR02', title: 'Menjaga Daya Tahan Tubuh di Musim Hujan', source: 'Tim Kesehatan Rozarazi', published: '2026-11-20',
+    body: 'Cukup tidur, minum air hangat dan makan buah setiap hari. Segelas jahe merah atau satu sendok madu pada pagi hari membantu tubuh tetap bugar selama musim hujan.',
+  },
+  {
+    id: 'BR03', title: 'Promo Akhir Tahun: Bonus Ekstra Belanja Ulang', source: 'Humas Rozarazi', published: '2026-12-10',
+    body: 'Sampai 31 Desember setiap belanja ulang 2 unit mendapat bonus ekstra. Laporkan belanja ulang Anda lewat menu LAPOR RO agar bonus dihitung pada periode ini.',
+  },
+];
+
+function seed(db: Db): void {
+  const insertProduct = db.prepare<[string, string, number, number]>('INSERT INTO physical_products (code, name, price, sort) VALUES (?, ?, ?, ?)');
+  PHYSICAL_PRODUCTS.forEach(([code, name, price], i) => insertProduct.run(code, name, price, i + 1));
+
+  const insertItem = db.prepare(`INSERT INTO catalogue_items (id, kind, title, price, picture, media, description, product_code, sort)
+    VALUES (@id, @kind, @title, @price, @picture, @media, @description, @code, @sort)`);
+  CATALOGUE.forEach((item, i) => insertItem.run({
+    id: item.id, kind: item.kind, title: item.title, price: item.price, picture: item.picture,
+    media: item.media ?? '', description: item.description, code: item.code ?? null, sort: i + 1,
+  }));
+
+  const insertNews = db.prepare('INSERT INTO news (id, title, source, published, body, sort) VALUES (@id, @title, @source, @published, @body, @sort)');
+  NEWS.forEach((n, i) => insertNews.run({ ...n, sort: i + 1 }));
+}
+
+export const dbParts: readonly DbPart[] = [{ name: 'catalogue', schema: SCHEMA, seed }];

@@ -1,0 +1,7 @@
+// Subsystem 8, the catalogue and orders: the catalogue pages, item details, merchandise, news and the
+// physical product list, a kedai's product orders and their payment reports.
+import type { Part } from '../common/part.ts';
+import { acts } from './acts.ts';
+import { dbParts } from './data.ts';
+
+export const part: Part = { name: 'catalogue', acts, dbParts };

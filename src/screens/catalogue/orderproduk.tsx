@@ -1,0 +1,70 @@
+// ORDER PRODUK JX: one quantity field per product of the list the main menu
+// stored, digits only. "ORDER" confirms the order text and sends it behind
+// the wait view; the result goes to the outcome screen. A refusal is told
+// and the wait view stays until "Cancel"; a lost connection is told and the
+// form opens afresh.
+import { useState } from 'preact/hooks';
+import { replyFields } from '../../core/client.ts';
+import { alert } from '../../core/dialog.ts';
+import { store } from '../../core/store.ts';
+import { ScreenFrame, Heading, FormRow, handOff, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
+import { order } from './requests.ts';
+import { digitsOnly, MAX_PRODUCTS, orderLines, orderQuestion, orderText, type OrderLine } from './readers.ts';
+import './catalogue.css';
+
+export const NO_PRODUCTS = 'Daftar produk belum dimuat. Buka Beranda sebentar, lalu coba lagi.';
+
+/** "Y": the result to the outcome screen; anything else: its message, and the wait view stays. */
+export async function readOrderReply(text: string): Promise<Refusal | void> {
+  const f = replyFields(text);
+  if (f[0] === 'Y') {
+    handOff(f[1] ?? '', 'orderproduk');
+    return;
+  }
+  await alert(f[1] ?? '');
+}
+
+function QuantityField({ line, value, onInput }: { line: OrderLine; value: string; onInput: (v: string) => void }) {
+  return (
+    <FormRow label={line.name + ' '}>
+      <input id={line.key} name={line.key} type="text" inputMode="numeric" pattern="[0-9]*" autocomplete="off" value={value}
+        onBeforeInput={(e) => {
+          if (e.data && digitsOnly(e.data) !== e.data) e.preventDefault();
+        }}
+        onInput={(e) => {
+          const field = e.currentTarget;
+          const clean = digitsOnly(field.value);
+          if (clean !== field.value) field.value = clean;
+          onInput(clean);
+        }} />
+    </FormRow>
+  );
+}
+
+export default function Orderproduk() {
+  // The list as stored when the screen opened; the order is collected from the same lines.
+  const [all] = useState(() => store.get('listfisik'));
+  const [lines] = useState(() => orderLines(all));
+  const [quantities, setQuantities] = useState<string[]>(() => lines.map(() => ''));
+
+  const { submit, frame } = useSubmitFlow('orderproduk', {
+    validate: () => (lines.length === 0 ? NO_PRODUCTS : undefined),
+    confirm: () => orderQuestion(orderText(lines, quantities)),
+    send: (s) => order(s, orderText(lines, quantities)),
+    read: readOrderReply,
+  });
+
+  const setQuantity = (i: number, value: string) => setQuantities((q) => q.map((old, j) => (j === i ? value : old)));
+
+  return (
+    <ScreenFrame id="orderproduk" {...frame}>
+      <Heading>ORDER PRODUK JX</Heading>
+      <div id="container" class="order-form">
+        {lines.length === 0 && <p class="notice">{NO_PRODUCTS}</p>}
+        {lines.map((line, i) => <QuantityField key={i} line={line} value={quantities[i] ?? ''} onInput={(v) => setQuantity(i, v)} />)}
+        {all.length > MAX_PRODUCTS && <p class="notice">Ditampilkan {MAX_PRODUCTS} produk pertama dari {all.length}.</p>}
+      </div>
+      <button type="button" id="btopup" class="btn order-btn" onClick={submit}>ORDER</button>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,131 @@
+// The delimited replies of this folder's screens, read into plain values.
+// None of them has an escape and none of them throws: a short record is
+// skipped or reads its missing fields as empty.
+import { replyFields } from '../../core/client.ts';
+import { numberWithCommas } from '../../core/format.ts';
+import type { PhysicalProduct } from '../../core/codecs.ts';
+
+// ---------------------------------------------------------------------------
+// Merchandise and news.
+
+export interface MerchandiseItem {
+  /** The picture's file name under the picture base, as sent. */
+  picture: string;
+  name: string;
+  /** As sent. */
+  price: string;
+}
+
+/** Items split by "+" (the text after the last one is not an item), fields by "|": 2 picture, 3 name, 6 price. */
+export function readMerchandise(text: string): MerchandiseItem[] {
+  const pieces = String(text ?? '').split('+');
+  pieces.pop();
+  return pieces.map((piece) => {
+    const f = piece.split('|');
+    return { picture: f[2] ?? '', name: f[3] ?? '', price: f[6] ?? '' };
+  });
+}
+
+export interface NewsArticle {
+  title: string;
+  source: string;
+  date: string;
+  text: string;
+}
+
+/** Fields split by "+": 0 title, 1 source, 3 date, 4 the article text. */
+export function readNews(text: string): NewsArticle {
+  const f = String(text ?? '').split('+');
+  return { title: f[0] ?? '', source: f[1] ?? '', date: f[3] ?? '', text: f[4] ?? '' };
+}
+
+/**
+ * The address of a picture the service names by file name: the picture base
+ * and the name, when the name is a plain relative file name (no scheme, no
+ * "//", no "..", no leading "/" or "\", no query); anything else gets no picture.
+ */
+export function pictureAddress(name: string, base: string): string | undefined {
+  const file = name.trim();
+  if (file === '' || /[:\\?#]|\/\/|\.\.|^\//.test(file) || [...file].some((ch) => ch < ' ')) return undefined;
+  return base + file;
+}
+
+// ---------------------------------------------------------------------------
+// The product order.
+
+/** At most this many quantity fields are built, so that a huge or damaged list cannot stall the phone. */
+export const MAX_PRODUCTS = 200;
+
+export interface OrderLine {
+  /** The product code without its spaces: the quantity field's id and the code in the order text. */
+  key: string;
+  name: string;
+}
+
+/** The form's lines, in the list's order; records of fewer than two fields are already skipped. */
+export function orderLines(products: readonly PhysicalProduct[]): OrderLine[] {
+  return products.slice(0, MAX_PRODUCTS).map((p) => ({ key: p.code.replace(/ /g, ''), name: p.name }));
+}
+
+/** Only the digits of what was typed or pasted into a quantity field. */
+export const digitsOnly = (typed: string): string => typed.replace(/[^0-9]/g, '');
+
+/** "KEY.QTY," per line with a quantity, in order; empty and "0" are left out, "00" is sent as it is. */
+export function orderText(lines: readonly OrderLine[], quantities: readonly string[]): string {
+  return lines.map((line, i) => {
+    const qty = quantities[i] ?? '';
+    return qty === '' || qty === '0' ? '' : `${line.key}.${qty},`;
+  }).join('');
+}
+
+/** The three lines asked before an order is sent. */
+export const orderQuestion = (order: string): string =>
+  ['Apakah Anda Yakin melakukan Pembelian : ', 'Produk      : ' + order, 'Tekan OK bila Ya ?'].join('\n');
+
+// ---------------------------------------------------------------------------
+// The pending orders and the payment report.
+
+export interface PendingOrder {
+  id: string;
+  amount: string;
+}
+
+export type PendingReply = { ok: true; orders: PendingOrder[] } | { ok: false; message: string };
+
+/** "Y|ID@AMOUNT#ID@AMOUNT": an order of fewer than two parts is skipped; any other status is a message. */
+export function readPendingOrders(text: string): PendingReply {
+  const f = replyFields(text);
+  if (f[0] !== 'Y') return { ok: false, message: f[1] ?? '' };
+  const orders = (f[1] ?? '').split('#').flatMap((part) => {
+    const [id, amount] = part.split('@');
+    return id === undefined || amount === undefined ? [] : [{ id, amount }];
+  });
+  return { ok: true, orders };
+}
+
+/** An order's caption in the select: "5 (Rp.750)". */
+export const pendingCaption = (o: PendingOrder): string => `${o.id} (Rp.${o.amount})`;
+
+const DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * An amount grouped for reading (1500000 gives 1.500.000). A text that is not
+ * a number, or too long a number to be read exactly, shows as typed.
+ */
+export function groupedAmount(typed: string): string {
+  const n = Number(typed);
+  return DECIMAL.test(typed.trim()) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? numberWithCommas(n) : typed;
+}
+
+/** The five lines asked before a payment is reported. */
+export const paymentQuestion = (idorder: string, paybank: string, paybo: string): string => [
+  'Apakah Anda Yakin melakukan Info Pembayaran : ',
+  ' ID Order         : ' + idorder,
+  ' Transfer Bank : ' + groupedAmount(paybank),
+  ' Trans BO         : ' + groupedAmount(paybo),
+  ' Tekan OK bila Ya ?',
+].join('\n');
+
+/** What a payment report still lacks: both amounts and a chosen order ("-" is the placeholder). */
+export const paymentMissing = (idorder: string, paybank: string, paybo: string): string | undefined =>
+  paybank === '' || paybo === '' || idorder === '' || idorder === '-' ? 'Ada data yang masih kosong' : undefined;

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ambilmerchandiseFields, ambilprodukFields, detailberitaFields, orderFields, payorderFields, pendingOrdersFields,
+} from './requests.ts';
+
+const DEMO = { username: 'JX0001', apsid: 'DEMO0001WEB', pin: '123456' };
+
+describe('unsigned catalogue requests', () => {
+  it('carry no member, identity or signature; the kinds differ only in tipeunit', () => {
+    expect(ambilprodukFields('produk')).toEqual([['tipeunit', 'produk'], ['act', 'ambilproduk'], ['submit', 'true']]);
+    expect(ambilprodukFields('video')).toEqual([['tipeunit', 'video'], ['act', 'ambilproduk'], ['submit', 'true']]);
+    expect(ambilmerchandiseFields()).toEqual([['act', 'ambilmerchandise'], ['submit', 'true']]);
+    expect(detailberitaFields('')).toEqual([['iddetilberita', ''], ['act', 'detailberita'], ['submit', 'true']]);
+  });
+});
+
+// Digests computed outside the code with md5sum.
+describe('signed order requests', () => {
+  it.each([
+    ['an order', 'P1.2,P2.5,', 'f2e99bb8b657cd26df6a6299388b8013'],
+    ['the empty order', '', '071ff3b3e2cc02df162c298c9d199b4f'],
+  ])('%s: fields in order, signed over day, identity, PIN, the order text, word and act', (_name, text, hash) => {
+    expect(orderFields(DEMO, text, '2026-12-23', 'rozarazi')).toEqual([
+      ['username', 'JX0001'],
+      ['keterangan', text],
+      ['apsid', 'DEMO0001WEB'],
+      ['hash', hash],
+      ['act', 'order'],
+      ['submit', 'true'],
+    ]);
+  });
+
+  it.each([
+    ['the demo phone', DEMO, '88889628406ac89584eff04211755e8a'],
+    ['no stored identity', { ...DEMO, apsid: '' }, '9859ad56ebd3036ffbaac75bd762e9fa'],
+  ])('pending orders from %s: signed without a day stamp', (_name, c, hash) => {
+    expect(pendingOrdersFields(c, 'rozarazi')).toEqual([
+      ['username', 'JX0001'],
+      ['apsid', c.apsid],
+      ['hash', hash],
+      ['act', 'getidorderpending'],
+      ['submit', 'true'],
+    ]);
+  });
+
+  it('payment report: the amounts as typed, only the order id signed', () => {
+    expect(payorderFields(DEMO, { idorder: '5', paybank: '1500000', paybo: '0' }, '2026-12-23', 'rozarazi')).toEqual([
+      ['username', 'JX0001'],
+      ['apsid', 'DEMO0001WEB'],
+      ['paybank', '1500000'],
+      ['paybo', '0'],
+      ['idorder', '5'],
+      ['hash', '520fbcc771fac6cbef67f6615d0abd74'],
+      ['act', 'payorder'],
+      ['submit', 'true'],
+    ]);
+    const other = payorderFields(DEMO, { idorder: 'ORD0007', paybank: '1.000', paybo: ' 7' }, '2019-01-05', 'rozarazi');
+    expect(other).toContainEqual(['hash', 'b9d84480d36794a2d8e032f9f0c40c0d']);
+    expect(other).toContainEqual(['paybank', '1.000']);
+    expect(other).toContainEqual(['paybo', ' 7']);
+  });
+});
