@@ -1,6 +1,6 @@
 // Saran: the exchange with the business so far, fetched every five seconds
 // while the screen is open, and a new message sent after a confirmation.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { jsonReply, jsonText } from '../../core/client.ts';
 import { ScreenFrame, Heading, TextArea, RichText, SubmitButton, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
@@ -34,6 +34,18 @@ export default function Komplain() {
 
   useEffect(() => pollHistory(scope, chatHistory, setHistory), [scope]);
 
+  // The newest messages stand at the end: keep them in view as the history is drawn.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof MutationObserver === 'undefined') return;
+    const follow = new MutationObserver(() => {
+      el.scrollTop = el.scrollHeight;
+    });
+    follow.observe(el, { childList: true, subtree: true });
+    return () => follow.disconnect();
+  }, []);
+
   const { submit: dosubmit, sending } = useSubmitFlow('komplain', {
     validate: () => (tanya === '' ? EMPTY_MESSAGE : undefined),
     confirm: () => complaintLines(tanya).join('\n'),
@@ -48,7 +60,9 @@ export default function Komplain() {
     <ScreenFrame id="komplain" media="row">
       <div class="kit-form">
         <Heading>Saran</Heading>
-        <RichText id="komplainlama" class="chat-history" html={history} />
+        <div ref={box} class="chat-history">
+          <RichText id="komplainlama" html={history} />
+        </div>
         <TextArea id="tanya" label="Input Saran" placeholder="Masukkan Saran" value={tanya} onInput={setTanya} />
         <SubmitButton sending={sending} onClick={dosubmit}>Kirim</SubmitButton>
       </div>
