@@ -185,6 +185,7 @@ test('a PIN change: checked on the phone, then the new PIN signs every request a
     await expect(form.locator(`#${id}`)).toHaveAttribute('inputmode', 'numeric');
     await expect(form.locator(`#${id}`)).toHaveAttribute('autocomplete', autocomplete);
   }
+  await expectFitsPhone(page);
   const sent = trackRequests(page);
   await form.locator('#submitid').click();
   await acceptAlert(page, 'PIN Lama harus diisi');
