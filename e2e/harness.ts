@@ -545,3 +545,8 @@ export async function expectNoDialog(page: Page, ms: number = TIMEOUTS.quiet): P
     await page.waitForTimeout(50);
   }
 }
+
+/** The page is no wider than the phone's 360 px: nothing runs off to the side. */
+export async function expectFitsPhone(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}

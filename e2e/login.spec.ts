@@ -100,7 +100,7 @@ test('empty address data: the alert, then the profile screen', async ({ page }) 
   await login(page, svc.url, DEMO.addressEmpty, { until: null });
   await acceptAlert(page, 'Data Alamat Anda masuk kosong, mohon lakukan pengisian data profile');
   await expectScreen(page, 'up');
-  await expect(screen(page, 'up').getByRole('heading', { name: 'Segera Hadir' })).toBeVisible();
+  await expect(screen(page, 'up').locator('#nama')).toHaveValue(DEMO.names.JX0002);
   // The login succeeded all the same.
   expect(await readStore(page, 'nama')).toBe(DEMO.names.JX0002);
   await navbarEntry(page, 'up', 'Kembali').click();

@@ -154,6 +154,8 @@ for (const sub of SUB_MENUS) {
         await login(page, svc.url, DEMO.stokist);
         for (const [from, title] of sub.path) await entryButton(page, from, title).click();
       } else {
+        // Logged in first: the profile screen it leads to loads the member's data.
+        await login(page, svc.url, DEMO.stokist);
         await openApp(page, svc.url, { startScreen: sub.id });
       }
       await expectScreen(page, sub.id);

@@ -14,6 +14,8 @@ import { TOPUP_SCREENS } from './topup/ids.ts';
 import { TRANSFER_SCREENS } from './transfer/ids.ts';
 import { REGISTRATION_SCREENS } from './registration/ids.ts';
 import { CATALOGUE_SCREENS } from './catalogue/ids.ts';
+import { PROFILE_SCREENS } from './profile/ids.ts';
+import { FEEDBACK_SCREENS } from './feedback/ids.ts';
 
 type Components = Partial<Record<ScreenId, ScreenComponent>>;
 
@@ -49,6 +51,8 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   lazy('transfer', TRANSFER_SCREENS, () => import('./transfer/chunk.ts')),
   lazy('registration', REGISTRATION_SCREENS, () => import('./registration/chunk.ts')),
   lazy('catalogue', CATALOGUE_SCREENS, () => import('./catalogue/chunk.ts')),
+  lazy('profile', PROFILE_SCREENS, () => import('./profile/chunk.ts')),
+  lazy('feedback', FEEDBACK_SCREENS, () => import('./feedback/chunk.ts')),
 ];
 
 const byId = new Map<ScreenId, Subsystem>(SUBSYSTEMS.flatMap((s) => s.ids.map((id) => [id, s] as const)));

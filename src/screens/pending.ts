@@ -4,6 +4,4 @@ import type { ScreenId } from '../core/screen-ids.ts';
 
 export const PENDING_SCREENS = [
   'inboxall',
-  'up', 'ahliwaris', 'ubahp',
-  'komplain', 'testimoni', 'help',
 ] as const satisfies readonly ScreenId[];

@@ -94,3 +94,19 @@ export function SubmitButton({ sending = false, onClick, children }: { sending?:
     </button>
   );
 }
+
+/** A labelled field for a message of a few lines (a suggestion, a testimonial). */
+export function TextArea({ id, label, placeholder, rows = 3, value, onInput }: {
+  id: string;
+  label: string;
+  placeholder?: string;
+  rows?: number;
+  value: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <FormRow label={label}>
+      <textarea id={id} name={id} rows={rows} placeholder={placeholder} value={value} onInput={(e) => onInput(e.currentTarget.value)} />
+    </FormRow>
+  );
+}

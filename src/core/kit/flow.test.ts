@@ -37,6 +37,8 @@ function steps(reply: SendResult | void, more: Partial<SubmitSteps>, log: string
 describe('submit flow', () => {
   it.each<[string, { yes?: boolean; reply?: SendResult | void; steps?: Partial<SubmitSteps> }, string[]]>([
     ['missing field: its alert, nothing sent', { steps: { validate: () => 'Isi dulu', confirm: () => 'Yakin?' } }, ['alert:Isi dulu']],
+    ['a check that takes a moment and fails: its alert, nothing sent', { steps: { validate: async () => 'PIN salah', confirm: () => 'Yakin?' } }, ['alert:PIN salah']],
+    ['a check that takes a moment and passes: on to the confirmation', { yes: false, steps: { validate: async () => undefined, confirm: () => 'Yakin?' } }, ['confirm:Yakin?']],
     ['confirm "no": nothing sent', { yes: false, steps: { validate: () => undefined, confirm: () => 'Yakin?' } }, ['confirm:Yakin?']],
     ['confirm "yes" and success: sent, the wait view at once, the reply read', { reply: ok('Y|Berhasil'), steps: { confirm: () => 'Yakin?' } },
       ['confirm:Yakin?', 'send', 'wait', 'read:Y|Berhasil']],

@@ -42,8 +42,11 @@ export const ON_FAILURE = {
 } as const satisfies Record<string, TransportFailure>;
 
 export interface SubmitSteps {
-  /** The alert text naming what is missing; nothing: all there. Nothing is sent after the alert. */
-  validate?: () => string | undefined;
+  /**
+   * The alert text naming what is missing; nothing: all there. Nothing is
+   * sent after the alert. May take a moment (a check against the stored PIN).
+   */
+  validate?: () => string | undefined | Promise<string | undefined>;
   /** The confirmation text; nothing: sent without asking. "No" sends nothing. */
   confirm?: () => string | undefined;
   /**
@@ -96,7 +99,8 @@ export function submitFlow(host: FlowHost, steps: () => SubmitSteps): SubmitFlow
   };
 
   async function run(s: SubmitSteps): Promise<void> {
-    const missing = s.validate?.();
+    const check = s.validate?.();
+    const missing = check instanceof Promise ? await scope.guard(check) : check;
     if (missing) {
       await scope.guard(host.alert(missing));
       return;

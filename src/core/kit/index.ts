@@ -12,7 +12,11 @@ export {
   type SubmitSteps, type SubmitFlow, type SubmitFlowHook, type FlowHost, type Refusal, type TransportFailure,
 } from './flow.ts';
 export {
-  PickField, TextField, SubmitButton, phonebookButton, scanButton, type PickFieldProps, type TextFieldProps, type PickButton,
+  PickField, TextField, TextArea, SubmitButton, phonebookButton, scanButton, type PickFieldProps, type TextFieldProps, type PickButton,
 } from './fields.tsx';
 export { handOff } from './handoff.ts';
 export { RegionSelect, NO_REGION, type Region, type RegionSelectProps } from './region-select.tsx';
+export {
+  LoadedForm, readLoadReply, emptyEntries, isCalendarDate,
+  type LoadedFormConfig, type LoadedField, type LoadedEntries, type LoadReading, type Choice,
+} from './loaded-form.tsx';

@@ -1,0 +1,4 @@
+// The screens this folder builds, by id: the one list they are registered in.
+import type { ScreenId } from '../../core/screen-ids.ts';
+
+export const PROFILE_SCREENS = ['up', 'ahliwaris', 'ubahp'] as const satisfies readonly ScreenId[];
