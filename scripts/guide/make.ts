@@ -225,7 +225,7 @@ async function printPdf(page: Page): Promise<Buffer> {
     displayHeaderFooter: true,
     headerTemplate: '<div></div>',
     footerTemplate: FOOTER,
-    margin: { top: '12mm', bottom: '14mm', left: '12mm', right: '12mm' },
+    margin: { top: '10mm', bottom: '13mm', left: '11mm', right: '11mm' },
     tagged: true,
     outline: true,
   });

@@ -130,7 +130,7 @@ export const FLOWS: readonly Flow[] = [
     needs: ['awal', 'index', 'tokenlogin'],
     async run({ page, go, snap }) {
       await go('awal');
-      await snap('awal', 'screen');
+      await snap('awal');
       await page.locator('main[data-screen="awal"] [data-open="index"]').click();
       await expectScreen(page, 'index');
       await page.locator('#username').fill(DEMO_MEMBER);
