@@ -17,14 +17,13 @@ import { createService, type RunningService } from '../../service/index.ts';
 import { PENDING_SCREENS } from '../../src/screens/pending.ts';
 import type { ScreenId } from '../../src/core/screen-ids.ts';
 import { GUIDE_PDF, GUIDE_SOURCE, GUIDE_STYLE, MAX_GUIDE_BYTES, pageCount } from './files.ts';
-import { DEMO_MEMBER, DEMO_PIN, FLOWS, type Area, type Flow, type FlowTools } from './shots.ts';
+import { DEMO } from '../../e2e/constants.ts';
+import { FLOWS, type Area, type Flow, type FlowTools } from './shots.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
 const VIEWPORT = { width: 360, height: 740 } as const;
 const JPEG_QUALITY = 70;
-/** The device's apsid DEMO0001WEB, registered for the demo member. */
-const DEMO_DEVICE = { model: 'DEMO', uuid: '0001', platform: 'web' } as const;
 /** sessionStorage key: the screen the app opens at the next load instead of awal. */
 const START_KEY = 'guide-start';
 
@@ -32,7 +31,8 @@ const START_KEY = 'guide-start';
 class StillToCome extends Error {}
 
 /**
- * Runs in the page before its scripts: the demo phone, a start screen chosen by
+ * Runs in the page before its scripts: the demo phone (its apsid is registered for
+ * the demo member), a start screen chosen by
  * the script, a push client whose opened-notification handler the script can
  * call (window.openPush), and phone services that do nothing. Plain text, so that
  * no helper of the script's compiler is needed in the page.
@@ -40,7 +40,7 @@ class StillToCome extends Error {}
 const PHONE = `
   (() => {
     const platform = {
-      device: ${JSON.stringify(DEMO_DEVICE)},
+      device: ${JSON.stringify(DEMO.device)},
       push: { start(appId, onOpened) { window.openPush = onOpened; }, sendTag() {} },
       contacts: async () => null,
       scanner: async () => null,
@@ -133,8 +133,8 @@ function tools(page: Page, service: RunningService, logs: string[], pictures: Ma
 async function logIn(page: Page, service: RunningService): Promise<void> {
   await page.goto(service.url + '/');
   await page.locator('main[data-screen="awal"] [data-open="index"]').click();
-  await page.locator('#username').fill(DEMO_MEMBER);
-  await page.locator('#pass').fill(DEMO_PIN);
+  await page.locator('#username').fill(DEMO.stokist);
+  await page.locator('#pass').fill(DEMO.pin);
   await page.locator('#submitid').click();
   await page.locator('main[data-screen="menu"]').waitFor();
 }

@@ -3,6 +3,7 @@
 // name. The guide's text places a picture with <figure data-shot="name">.
 import type { Page } from '@playwright/test';
 import type { ScreenId } from '../../src/core/screen-ids.ts';
+import { DEMO } from '../../e2e/constants.ts';
 
 /** What a flow can do besides driving the page. */
 export type Area = 'content' | 'dialog' | 'screen';
@@ -31,12 +32,6 @@ export interface Flow {
   needs: readonly ScreenId[];
   run(tools: FlowTools): Promise<void>;
 }
-
-/** Shown on the demo phone by the login screen; the PIN field masks it. */
-export const DEMO_MEMBER = 'JX0001';
-export const DEMO_PIN = '123456';
-/** A member whose phone is not registered: the login asks for the token. */
-const NEW_PHONE_MEMBER = 'JX0003';
 
 const main = (page: Page) => page.locator('main[data-screen]');
 const confirmDialog = (page: Page) => page.locator('dialog[open][data-dialog="confirm"]');
@@ -133,11 +128,11 @@ export const FLOWS: readonly Flow[] = [
       await snap('awal');
       await page.locator('main[data-screen="awal"] [data-open="index"]').click();
       await expectScreen(page, 'index');
-      await page.locator('#username').fill(DEMO_MEMBER);
-      await page.locator('#pass').fill(DEMO_PIN);
+      await page.locator('#username').fill(DEMO.stokist);
+      await page.locator('#pass').fill(DEMO.pin);
       await snap('index');
-      // a member on a phone the service does not know yet
-      await page.locator('#username').fill(NEW_PHONE_MEMBER);
+      // a member whose phone the service does not know yet
+      await page.locator('#username').fill(DEMO.newDevice);
       await page.locator('#submitid').click();
       await expectScreen(page, 'tokenlogin');
       await snap('tokenlogin');
@@ -231,7 +226,7 @@ export const FLOWS: readonly Flow[] = [
       await go('reg');
       await page.locator('#tipeunit').selectOption('REGMPC');
       await page.locator('#nama').fill('RINA MARLINA');
-      await type(page, '#idsponsor', DEMO_MEMBER);
+      await type(page, '#idsponsor', DEMO.stokist);
       await filled(page, '#namam');
       await page.locator('#hp').fill('081298765432');
       await page.locator('#propinsi').selectOption('JAWA BARAT');
