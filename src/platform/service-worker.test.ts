@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SKIP_WAITING } from '../sw/rules.ts';
-import { UPDATE_READY, startServiceWorker, stepAtStart, updateReady } from './service-worker.ts';
+import { SWITCH_PAUSE_MS, UPDATE_READY, startServiceWorker, stepAtStart, updateReady } from './service-worker.ts';
 
 afterEach(() => {
   document.body.replaceChildren();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 /** A worker as the page sees it: a state that changes, and the messages it got. */
@@ -64,31 +65,52 @@ describe('a new version', () => {
     expect(updateReady({ installed, controlled })).toBe(told);
   });
 
-  /** A start on `screen` with a version waiting from an earlier run. */
-  async function startWithWaiting(screen: string) {
+  /** A start on awal with a version waiting from an earlier run; `shown` is the screen from then on. */
+  async function startWithWaiting(first: string, later: string = first) {
+    vi.useFakeTimers();
     const registration = new FakeRegistration();
     const waiting = new FakeWorker('installed');
     registration.waiting = waiting;
     const container = fakeContainer(registration, true);
     const reload = vi.fn();
-    await startServiceWorker(asContainer(container), { screen: () => screen, reload });
-    return { waiting, container, reload };
+    let shown = first;
+    const started = startServiceWorker(asContainer(container), { screen: () => shown, reload });
+    await vi.advanceTimersByTimeAsync(SWITCH_PAUSE_MS - 1);
+    const early = [...waiting.messages];
+    shown = later;
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    const takeOver = () => container.dispatchEvent(new Event('controllerchange'));
+    return { waiting, early, takeOver, reload, show: (id: string) => (shown = id) };
   }
 
-  it('at start on awal the waiting version takes over and the page loads again once', async () => {
-    const { waiting, container, reload } = await startWithWaiting('awal');
+  it('at start on awal the waiting version takes over after a moment and the page loads again once', async () => {
+    const { waiting, early, takeOver, reload } = await startWithWaiting('awal');
+    expect(early).toEqual([]);
     expect(waiting.messages).toEqual([{ type: SKIP_WAITING }]);
     expect(reload).not.toHaveBeenCalled();
-    container.dispatchEvent(new Event('controllerchange'));
-    container.dispatchEvent(new Event('controllerchange'));
+    takeOver();
+    takeOver();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(noticeText()).toBeNull();
   });
 
-  it('at start on another screen the version keeps waiting, and the member is told', async () => {
-    const { waiting, container, reload } = await startWithWaiting('index');
-    container.dispatchEvent(new Event('controllerchange'));
+  it.each([
+    ['on another screen', 'index', 'index'],
+    ['left within the moment', 'awal', 'index'],
+  ])('at start %s the version keeps waiting, and the member is told', async (_, first, later) => {
+    const { waiting, takeOver, reload } = await startWithWaiting(first, later);
+    takeOver();
     expect(waiting.messages).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+    expect(noticeText()).toBe(UPDATE_READY);
+  });
+
+  it('a version that takes over only once the member has gone on: no reload, the notice instead', async () => {
+    const { waiting, takeOver, reload, show } = await startWithWaiting('awal');
+    expect(waiting.messages).toEqual([{ type: SKIP_WAITING }]);
+    show('index');
+    takeOver();
     expect(reload).not.toHaveBeenCalled();
     expect(noticeText()).toBe(UPDATE_READY);
   });
@@ -112,6 +134,7 @@ describe('a new version', () => {
 
   it('a tap takes the notice away', async () => {
     await startWithWaiting('menu');
+    expect(noticeText()).toBe(UPDATE_READY);
     document.querySelector<HTMLElement>('[role="status"]')?.click();
     expect(noticeText()).toBeNull();
   });

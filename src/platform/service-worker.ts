@@ -10,6 +10,12 @@ export const UPDATE_READY = 'Versi baru siap. Dipakai saat aplikasi dibuka lagi.
 
 const WORKER_URL = '/sw.js';
 const NOTICE_MS = 8_000;
+/**
+ * How long awal shows before a waiting version is told to take over: the old
+ * worker answers the start's own requests first (a version cannot take over
+ * while the old one is busy), and the member sees the screen settle.
+ */
+export const SWITCH_PAUSE_MS = 1_000;
 
 export type StartStep =
   /** Let the waiting version take over now and load the page again. */
@@ -71,13 +77,18 @@ function watchInstall(worker: ServiceWorker | null, container: ServiceWorkerCont
   check();
 }
 
-/** The waiting version takes over; the page loads again once, under it. */
-function switchTo(waiting: ServiceWorker, container: ServiceWorkerContainer, reload: () => void): void {
-  let reloading = false;
+/**
+ * The waiting version takes over; the page loads again once, under it, if awal
+ * still shows. Should the member have gone on meanwhile, the running screens
+ * are left alone and the new version shows at the next start.
+ */
+function switchTo(waiting: ServiceWorker, container: ServiceWorkerContainer, screen: () => string | undefined, reload: () => void): void {
+  let done = false;
   container.addEventListener('controllerchange', () => {
-    if (reloading) return;
-    reloading = true;
-    reload();
+    if (done) return;
+    done = true;
+    if (screen() === 'awal') reload();
+    else showUpdateNotice();
   });
   waiting.postMessage({ type: SKIP_WAITING });
 }
@@ -88,24 +99,32 @@ export interface StartOptions {
   reload?: () => void;
 }
 
+async function register(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration | undefined> {
+  try {
+    // A browser that turns workers away quietly (as test browsers may) gives nothing back.
+    return (await container.register(WORKER_URL, { scope: '/' })) ?? undefined;
+  } catch (err) {
+    console.warn('service worker not registered; the app runs without it', err);
+    return undefined;
+  }
+}
+
 /** Registers the worker and follows its updates. A browser without workers, or a worker that fails, leaves the app as it is. */
 export async function startServiceWorker(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   { screen = currentScreen, reload = () => location.reload() }: StartOptions = {},
 ): Promise<void> {
   if (!container) return;
-  let registration: ServiceWorkerRegistration | undefined;
-  try {
-    registration = await container.register(WORKER_URL, { scope: '/' });
-  } catch (err) {
-    console.warn('service worker not registered; the app runs without it', err);
-    return;
-  }
-  // A browser that turns workers away quietly (as test browsers may) gives nothing back.
+  const registration = await register(container);
   if (!registration) return;
-  const step = stepAtStart({ waiting: registration.waiting !== null, screen: screen() });
+  const now = () => stepAtStart({ waiting: registration.waiting !== null, screen: screen() });
+  let step = now();
+  if (step === 'switch') {
+    await new Promise((resume) => setTimeout(resume, SWITCH_PAUSE_MS));
+    step = now();
+  }
   if (step === 'switch' && registration.waiting) {
-    switchTo(registration.waiting, container, reload);
+    switchTo(registration.waiting, container, screen, reload);
     return;
   }
   if (step === 'notify') showUpdateNotice();
