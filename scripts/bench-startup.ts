@@ -7,7 +7,11 @@
 // First render: from navigation start until main[data-screen="awal"] is in
 // the page and the frame that shows it has begun (the animation frame after
 // it appears). Cold: a fresh context with an empty cache. Repeat: the second
-// load in the same context, the first one warming the cache.
+// load in the same context, the first one warming the browser's cache, with
+// the service worker kept out. Repeat with the worker: the same, the first
+// load having installed the worker, which answers the second. Offline: a
+// start without a signal once the worker is installed; it must show awal
+// with its version footer.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +22,7 @@ import { createService } from '../service/index.ts';
 
 const RUNS = 5;
 export const TARGET_COLD_MS = 1_400;
+export const TARGET_REPEAT_WORKER_MS = 300;
 /** The slow phone: CPU slowed 4x, 400 ms round trips, 400 kbit/s each way. */
 export const PROFILE = { cpuRate: 4, latencyMs: 400, bytesPerSecond: 50_000 } as const;
 
@@ -70,7 +75,20 @@ async function firstRender(page: Page, url: string): Promise<number> {
   return (await seen.jsonValue()) as number;
 }
 
-const newContext = (browser: Browser) => browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'id-ID' });
+const newContext = (browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') =>
+  browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'id-ID', serviceWorkers });
+
+/** Waits until the page's service worker is active, so that it answers the next load (its precache is complete by then). */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()));
+  });
+}
+
+/** The version footer of awal as the page shows it, or '' when there is none. */
+const versionFooter = (page: Page) => page.locator('main[data-screen="awal"] footer.version').textContent({ timeout: 2_000 }).then((t) => t?.trim() ?? '', () => '');
 
 async function cold(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser);
@@ -82,7 +100,7 @@ async function cold(browser: Browser, url: string): Promise<number> {
 }
 
 async function repeat(browser: Browser, url: string): Promise<number> {
-  const context = await newContext(browser);
+  const context = await newContext(browser, 'block');
   try {
     const page = await throttledPage(context);
     await firstRender(page, url);
@@ -92,27 +110,66 @@ async function repeat(browser: Browser, url: string): Promise<number> {
   }
 }
 
+async function repeatWithWorker(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await throttledPage(context);
+    await firstRender(page, url);
+    await workerActive(page);
+    return await firstRender(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start without a signal after the worker is installed: its first render and the footer it shows. */
+async function offline(browser: Browser, url: string): Promise<{ ms: number; footer: string }> {
+  const context = await newContext(browser);
+  try {
+    const page = await throttledPage(context);
+    await firstRender(page, url);
+    await workerActive(page);
+    await context.setOffline(true);
+    const ms = await firstRender(page, url);
+    return { ms, footer: await versionFooter(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ConfigLoad {
+  requests: number;
+  complaints: string[];
+}
+
 /**
- * One load at full speed that watches how config.json is fetched: how many
- * requests ask for it, and whether Chromium complains about the page's
- * preloads (it does so a few seconds after the load event).
+ * Loads at full speed that watch how config.json is fetched: how many
+ * requests of the page ask for it, and whether Chromium complains about the
+ * page's preloads (it does so a few seconds after the load event) or its
+ * policy. The first load installs the service worker, which answers the second.
  */
-async function configCheck(browser: Browser, url: string): Promise<{ requests: number; complaints: string[] }> {
+async function configCheck(browser: Browser, url: string, hasWorker: boolean): Promise<{ first: ConfigLoad; withWorker?: ConfigLoad }> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    let requests = 0;
-    const complaints: string[] = [];
+    let load: ConfigLoad = { requests: 0, complaints: [] };
     page.on('request', (req) => {
-      if (new URL(req.url()).pathname.endsWith('/config.json')) requests++;
+      if (new URL(req.url()).pathname.endsWith('/config.json')) load.requests++;
     });
     page.on('console', (msg) => {
-      if (msg.type() === 'warning' || msg.type() === 'error') complaints.push(msg.text());
+      if (msg.type() === 'warning' || msg.type() === 'error') load.complaints.push(msg.text());
     });
-    await page.goto(url, { waitUntil: 'load' });
-    await page.locator('main[data-screen="awal"]').waitFor();
-    await page.waitForTimeout(4_000);
-    return { requests, complaints };
+    const once = async (): Promise<ConfigLoad> => {
+      load = { requests: 0, complaints: [] };
+      await page.goto(url, { waitUntil: 'load' });
+      await page.locator('main[data-screen="awal"]').waitFor();
+      await page.waitForTimeout(4_000);
+      return load;
+    };
+    const first = await once();
+    if (!hasWorker) return { first };
+    await workerActive(page);
+    return { first, withWorker: await once() };
   } finally {
     await context.close();
   }
@@ -145,17 +202,38 @@ async function main(): Promise<void> {
   try {
     console.log(`start screen of ${distDir}`);
     console.log(`profile: CPU ${PROFILE.cpuRate}x slower, latency ${PROFILE.latencyMs} ms, ${PROFILE.bytesPerSecond.toLocaleString('en-US')} bytes/s down and up`);
-    const check = await configCheck(browser, url);
-    const preloadUsed = check.requests === 1 && check.complaints.length === 0;
-    console.log(`${preloadUsed ? 'ok  ' : 'MISS'} config.json: ${check.requests} request(s) per load; console: ${check.complaints.join(' | ') || 'no warnings'}`);
-    const colds: number[] = [];
-    for (let i = 0; i < RUNS; i++) colds.push(await cold(browser, url));
-    const repeats: number[] = [];
-    for (let i = 0; i < RUNS; i++) repeats.push(await repeat(browser, url));
-    console.log(`cold   (empty cache): ${colds.map(ms).join(', ')}  median ${ms(median(colds))}`);
-    console.log(`repeat (second load): ${repeats.map(ms).join(', ')}  median ${ms(median(repeats))}`);
+    // A build without the service worker (ROZ_DIST of an older one) has only the figures without it.
+    const hasWorker = existsSync(join(distDir, 'sw.js'));
+    const check = await configCheck(browser, url, hasWorker);
+    for (const [label, load] of [['first load', check.first], ['with the worker', check.withWorker]] as const) {
+      if (!load) continue;
+      const preloadUsed = load.requests === 1 && load.complaints.length === 0;
+      console.log(`${preloadUsed ? 'ok  ' : 'MISS'} config.json, ${label}: ${load.requests} request(s); console: ${load.complaints.join(' | ') || 'no warnings'}`);
+    }
+    const runs = async <T>(measure: (browser: Browser, url: string) => Promise<T>): Promise<T[]> => {
+      const values: T[] = [];
+      for (let i = 0; i < RUNS; i++) values.push(await measure(browser, url));
+      return values;
+    };
+    const row = (label: string, values: number[]) => console.log(`${label.padEnd(34)} ${values.map(ms).join(', ')}  median ${ms(median(values))}`);
+    const colds = await runs(cold);
+    row('cold (empty cache):', colds);
+    row('repeat (second load, no worker):', await runs(repeat));
     const coldMedian = median(colds);
     console.log(`${coldMedian <= TARGET_COLD_MS ? 'ok  ' : 'MISS'} cold first render ${ms(coldMedian)} (target <= ${ms(TARGET_COLD_MS)})`);
+    if (!hasWorker) {
+      console.log('no sw.js in this build: no figures with the service worker');
+      return;
+    }
+    const withWorker = await runs(repeatWithWorker);
+    const offlines = await runs(offline);
+    row('repeat (second load, worker):', withWorker);
+    row('offline (worker, no signal):', offlines.map((o) => o.ms));
+    const workerMedian = median(withWorker);
+    const footers = [...new Set(offlines.map((o) => o.footer || '(none)'))];
+    const offlineOk = offlines.every((o) => o.footer === 'Versi 3.1');
+    console.log(`${workerMedian <= TARGET_REPEAT_WORKER_MS ? 'ok  ' : 'MISS'} repeat first render with the worker ${ms(workerMedian)} (target <= ${ms(TARGET_REPEAT_WORKER_MS)})`);
+    console.log(`${offlineOk ? 'ok  ' : 'MISS'} offline start shows awal with its footer: ${footers.join(', ')}`);
   } finally {
     await browser.close();
     await service.close();
