@@ -4,9 +4,10 @@ import type { Part } from './common/part.ts';
 import { part as core } from './core/index.ts';
 import { part as entry } from './entry/index.ts';
 import { part as network } from './network/index.ts';
+import { part as push } from './push/index.ts';
 import { part as registration } from './registration/index.ts';
 import { part as statements } from './statements/index.ts';
 import { part as topup } from './topup/index.ts';
 import { part as transfer } from './transfer/index.ts';
 
-export const PARTS: readonly Part[] = [core, entry, statements, network, topup, transfer, registration];
+export const PARTS: readonly Part[] = [core, entry, statements, network, topup, transfer, registration, push];

@@ -26,6 +26,8 @@ interface Case {
 }
 
 const LOCKED = 'ID terkunci, coba lagi dalam 5 menit';
+/** A browser's push key: an uncompressed P-256 point. */
+const P256DH = 'BAgRZjPT8DFwj6FycHW13ExO8TPtRJWE01ieTK8kpsOz6IqCp3R8xeYTR7I9D41aL_I-3EI5bMQ0SobCjYekQsA';
 
 /** The transfers, the withdrawal and the repeat-order reports: signed over the amount, refused alike. */
 const overNominal = (act: string, own: Fields): Case => ({
@@ -90,6 +92,12 @@ const CASES: Case[] = [
   { act: 'getdownlinestokist', fields: signed((pin) => `${APSID}${pin}rozarazigetdownlinestokist`), wrong: 'Tanda tangan tidak sah', locked: LOCKED },
   {
     act: 'hapusskdock', fields: signed((pin) => `${DAY}${APSID}${pin}rozaraziJX0005hapusskdock`, { idoutlettujuan: 'JX0005' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  {
+    act: 'daftarpush',
+    fields: signed((pin) => `${DAY}${APSID}${pin}https://push.example/1${P256DH}AAECAwQFBgcICQoLDA0ODwrozarazidaftarpush`,
+      { endpoint: 'https://push.example/1', p256dh: P256DH, auth: 'AAECAwQFBgcICQoLDA0ODw' }),
     wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
   },
 ];
