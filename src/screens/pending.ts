@@ -3,7 +3,6 @@
 import type { ScreenId } from '../core/screen-ids.ts';
 
 export const PENDING_SCREENS = [
-  'inboxall',
   'produk', 'merchandise', 'detailberita', 'orderproduk', 'payorder',
   'up', 'ahliwaris', 'ubahp',
   'komplain', 'testimoni', 'help',
