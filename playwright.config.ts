@@ -42,6 +42,9 @@ export default defineConfig({
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     trace: 'retain-on-failure',
+    // The app's service worker answers requests before page.route() sees them; the
+    // journeys run without it, and the offline journeys turn it on for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

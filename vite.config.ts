@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server injects styles inline, which the page policy forbids; the
 // policy applies to the built app only.
@@ -8,9 +9,28 @@ const devWithoutPolicy: Plugin = {
   transformIndexHtml: (html) => html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/, ''),
 };
 
+// The service worker (src/sw/sw.ts, built to /sw.js) precaches what the app
+// needs to start and to open every screen without a signal: the page, every
+// chunk and its CSS, the app's own pictures and the manifest. config.json and
+// the catalogue pictures are cached as they are used (src/sw/rules.ts); the
+// guide is not cached. The page registers the worker itself, after the start
+// screen has loaded (src/platform/service-worker.ts).
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/sw',
+  filename: 'sw.ts',
+  scope: '/',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,gif,png,webp,woff2}', 'img/**/*.{svg,gif,png,webp}', 'images/*.svg'],
+    rollupFormat: 'iife',
+  },
+});
+
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [devWithoutPolicy],
+  plugins: [devWithoutPolicy, serviceWorker],
   build: {
     outDir: 'dist',
     manifest: true,

@@ -17,6 +17,7 @@ function prefetchLogin(): void {
 async function start(): Promise<void> {
   installPlatform(webPlatform);
   prefetchLogin();
+  window.addEventListener('load', () => import('./platform/service-worker-start.ts').catch(() => {}), { once: true });
   await loadConfig();
   narrowPolicy();
   installDetailLinks();
