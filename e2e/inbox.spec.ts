@@ -1,8 +1,9 @@
-// The inbox kept in IndexedDB: an opened notification lands there before the
+// The inbox kept in IndexedDB (an opened notification lands there before the
 // inbox opens, after the entries of an earlier version's localStorage inbox,
-// and is still there after a reload.
+// and is still there after a reload), and the inbox screen that lists it.
 import type { Page } from '@playwright/test';
 import { test, expect, useService, openApp, expectScreen, readStore, screen, navbarEntry } from './harness.ts';
+import { readInbox, writeInbox } from './inbox-idb.ts';
 
 const svc = useService();
 
@@ -18,21 +19,6 @@ type PushWindow = Window & { openPush?: (title: string, body: string) => void };
 
 function openPush(page: Page, title: string, body: string): Promise<void> {
   return page.evaluate(([t, b]) => (window as PushWindow).openPush!(t!, b!), [title, body]);
-}
-
-/** The inbox text in the page's IndexedDB; null when none is stored. */
-function readInbox(page: Page): Promise<string | null> {
-  return page.evaluate(() => new Promise<string | null>((resolve, reject) => {
-    const open = indexedDB.open('roz-inbox');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains('texts')) return resolve(null);
-      const get = db.transaction('texts').objectStore('texts').get('pesaninbox');
-      get.onerror = () => reject(get.error);
-      get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-    };
-  }));
 }
 
 const OLD = '01/01/2018 8:0$$Lama$$Teks$$1^^';
@@ -140,29 +126,13 @@ test('the navbar follows the session; the promo strip keeps its own text', async
   expect(await entries()).toEqual([['Login', 'index']]);
 });
 
-/** Puts the inbox text straight into the page's IndexedDB (localStorage holds no 5 MB). */
-function writeInbox(page: Page, build: string): Promise<void> {
-  return page.evaluate((source) => new Promise<void>((resolve, reject) => {
-    const text = (new Function(`return ${source}`) as () => string)();
-    const open = indexedDB.open('roz-inbox', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('texts');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const tx = open.result.transaction('texts', 'readwrite');
-      tx.objectStore('texts').put(text, 'pesaninbox');
-      tx.oncomplete = () => { open.result.close(); resolve(); };
-      tx.onerror = () => reject(tx.error);
-    };
-  }), build);
-}
-
 test('a 5 MB inbox with "$$" and "^^" inside its texts lists a page at a time and still marks read', async ({ page }) => {
   // 12,000 entries of some 430 characters, then one whose title and body hold the marks
-  const build = `Array.from({ length: 12000 }, (_, i) => String(1 + (i % 28)).padStart(2, '0') + '/12/2026 ' + (i % 24) + ':' + (i % 60)
-    + '$$Pesan ' + i + ' ' + 'x'.repeat(400) + '$$Isi ' + i + '$$0').join('^^') + '^^09/09/2026 9:9$$Judul $$ pecah$$isi ^^ terpotong$$0^^'`;
+  const text = Array.from({ length: 12_000 }, (_, i) => `${String(1 + (i % 28)).padStart(2, '0')}/12/2026 ${i % 24}:${i % 60}`
+    + `$$Pesan ${i} ${'x'.repeat(400)}$$Isi ${i}$$0`).join('^^') + '^^09/09/2026 9:9$$Judul $$ pecah$$isi ^^ terpotong$$0^^';
+  expect(text.length).toBeGreaterThan(5_000_000);
   await openApp(page, svc.url);
-  await writeInbox(page, build);
-  expect(await page.evaluate((source) => ((new Function(`return ${source}`) as () => string)()).length, build)).toBeGreaterThan(5_000_000);
+  await writeInbox(page, text);
   await openApp(page, svc.url, { startScreen: 'inboxall' });
   await expectScreen(page, 'inboxall');
   await expect(blocks(page).first()).toContainText('Pesan 0');

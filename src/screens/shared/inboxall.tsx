@@ -2,7 +2,7 @@
 // Opening a block marks its message read. A long inbox is drawn a page at a
 // time as the member scrolls down.
 import { Component } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { useScope } from '../../core/nav.ts';
 import { inbox } from '../../core/inbox.ts';
@@ -13,6 +13,15 @@ import './inboxall.css';
 /** Blocks drawn at first, and added each time the end of the list comes near. */
 export const PAGE = 50;
 const FIXED_PROMO = 'Promo Menjadi KEDAI JX hanya 10 Juta';
+
+/** A User Timing measure from `start` to now, read by the inbox benchmark. */
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // timing is for the benchmark only
+  }
+}
 
 /** Text that needs no sanitiser: no tag and no entity in it. */
 const isPlain = (text: string) => !/[<&]/.test(text);
@@ -52,6 +61,8 @@ class Block extends Component<BlockProps> {
 
 export function Inboxall({ id }: { id: ScreenId }) {
   const scope = useScope();
+  const [started] = useState(() => performance.now());
+  const tapped = useRef(0);
   const [entries, setEntries] = useState<InboxEntry[] | undefined>(undefined);
   const [shown, setShown] = useState(PAGE);
   const [opened, setOpened] = useState<number | undefined>(undefined);
@@ -66,6 +77,15 @@ export function Inboxall({ id }: { id: ScreenId }) {
       setEntries(read);
     });
   }, [scope]);
+
+  // taken once the blocks are in the document
+  useLayoutEffect(() => {
+    if (entries !== undefined) measure('inbox-list', started);
+  }, [entries, started]);
+
+  useLayoutEffect(() => {
+    if (readStamps.size > 0) measure('inbox-read', tapped.current);
+  }, [readStamps]);
 
   const total = entries?.length ?? 0;
   useEffect(() => {
@@ -91,8 +111,9 @@ export function Inboxall({ id }: { id: ScreenId }) {
     openedNow.current = opening ? index : undefined;
     setOpened(openedNow.current);
     if (!opening) return;
+    const start = (tapped.current = performance.now());
     setReadStamps((stamps) => (stamps.has(entry.stamp) ? stamps : new Set(stamps).add(entry.stamp)));
-    void inbox.markRead(entry.stamp);
+    void inbox.markRead(entry.stamp).then(() => measure('inbox-read-stored', start));
   }, []);
 
   const nav = sessionNav(
