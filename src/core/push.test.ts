@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { daftarpushFields, registerPush } from './push.ts';
+import { daftarpushFields, registerPush } from './push-register.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { applyConfig } from './settings.ts';
 

@@ -1,12 +1,9 @@
-// Push client start-up, the opened-notification handler, and the member's
-// push subscription at the service.
-import { platform, type PushSubscriptionKeys } from './platform.ts';
+// Push client start-up, the opened-notification handler and the push tag
+// (which registers the member's push subscription, push-register.ts).
+import { platform } from './platform.ts';
 import { settings } from './settings.ts';
 import { open } from './nav.ts';
-import { inboxStamp, tglymd } from './dates.ts';
-import { post, TIMEOUT_SHORT, type Fields } from './client.ts';
-import { sign } from './sign.ts';
-import { store } from './store.ts';
+import { inboxStamp } from './dates.ts';
 import { inboxField } from '../sw/push-message.ts';
 
 let stamp = inboxStamp(new Date());
@@ -35,42 +32,6 @@ export function cekpush(now: Date = new Date()): void {
   }
 }
 
-/**
- * The subscription for the member: day stamp, device, PIN, endpoint, the
- * browser's two keys, hashword, act.
- */
-export function daftarpushFields(memberId: string, apsid: string, pin: string, sub: PushSubscriptionKeys, day: string, hashword: string): Fields {
-  return [
-    ['username', memberId],
-    ['apsid', apsid],
-    ['endpoint', sub.endpoint],
-    ['p256dh', sub.p256dh],
-    ['auth', sub.auth],
-    ['hash', sign(day, apsid, pin, sub.endpoint, sub.p256dh, sub.auth, hashword, 'daftarpush')],
-    ['act', 'daftarpush'],
-  ];
-}
-
-/**
- * Subscribes this browser to the service's push messages and registers the
- * subscription for the member, signed with the member's PIN. Nothing is said
- * when push is not to be had or the service refuses. Resolves once done.
- */
-export async function registerPush(memberId: string): Promise<void> {
-  try {
-    const serverKey = settings.vapidpublickey;
-    if (serverKey === '') return;
-    const sub = await platform.push.subscribe?.(serverKey);
-    if (!sub) return;
-    const { sessionPin } = await import('./pin.ts');
-    const pin = (await sessionPin.get()) ?? '';
-    // Outlives the screen that logged in: the menu opens meanwhile.
-    await post(daftarpushFields(memberId, store.get('myapsid') ?? '', pin, sub, tglymd(), settings.hashword), TIMEOUT_SHORT);
-  } catch {
-    // the app works without push
-  }
-}
-
 /** Tells the push client who is logged in; failures are ignored. */
 export function sendTag(key: string, value: string): void {
   try {
@@ -79,5 +40,6 @@ export function sendTag(key: string, value: string): void {
   } catch {
     // ignore
   }
-  if (key === 'key') void registerPush(value);
+  // The subscription and its signed request come with the login, not with the start screen.
+  if (key === 'key') void import('./push-register.ts').then((m) => m.registerPush(value), () => undefined);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { base64urlBytes, createWebPush, type WebPushEnv } from './push.ts';
+import { createWebPush, type WebPushEnv } from './push.ts';
+import { base64urlBytes } from './push-subscribe.ts';
 
 const KEY = 'BAgRZjPT8DFwj6FycHW13ExO8TPtRJWE01ieTK8kpsOz6IqCp3R8xeYTR7I9D41aL_I-3EI5bMQ0SobCjYekQsA';
 const SUB = { endpoint: 'https://push.example/1', keys: { p256dh: KEY, auth: 'AAECAwQFBgcICQoLDA0ODw' } };
