@@ -31,7 +31,8 @@ const logs: string[] = [];
 test.beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'roz-push-'));
   dbPath = join(folder, 'rozarazi.db');
-  service = await createService({ dbPath, port: 0, distDir: DIST_DIR, log: (line) => logs.push(line) });
+  // The fake push service listens on plain http on this machine.
+  service = await createService({ dbPath, port: 0, distDir: DIST_DIR, settings: { pushHttpEndpoints: true }, log: (line) => logs.push(line) });
   push = await startFakePushService();
 });
 

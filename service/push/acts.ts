@@ -12,8 +12,12 @@ import { saveSubscription } from './data.ts';
 
 export const ENDPOINT_MAX = 2048;
 
-/** An endpoint the service may post to: an absolute http(s) address without credentials in it. */
-export function pushEndpoint(text: string): string | undefined {
+/**
+ * An endpoint the service may post to: an absolute https address without
+ * credentials in it (push services are https; plain http only where the
+ * settings allow it, for a push service on this machine).
+ */
+export function pushEndpoint(text: string, allowHttp = false): string | undefined {
   if (text.length === 0 || text.length > ENDPOINT_MAX) return undefined;
   let url: URL;
   try {
@@ -21,7 +25,7 @@ export function pushEndpoint(text: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return undefined;
   if (url.username !== '' || url.password !== '') return undefined;
   return text;
 }
@@ -41,7 +45,7 @@ const validAuth = (text: string) => base64urlOf(text, 16) !== undefined;
 const OWN = ['endpoint', 'p256dh', 'auth'] as const;
 
 function daftarpush(ctx: ActContext, member: MemberRow): string {
-  const endpoint = pushEndpoint(field(ctx, 'endpoint'));
+  const endpoint = pushEndpoint(field(ctx, 'endpoint'), ctx.settings.pushHttpEndpoints);
   const p256dh = field(ctx, 'p256dh');
   const auth = field(ctx, 'auth');
   if (endpoint === undefined || !validP256dh(p256dh) || !validAuth(auth)) return replyFields('N', 'Data langganan notifikasi tidak sah');

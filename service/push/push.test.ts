@@ -5,6 +5,7 @@ import { md5Hex } from '../common/sign.ts';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
+import { pushEndpoint } from './acts.ts';
 import { APSID, PIN, withDb } from '../transfer/test-helpers.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
 import { MAX_PAYLOAD_BYTES, sendToMember, SendError } from './send.ts';
@@ -20,7 +21,8 @@ type Fields = Record<string, string>;
 
 let t: TestService;
 beforeAll(async () => {
-  t = await startTestService({}, START);
+  // The fake push service of these tests listens on plain http on this machine.
+  t = await startTestService({ settings: { pushHttpEndpoints: true } }, START);
 });
 afterAll(() => t.stop());
 beforeEach(() => {
@@ -79,6 +81,12 @@ describe('daftarpush', () => {
     expect(await daftarpush(own)).toBe('N|Data langganan notifikasi tidak sah');
     expect(withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM push_subscriptions').get())).toEqual(before);
   });
+});
+
+it('takes a plain http endpoint only where the settings allow it', () => {
+  expect(pushEndpoint('https://push.example/1')).toBe('https://push.example/1');
+  expect(pushEndpoint('http://127.0.0.1:9/langganan')).toBeUndefined();
+  expect(pushEndpoint('http://127.0.0.1:9/langganan', true)).toBe('http://127.0.0.1:9/langganan');
 });
 
 describe('VAPID keys', () => {
