@@ -6,6 +6,7 @@ import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { PARTS } from './parts.ts';
+import { vapidPublicKey } from './push/data.ts';
 
 export type { ServiceSettings } from './common/settings.ts';
 
@@ -60,7 +61,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const host = opts.host ?? '127.0.0.1';
   let app: Awaited<ReturnType<typeof buildFront>> | undefined;
   try {
-    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log });
+    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log, vapidPublicKey: vapidPublicKey(db, pins) });
     await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
     await app?.close();

@@ -7,9 +7,10 @@ import { part as entry } from './entry/index.ts';
 import { part as feedback } from './feedback/index.ts';
 import { part as network } from './network/index.ts';
 import { part as profile } from './profile/index.ts';
+import { part as push } from './push/index.ts';
 import { part as registration } from './registration/index.ts';
 import { part as statements } from './statements/index.ts';
 import { part as topup } from './topup/index.ts';
 import { part as transfer } from './transfer/index.ts';
 
-export const PARTS: readonly Part[] = [core, entry, statements, network, topup, transfer, registration, profile, feedback, catalogue];
+export const PARTS: readonly Part[] = [core, entry, statements, network, topup, transfer, registration, profile, feedback, catalogue, push];

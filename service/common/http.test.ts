@@ -171,13 +171,16 @@ describe('security headers', () => {
 });
 
 describe('/config.json', () => {
+  // Every answer carries the service's public VAPID key, for the app's push subscription.
+  const KEY = expect.stringMatching(/^[\w-]{87}$/);
+
   it('prefers the configured object over the file', async () => {
-    expect(JSON.parse((await raw(t.service.url, '/config.json')).body.toString())).toEqual({ from: 'file' });
+    expect(JSON.parse((await raw(t.service.url, '/config.json')).body.toString())).toEqual({ from: 'file', vapidpublickey: KEY });
     t.service.settings.config = { ipserver: 'http://10.0.2.2:8080/api' };
     try {
       const res = await raw(t.service.url, '/config.json');
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(JSON.parse(res.body.toString())).toEqual({ ipserver: 'http://10.0.2.2:8080/api' });
+      expect(JSON.parse(res.body.toString())).toEqual({ ipserver: 'http://10.0.2.2:8080/api', vapidpublickey: KEY });
     } finally {
       delete t.service.settings.config;
     }
@@ -189,10 +192,10 @@ describe('/config.json', () => {
       const res = await raw(bare.service.url, '/config.json');
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(JSON.parse(res.body.toString())).toEqual({ hashword: 'lainkata', shortword: 'zz' });
+      expect(JSON.parse(res.body.toString())).toEqual({ hashword: 'lainkata', shortword: 'zz', vapidpublickey: KEY });
       // Words changed later stand for a service the built app does not know about.
       bare.service.settings.hashword = 'berubah';
-      expect(JSON.parse((await raw(bare.service.url, '/config.json')).body.toString())).toEqual({ hashword: 'lainkata', shortword: 'zz' });
+      expect(JSON.parse((await raw(bare.service.url, '/config.json')).body.toString())).toEqual({ hashword: 'lainkata', shortword: 'zz', vapidpublickey: KEY });
       expect((await raw(bare.service.url, '/')).status).toBe(404);
       expect((await raw(bare.service.url, '/menu')).status).toBe(404);
       expect(await bare.post({ act: 'cekversi' })).toBe('3.1');

@@ -55,6 +55,8 @@ export interface FrontOptions {
   /** Runs one act; gets the posted fields, returns the reply body (plain text unless marked JSON). */
   runAct: (fields: Record<string, string>) => Promise<string | ActAnswer>;
   log: (line: string) => void;
+  /** The public VAPID key the app subscribes to push messages with; answered in config.json as `vapidpublickey`. */
+  vapidPublicKey?: string;
 }
 
 /** Form fields, first value of each name ("+" is a space). */
@@ -115,22 +117,43 @@ function gzipWhenAccepted(request: FastifyRequest, reply: FastifyReply, payload:
   return source.pipe(createGzip());
 }
 
-/** The app's config.json: the configured object, else the built file, else the words the service started with. */
+/**
+ * The app's config.json: the configured object, else the built file, else the
+ * words the service started with; each with the service's public VAPID key
+ * unless it names one itself.
+ */
 function configRoute(app: FastifyInstance, opts: FrontOptions): void {
-  const { settings, distDir } = opts;
+  const { settings, distDir, vapidPublicKey } = opts;
   // The words as the service was started (ROZ_HASHWORD, ROZ_SHORTWORD): what a built app must sign with.
   const started = { hashword: settings.hashword, shortword: settings.shortword };
-  const builtFile = distDir !== undefined && existsSync(join(distDir, 'config.json'));
+  const builtPath = distDir === undefined ? undefined : join(distDir, 'config.json');
+  const builtFile = builtPath !== undefined && existsSync(builtPath);
+  const withKey = (config: Record<string, unknown>) =>
+    vapidPublicKey === undefined || 'vapidpublickey' in config ? config : { ...config, vapidpublickey: vapidPublicKey };
   app.route({
     method: ['GET', 'HEAD'],
     url: '/config.json',
     handler(_request, reply) {
       reply.header('cache-control', 'no-cache');
-      if (settings.config) return reply.type(TYPES['.json'] ?? '').send(JSON.stringify(settings.config));
-      if (builtFile) return reply.sendFile('config.json');
-      return reply.type(TYPES['.json'] ?? '').send(JSON.stringify(started));
+      const json = (config: Record<string, unknown>) => reply.type(TYPES['.json'] ?? '').send(JSON.stringify(withKey(config)));
+      if (settings.config) return json(settings.config);
+      if (builtFile) {
+        const built = builtConfig(builtPath);
+        // A file that is not a JSON object goes out as it is: the app reports it.
+        return built === undefined || vapidPublicKey === undefined ? reply.sendFile('config.json') : json(built);
+      }
+      return json(started);
     },
   });
+}
+
+function builtConfig(path: string): Record<string, unknown> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function apiRoute(app: FastifyInstance, opts: FrontOptions): void {

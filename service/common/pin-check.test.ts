@@ -27,6 +27,8 @@ interface Case {
 }
 
 const LOCKED = 'ID terkunci, coba lagi dalam 5 menit';
+/** A browser's push key: an uncompressed P-256 point. */
+const P256DH = 'BAgRZjPT8DFwj6FycHW13ExO8TPtRJWE01ieTK8kpsOz6IqCp3R8xeYTR7I9D41aL_I-3EI5bMQ0SobCjYekQsA';
 
 /** The transfers, the withdrawal and the repeat-order reports: signed over the amount, refused alike. */
 const overNominal = (act: string, own: Fields): Case => ({
@@ -122,6 +124,12 @@ const CASES: Case[] = [
   { act: 'getidorderpending', fields: signed((pin) => `${APSID}${pin}rozarazigetidorderpending`), wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}` },
   {
     act: 'payorder', fields: signed((pin) => `${DAY}${APSID}${pin}1rozarazipayorder`, { idorder: '1', paybank: '1000', paybo: '0' }),
+    wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
+  },
+  {
+    act: 'daftarpush',
+    fields: signed((pin) => `${DAY}${APSID}${pin}https://push.example/1${P256DH}AAECAwQFBgcICQoLDA0ODwrozarazidaftarpush`,
+      { endpoint: 'https://push.example/1', p256dh: P256DH, auth: 'AAECAwQFBgcICQoLDA0ODw' }),
     wrong: 'N|Tanda tangan tidak sah', locked: `N|${LOCKED}`,
   },
 ];

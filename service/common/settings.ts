@@ -17,6 +17,8 @@ export interface ServiceSettings {
   apiPerAddressPerMinute: number;
   /** Seconds after a complaint until the demo answer from the business shows in the conversation. */
   complaintAnswerSeconds: number;
+  /** Lets members register push endpoints over plain http (a push service on this machine, as in tests); otherwise only https. */
+  pushHttpEndpoints: boolean;
   /** When set, GET /config.json answers it as JSON. */
   config?: Record<string, unknown>;
 }
@@ -35,4 +37,5 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   apiPerMemberPerMinute: 600,
   apiPerAddressPerMinute: 6000,
   complaintAnswerSeconds: 3,
+  pushHttpEndpoints: false,
 };

@@ -10,7 +10,5 @@ export function tglymd(date: Date = new Date()): string {
 /** Today's date for the date fields: the same text as the day stamp. */
 export const tgly_m_d: (date?: Date) => string = tglymd;
 
-/** Inbox time stamp: DD/MM/YYYY H:M (hour and minute without leading zeros). */
-export function inboxStamp(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
-}
+/** Inbox time stamp: DD/MM/YYYY H:M (hour and minute without leading zeros); the service worker writes it too. */
+export { inboxStamp } from '../sw/stamp.ts';

@@ -26,9 +26,26 @@ export type Scanner = (signal?: AbortSignal) => Promise<string | null>;
  */
 export type SmsSender = (number: string, text: string) => Promise<'sent' | 'opened'>;
 
+/** A browser's push subscription as the service stores it: the endpoint and the browser's keys (base64url). */
+export interface PushSubscriptionKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 export interface PushClient {
-  start(appId: string, onOpened: (title: string, body: string) => void): void | Promise<void>;
+  /**
+   * Starts the client. `onOpened` gets a notification the member opened, for
+   * the inbox; `onStored` is told of one that is in the inbox already (the
+   * service worker stored it), to show the inbox.
+   */
+  start(appId: string, onOpened: (title: string, body: string) => void, onStored?: () => void): void | Promise<void>;
   sendTag(key: string, value: string): void | Promise<void>;
+  /**
+   * Subscribes this browser to push messages signed with the service's key;
+   * undefined where there is no push (no service worker, no permission).
+   */
+  subscribe?(serverKey: string): Promise<PushSubscriptionKeys | undefined>;
 }
 
 export interface Platform {
@@ -88,8 +105,12 @@ export const platform: Platform = {
   scanner: (signal) => (hook().scanner ?? base().scanner)(signal),
   sms: (number, text) => (hook().sms ?? base().sms)(number, text),
   push: {
-    start: (appId, onOpened) => (hook().push?.start ?? base().push.start)(appId, onOpened),
+    start: (appId, onOpened, onStored) => (hook().push?.start ?? base().push.start)(appId, onOpened, onStored),
     sendTag: (key, value) => (hook().push?.sendTag ?? base().push.sendTag)(key, value),
+    subscribe: (serverKey) => {
+      const subscribe = hook().push?.subscribe ?? base().push.subscribe;
+      return subscribe ? subscribe(serverKey) : Promise.resolve(undefined);
+    },
   },
   exit: () => (hook().exit ?? base().exit)(),
   openUrl: (url) => (hook().openUrl ?? base().openUrl)(url),

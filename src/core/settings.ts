@@ -13,6 +13,8 @@ export interface Settings {
   versi: string;
   /** Application id given to the push client. */
   pushappid: string;
+  /** The service's public VAPID key (base64url) for web push; empty: no push subscription. */
+  vapidpublickey: string;
   /** The app's package id in the store; the update offer opens its page. */
   storeid: string;
   /** Store page address; {id} is replaced by storeid. */
@@ -34,6 +36,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   debug: false,
   versi: '3.1',
   pushappid: 'rozarazi-push',
+  vapidpublickey: '',
   storeid: 'id.rozarazi.clubber',
   storeurl: 'https://play.google.com/store/apps/details?id={id}&hl=in',
   ipimage: '/images/',

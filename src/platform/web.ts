@@ -2,6 +2,7 @@
 import type { Platform, DeviceInfo } from '../core/platform.ts';
 import { pickContact } from './contacts.ts';
 import { openSms } from './sms.ts';
+import { createWebPush } from './push.ts';
 
 const UUID_KEY = 'rozdevice:uuid';
 
@@ -55,11 +56,7 @@ export const webPlatform: Platform = {
   // The camera view and its decoder load only when a scan starts.
   scanner: (signal) => import('./scanner.ts').then((m) => m.scanCode(signal)),
   sms: (number, text) => openSms(number, text),
-  push: {
-    // No push service in a plain browser: start and tags succeed quietly.
-    start: () => {},
-    sendTag: () => {},
-  },
+  push: createWebPush(),
   exit: () => {
     window.close();
     // A tab the app did not open cannot close itself; leave to an empty page.

@@ -3,5 +3,4 @@
 import type { ScreenId } from '../core/screen-ids.ts';
 
 export const PENDING_SCREENS = [
-  'inboxall',
 ] as const satisfies readonly ScreenId[];
