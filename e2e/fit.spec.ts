@@ -1,5 +1,5 @@
-// On a 360 x 740 phone: the statement tables fit without scrolling sideways,
-// the promo strip hides no content, a fresh demo has movements today.
+// On a 360 x 740 phone: the statement and network tables fit without scrolling
+// sideways, the promo strip hides no content, a fresh demo has movements today.
 import type { Page } from '@playwright/test';
 import { test, expect, useService, login, openFromMenu, screen, expectFitsPhone, phoneToday, DEMO } from './harness.ts';
 
@@ -21,13 +21,15 @@ function serviceToday(): string {
 /** The promo strip's top edge on the screen. */
 const stripTop = (page: Page) => page.locator('.promo-strip').evaluate((el) => el.getBoundingClientRect().top);
 
-test.describe('statement tables fit the phone', () => {
-  const CASES: Array<{ id: string; monthsBack?: number; columns: string[] }> = [
+test.describe('display tables fit the phone', () => {
+  const CASES: Array<{ id: string; monthsBack?: number; asksAtOnce?: boolean; columns: string[] }> = [
     { id: 'cekkomisi', columns: ['Jumlah'] },
+    { id: 'cgen', asksAtOnce: true, columns: ['Jumlah', 'STOKIST'] },
+    { id: 'cnet', asksAtOnce: true, columns: ['Jumlah', 'Unit Periode'] },
     // Three months of movements: the longest texts and the largest balances of the demo.
     { id: 'mutasibonus', monthsBack: 3, columns: ['Debet', 'Kredit', 'Saldo'] },
   ];
-  for (const { id, monthsBack, columns } of CASES) {
+  for (const { id, monthsBack, asksAtOnce, columns } of CASES) {
     test(id, async ({ page }) => {
       await openStatement(page, id);
       const s = screen(page, id);
@@ -36,7 +38,7 @@ test.describe('statement tables fit the phone', () => {
         const from = new Date(now.getFullYear(), now.getMonth() - monthsBack, 1);
         await s.locator('#tgl1').fill(`${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-01`);
       }
-      await page.locator('#submitid').click();
+      if (!asksAtOnce) await page.locator('#submitid').click();
       const table = result(page).locator('table');
       await expect(table.locator('tr').nth(3)).toBeVisible();
       await expectFitsPhone(page);

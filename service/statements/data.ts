@@ -159,8 +159,10 @@ const RECENT_BONUS: Array<[number, string, number]> = [
 ];
 const RECENT_UNITS: Array<[number, string, string, number]> = [
   [0, 'MPC', 'Pembelian unit dari PUSAT', 1],
-  [9, 'MPC', 'Pembelian unit dari PUSAT', 2],
+  [5, 'MPC', 'Pembelian unit dari PUSAT', 1],
+  [12, 'MPC', 'Pembelian unit dari PUSAT', 2],
   [19, 'MPC', 'Pembelian unit dari PUSAT', 1],
+  [26, 'MPC', 'Pembelian unit dari PUSAT', 1],
 ];
 
 /** Periods with bonus lines: the running one and eleven before it. */
