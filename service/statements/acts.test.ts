@@ -206,9 +206,10 @@ describe('mutasibonus', () => {
 
 describe('the demo movements', () => {
   it.each([['JX0001'], ['JX0002'], ['JX0004']])('of %s reach the day the demo starts and each of the last weeks', async (username) => {
-    for (const [tgl1, tgl2] of [[DAY, DAY], ['2026-12-14', '2026-12-19'], ['2026-12-07', '2026-12-13'], ['2026-11-21', '2026-12-06']]) {
+    const weeks: Array<[string, string]> = [[DAY, DAY], ['2026-12-14', '2026-12-19'], ['2026-12-07', '2026-12-13'], ['2026-11-21', '2026-12-06']];
+    for (const [tgl1, tgl2] of weeks) {
       for (const act of ['mutasibonus', 'mutasiunit']) {
-        const own = act === 'mutasiunit' ? { tgl1, tgl2, tipeunit: 'MPC', keterangan: '' } : { tgl1, tgl2, keterangan: '' };
+        const own: Record<string, string> = act === 'mutasiunit' ? { tgl1, tgl2, tipeunit: 'MPC', keterangan: '' } : { tgl1, tgl2, keterangan: '' };
         const html = await signed(act, own, { username });
         expect(html, `${act} ${tgl1}`).toContain('<table');
         expect(html, `${act} ${tgl1}`).not.toContain('Tidak ada mutasi');
