@@ -5,27 +5,17 @@ import type { ScreenId } from '../../core/screen-ids.ts';
 import { nl2br } from '../../core/format.ts';
 import { ScreenFrame, RichText, type NavEntry } from '../../core/kit/index.ts';
 import { loggedIn } from '../../core/session.ts';
-import { platform } from '../../core/platform.ts';
-import { alert } from '../../core/dialog.ts';
+import { useScope } from '../../core/nav.ts';
+import { canShare, shareText } from '../../core/phone-services.ts';
 import { markupText } from '../../sw/push-message.ts';
 
 /** The outcome as the buyer gets it: the words and line ends, no markup. */
 export const receiptText = (text: string) => markupText(text).trim();
 
-async function bagikan(text: string): Promise<void> {
-  const share = platform.share;
-  if (!share) return;
-  try {
-    await share(receiptText(text));
-  } catch (err) {
-    // Closing the share sheet is no failure.
-    if (!(err instanceof DOMException && err.name === 'AbortError')) await alert('Bukti transaksi tidak dapat dibagikan.');
-  }
-}
-
 export function Hasiltopup({ id }: { id: ScreenId }) {
   const text = store.get('aliran') ?? '';
   const back = store.get('htmlkembali');
+  const scope = useScope();
   const nav: NavEntry[] = [
     { label: 'Beranda', open: 'menu' },
     { label: 'Kembali', open: back },
@@ -34,8 +24,8 @@ export function Hasiltopup({ id }: { id: ScreenId }) {
   return (
     <ScreenFrame id={id} nav={nav}>
       <RichText id="infoharga" class="outcome keep-spaces" html={nl2br(text)} nbsp />
-      {platform.share && text !== '' && (
-        <button type="button" id="bagikan" class="btn" onClick={() => void bagikan(text)}>Bagikan</button>
+      {canShare() && text !== '' && (
+        <button type="button" id="bagikan" class="btn" onClick={() => void shareText(scope, receiptText(text))}>Bagikan</button>
       )}
     </ScreenFrame>
   );
