@@ -209,11 +209,11 @@ const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 describe('/api', () => {
 
-  it('answers text with CORS open', async () => {
-    const res = await raw(t.service.url, '/api', { method: 'POST', headers: form, body: 'act=cekversi' });
+  it('answers text to its own page without a CORS header', async () => {
+    const res = await raw(t.service.url, '/api', { method: 'POST', headers: { ...form, Origin: t.service.url }, body: 'act=cekversi' });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.body.toString()).toBe('3.1');
   });
 
@@ -230,7 +230,7 @@ describe('/api', () => {
   ])('%s with an unfit body gives %i', async (method, body, status) => {
     const res = await raw(t.service.url, '/api', { method, headers: form, body });
     expect(res.status).toBe(status);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('keeps answering after a body over the limit', async () => {
@@ -240,11 +240,25 @@ describe('/api', () => {
     expect(await t.post({ act: 'cekversi' })).toBe('3.1');
   });
 
-  it('answers the preflight of another origin', async () => {
-    const res = await raw(t.service.url, '/api', { method: 'OPTIONS', headers: { Origin: 'http://10.0.2.2:5173', 'Access-Control-Request-Method': 'POST' } });
-    expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-methods']).toBe('POST');
+  it.each([
+    ['an origin the settings name', 'http://10.0.2.2:5173', true],
+    ['another origin', 'https://elsewhere.example', false],
+    ['a look-alike of a named origin', 'http://10.0.2.2:51730', false],
+    ['the null origin', 'null', false],
+  ])('lets %s read its answers only when named', async (_what, origin, allowed) => {
+    const open = await startTestService({ settings: { corsOrigins: ['http://10.0.2.2:5173'] } });
+    try {
+      const pre = await raw(open.service.url, '/api', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+      expect(pre.status).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(pre.headers['access-control-allow-methods']).toBe(allowed ? 'POST' : undefined);
+      const res = await raw(open.service.url, '/api', { method: 'POST', headers: { ...form, Origin: origin }, body: 'act=cekversi' });
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(res.headers.vary).toContain('Origin');
+      expect(res.body.toString()).toBe('3.1');
+    } finally {
+      await open.stop();
+    }
   });
 
   it('reads a body sent without a form type as a form all the same', async () => {
@@ -264,7 +278,6 @@ describe('rate limits on /api', () => {
       for (let i = 0; i < 20; i++) {
         const flood = await send('jx0101 ');
         expect(flood.status).toBe(429);
-        expect(flood.headers['access-control-allow-origin']).toBe('*');
         expect(Number(flood.headers['retry-after'])).toBeGreaterThan(0);
       }
       // The 20 refused ones did not count for the address: 5 used, 7 left.

@@ -155,6 +155,16 @@ function builtConfig(path: string): Record<string, unknown> | undefined {
   }
 }
 
+/**
+ * Whether a page on another origin may read the endpoint's answers: only the
+ * origins the settings name. A request of the service's own page sends no
+ * Origin, or its own, and needs no CORS header.
+ */
+function allowedOrigin(request: FastifyRequest, settings: ServiceSettings): boolean {
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && settings.corsOrigins.includes(origin);
+}
+
 function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
   const { settings } = opts;
   const minute = 60_000;
@@ -180,11 +190,13 @@ function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
   };
 
   app.register(async (api) => {
-    api.addHook('onRequest', async (_request, reply) => {
-      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
+    api.addHook('onRequest', async (request, reply) => {
+      reply.header('cache-control', 'no-store').header('vary', 'Origin');
+      if (allowedOrigin(request, settings)) reply.header('access-control-allow-origin', request.headers.origin);
     });
-    api.options('/api', (_request, reply) => {
-      reply.code(204)
+    api.options('/api', (request, reply) => {
+      if (!allowedOrigin(request, settings)) return reply.code(204).send();
+      return reply.code(204)
         .header('access-control-allow-methods', 'POST')
         .header('access-control-allow-headers', 'Content-Type')
         .header('access-control-max-age', '86400')
