@@ -157,6 +157,39 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
   });
 
+  it('widens the policy of the header and of the page alike for a config.json that points elsewhere', async () => {
+    const config = { ipserver: 'https://api.example.test/jx/api', ipimage: 'https://img.example.test/gambar/', hashword: 'x' };
+    const elsewhere = await startTestService({ distDir: dist, settings: { config } });
+    const wide = POLICY.replace("img-src 'self' data: http: https:", "img-src 'self' data: http: https: https://img.example.test")
+      .replace("connect-src 'self' http: https:", "connect-src 'self' http: https: https://api.example.test");
+    try {
+      for (const path of ['/', '/index.html', '/menu']) {
+        const res = await raw(elsewhere.service.url, path);
+        expect(res.status).toBe(200);
+        expect(res.headers['content-security-policy']).toBe(`${wide}; frame-ancestors 'none'`);
+        expect(res.body.toString()).toContain(`content="${wide}"`);
+        expect(res.body.toString()).toContain('<title>ROZarazi</title>');
+      }
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['paths on the service', { ipserver: '/api', ipimage: 'images/' }],
+    ['addresses that are not http(s)', { ipserver: "javascript:alert('x')", ipimage: 'data:;' }],
+  ])('keeps the built page as it is for a config.json naming %s', async (_what, config) => {
+    const same = await startTestService({ distDir: dist, settings: config ? { config } : {} });
+    try {
+      const res = await raw(same.service.url, '/');
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.body.toString()).toContain(`content="${POLICY}"`);
+    } finally {
+      await same.stop();
+    }
+  });
+
   it('lets another origin use the pictures under /images/', async () => {
     const res = await raw(t.service.url, '/images/logo.svg');
     expect(res.status).toBe(200);
