@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES } from './http.ts';
 import { startTestService, type TestService } from './test-helpers.ts';
 
 interface RawReply {
@@ -264,6 +265,16 @@ describe('/api', () => {
     const res = await raw(t.service.url, '/api', { method, headers: form, body });
     expect(res.status).toBe(status);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    [MAX_BODY_BYTES, 200],
+    [MAX_BODY_BYTES + 1, 413],
+  ])('a body of %i bytes gives %i', async (size, status) => {
+    const head = 'act=cekversi&x=';
+    const res = await raw(t.service.url, '/api', { method: 'POST', headers: form, body: head + 'a'.repeat(size - head.length) });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.toString()).toBe('3.1');
   });
 
   it('keeps answering after a body over the limit', async () => {
