@@ -99,6 +99,7 @@ describe('directory search', () => {
 
   it.each([
     ['nobody ever logged in: empty user name, signed with the empty PIN', { username: '', apsid: 'DEMO0001WEB', pin: '' }, 'sklist', DAY, 'db724c490dbe3da8df7e67ed71287dcd'],
+    ['a first login stopped at the token: a PIN but no member id, still signed with the empty PIN', { username: '', apsid: 'DEMO0001WEB', pin: '123456' }, 'sklist', DAY, 'db724c490dbe3da8df7e67ed71287dcd'],
     ['another day, another act', DEMO, 'docklist', '2019-01-05', 'cb5ea03cba19f2802136a588c107dcba'],
   ] as const)('%s', (_name, c, act, day, hash) => {
     const fields = directoryFields(c, act, 'x', day, 'rozarazi');

@@ -90,12 +90,18 @@ export function outletFields(c: Credentials, act: OutletAct, o: Outlet, day: str
 
 export type DirectoryAct = 'kedailist' | 'sklist' | 'docklist';
 
-/** Day stamp, identity, PIN, word, act: the search text is not signed. */
+/**
+ * Day stamp, identity, PIN, word, act: the search text is not signed. Without
+ * a member id (nobody has logged in on this phone yet, or a first login
+ * stopped at the token) the search is signed with the empty PIN, as the
+ * service checks it for a request that names no member.
+ */
 export function directoryFields(c: Credentials, act: DirectoryAct, search: string, day: string, hashword: string): Fields {
+  const pin = c.username === '' ? '' : c.pin;
   return [
     ['username', c.username],
     ['apsid', c.apsid],
-    ['hash', sign(day, c.apsid, c.pin, hashword, act)],
+    ['hash', sign(day, c.apsid, pin, hashword, act)],
     ['keterangan', search],
     ['act', act],
     ['submit', 'true'],
