@@ -203,16 +203,16 @@ test.describe('outlet network', () => {
     await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect.poll(() => treeRows(page)).toEqual([
       'base Jaringan KEDAI & SUBKEDAI',
-      'plusbottom folder KEDAI KEDAI JX MERDEKA - BUDI SANTOSO (JX0001) JAKARTA SELATAN',
+      'plusbottom folder KEDAI JX MERDEKA - BUDI SANTOSO (JX0001) JAKARTA SELATAN',
     ]);
     await page.locator('#joinKD0001').click();
     const rows = await treeRows(page);
     expect(rows.slice(2).map((r) => r.replace(/ - .*/, ''))).toEqual([
-      'empty plus folder KEDAI KEDAI JX SANUR',
-      'empty plus folder KEDAI KEDAI JX POLONIA',
-      'empty plus folder SUB KEDAI SUB KEDAI CIBEUNYING',
-      'empty plus folder SUB KEDAI SUB KEDAI RUNGKUT',
-      'empty joinbottom page DOCK DOCK PANDANARAN',
+      'empty plus folder KEDAI JX SANUR',
+      'empty plus folder KEDAI JX POLONIA',
+      'empty plus folder SUB KEDAI CIBEUNYING',
+      'empty plus folder SUB KEDAI RUNGKUT',
+      'empty joinbottom page DOCK PANDANARAN',
     ]);
     expect(await totals(page, 'jarkedai')).toEqual([['Total KEDAI', '3'], ['Total SUBKEDAI', '5'], ['Total DOCK', '8']]);
     await expect(screen(page, 'jarkedai').locator('#slider')).toBeVisible();
@@ -230,7 +230,7 @@ test.describe('outlet network', () => {
     await expectScreen(page, 'jarmatrix');
     await expect.poll(() => treeRows(page)).toEqual([
       'base Jaringan KEDAI & SUBKEDAI',
-      expect.stringMatching(/^plusbottom folder KEDAI KEDAI JX MERDEKA/),
+      expect.stringMatching(/^plusbottom folder KEDAI JX MERDEKA/),
     ]);
     expect(await totals(page, 'jarmatrix')).toEqual([['Total KEDAI', '3'], ['Total SUBKEDAI', '5'], ['Total DOCK', '8']]);
     await expect(screen(page, 'jarmatrix').locator('#slider, .scrollmenu')).toHaveCount(0);

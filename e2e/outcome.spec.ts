@@ -47,6 +47,39 @@ test('hasiltopup without a sender: Kembali does nothing, Beranda still works', a
   await expectScreen(page, 'menu');
 });
 
+test.describe('hasiltopup Bagikan', () => {
+  const RECEIPT = 'TOPUP BERHASIL<br>No HP  : 081234&amp;<b>5678</b>\r\nHarga  : Rp 10.000\nSN: 1234&lt;5\n';
+
+  test('hands the outcome to the share sheet as plain text, line by line', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await openApp(page, svc.url, { startScreen: 'hasiltopup', store: { aliran: RECEIPT, htmlkembali: 'pulsareg' } });
+    await panel(page);
+    await screen(page, 'hasiltopup').getByRole('button', { name: 'Bagikan' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: 'TOPUP BERHASIL\nNo HP  : 081234&5678\nHarga  : Rp 10.000\nSN: 1234<5' }]);
+    await expectNoDialog(page, 300);
+  });
+
+  test('is not shown where the browser cannot share', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await openApp(page, svc.url, { startScreen: 'hasiltopup', store: { aliran: RECEIPT } });
+    await panel(page);
+    await expect(screen(page, 'hasiltopup').locator('button', { hasText: 'Bagikan' })).toHaveCount(0);
+  });
+});
+
 test.describe('detailproduk navbar', () => {
   const CASES: { who: string; store: Record<string, string>; nav: [string, string][] }[] = [
     { who: 'logged out', store: {}, nav: [['Kembali', 'produk'], ['Login', 'index']] },

@@ -32,7 +32,8 @@ async function cari(page: Page): Promise<void> {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-const dmy = (ymd: string) => ymd.split('-').reverse().join('-');
+/** The statement tables' date: DD-MM-YY. */
+const dmy = (ymd: string) => ymd.split('-').reverse().join('-').replace(/-\d\d(\d\d)$/, '-$1');
 
 test.describe('ceksaldo', () => {
   test('shows the balance the service answers for the PIN it was sent', async ({ page }) => {
@@ -90,8 +91,8 @@ test.describe('cekkomisi', () => {
     const fields = await sent;
     expect([fields.get('periode'), fields.get('bulan'), fields.get('tahun')]).toEqual([half, String(now.getMonth() + 1), String(now.getFullYear())]);
     expect(fields.get('hash')).toMatch(/^[0-9a-f]{32}$/);
-    await expect(result(page).locator('table tr', { hasText: 'Cashback Pribadi' })).toContainText('Rp 3.500');
-    await expect(result(page).locator('table tr', { hasText: 'TOTAL' })).toContainText(/Rp \d{1,3}(\.\d{3})+/);
+    await expect(result(page).locator('table tr', { hasText: 'Cashback Pribadi' })).toContainText('3.500');
+    await expect(result(page).locator('table tr', { hasText: 'TOTAL' })).toContainText(/\d{1,3}(\.\d{3})+$/);
     await expect(result(page)).toHaveClass(/st-panel/);
 
     // The period before it has its lines too.

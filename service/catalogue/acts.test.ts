@@ -223,7 +223,7 @@ describe('order', () => {
   ])('takes %j as one pending order with its lines at today\'s prices', async (text, lines, total) => {
     wait(5);
     const reply = await order(text);
-    expect(reply).toMatch(/^Y\|ORDER DITERIMA\nID Order\s+: \d+\nKedai\s+: KD0001 KEDAI JX MERDEKA\n/);
+    expect(reply).toMatch(/^Y\|ORDER DITERIMA\nID Order\s+: \d+\nKedai\s+: KD0001 JX MERDEKA\n/);
     expect(reply).toContain(`Total     : Rp ${total.toLocaleString('de-DE')}\nStatus    : menunggu pembayaran`);
     const id = orderIdOf(reply);
     expect(one('SELECT member_id, outlet_id, total, status FROM orders WHERE id = ?', id)).toEqual({ member_id: KEDAI, outlet_id: 'KD0001', total, status: 'PENDING' });

@@ -113,7 +113,7 @@ describe('outlet network', () => {
     const recs = records(tree!);
     expect(recs).toHaveLength(16);
     expect(recs[0]!.slice(0, 2)).toEqual(['KD0001', '0']);
-    expect(recs[0]![2]).toContain('KEDAI JX MERDEKA - BUDI SANTOSO <font color="black">(JX0001)</font>');
+    expect(recs[0]![2]).toContain('JX MERDEKA - BUDI SANTOSO <font color="black">(JX0001)</font>');
     expectWellFormed(recs);
   });
 

@@ -88,7 +88,7 @@ describe('signatures', () => {
       '2026-12-20DEMO0001WEB123456JX0007SEMARANGrozaraziREGSUBKEDAI', '5725d3f97f5724bdb01c2b96a0bf9e24', /^Y\|PENDAFTARAN SUB KEDAI BERHASIL\n/],
     ['getdownlinestokist', {}, 'DEMO0001WEB123456rozarazigetdownlinestokist', '465c7706f8e68d32077f6bb960d08cba', /^JX0002\|SK0001\|/],
     ['hapusskdock', { idoutlettujuan: 'JX0003' },
-      '2026-12-20DEMO0001WEB123456rozaraziJX0003hapusskdock', '8b6daed252be44c29d756e011e7e297c', /^Y\|DOCK DK0004 DOCK PANDANARAN milik JX0003 AGUS PRATAMA telah dihapus$/],
+      '2026-12-20DEMO0001WEB123456rozaraziJX0003hapusskdock', '8b6daed252be44c29d756e011e7e297c', /^Y\|DOCK DK0004 PANDANARAN milik JX0003 AGUS PRATAMA telah dihapus$/],
   ];
 
   it.each(KNOWN)('%s: the recipe computed outside the code', async (act, fields, recipe, hash, reply) => {
@@ -102,9 +102,9 @@ describe('signatures', () => {
     expect(md5Hex('2026-12-20rozarazidocklist')).toBe('0ef52cc6923c4a6578d9fcc527b916ed');
     // JX0003 has logged out on a phone it never registered: the search still passes
     const kedai = await t.post({ username: 'JX0003', apsid: 'PONSELLAIN', hash: 'e3e048b031595dfe1012569036f80657', keterangan: 'MEDAN', act: 'kedailist', submit: 'true' });
-    expect(kedai).toContain('<b>KEDAI JX POLONIA</b>');
+    expect(kedai).toContain('<b>JX POLONIA</b>');
     const dock = await t.post({ username: '', apsid: '', hash: '0ef52cc6923c4a6578d9fcc527b916ed', keterangan: 'BANDUNG', act: 'docklist', submit: 'true' });
-    expect(dock).toContain('<b>DOCK KIARACONDONG</b>');
+    expect(dock).toContain('<b>KIARACONDONG</b>');
   });
 
   it('refuses a search by nobody that is not signed with the empty PIN, whatever the search text', async () => {
@@ -301,7 +301,7 @@ describe('outlet registration', () => {
     const id = outletOf('JX0008')?.id ?? '';
     expect(id).toMatch(/^DK\d{4}$/);
     expect(reply).toMatch(new RegExp(`^Y\\|PENDAFTARAN DOCK BERHASIL\\nID Outlet : ${id}\\nMember    : JX0008 .*\\nKota      : MEDAN\\n`
-      + 'Kecamatan : MEDAN BARU\\nKelurahan : PADANG BULAN\\nNomor WA  : 081377770008\\nDi bawah  : KD0001 KEDAI JX MERDEKA$'));
+      + 'Kecamatan : MEDAN BARU\\nKelurahan : PADANG BULAN\\nNomor WA  : 081377770008\\nDi bawah  : KD0001 JX MERDEKA$'));
     expect(outletOf('JX0008')).toMatchObject({ kind: 'DOCK', upline: 'KD0001', name: 'PADANG BULAN', city: 'MEDAN', district: 'MEDAN BARU', subdistrict: 'PADANG BULAN', phone: '081377770008' });
     const tree = await t.post({ username: STOCKIST, apsid: APSID, hash: md5Hex(`${DAY}${HASHWORD}${PIN}${APSID}jarkedai`), act: 'jarkedai', submit: 'true' });
     expect(tree).toContain(`${id}|KD0001|<font color="#b45309"><b>DOCK</b></font> PADANG BULAN - `);
@@ -357,7 +357,7 @@ describe('the outlets under a kedai and their removal', () => {
     edit('UPDATE outlets SET name = ? WHERE id = ?', 'RUNGKUT|X^Y', 'SK0002');
     const list = records(await downline());
     expect(list.every((r) => r.length === 4)).toBe(true);
-    expect(list.slice(0, 2)).toEqual([['JX0002', 'SK0001', 'SUB KEDAI CIBEUNYING', 'SUBKEDAI'], ['JX0044', 'SK0002', 'RUNGKUT/X/Y', 'SUBKEDAI']]);
+    expect(list.slice(0, 2)).toEqual([['JX0002', 'SK0001', 'CIBEUNYING', 'SUBKEDAI'], ['JX0044', 'SK0002', 'RUNGKUT/X/Y', 'SUBKEDAI']]);
     // the DOCK outlets below its sub kedai are the caller's; a kedai below KD0001 and its network are not
     expect(list.map((r) => r[1])).toEqual(expect.arrayContaining(['DK0001', 'DK0002', 'DK0003']));
     for (const other of ['KD0002', 'SK0003', 'DK0005', 'DK0007']) expect(list.map((r) => r[1])).not.toContain(other);
@@ -373,7 +373,7 @@ describe('the outlets under a kedai and their removal', () => {
     ['a kedai', 'JX0023', 'ID JX0023 tidak memegang SUB KEDAI atau DOCK di bawah KEDAI Anda'],
     ['a member without an outlet', 'JX0009', 'ID JX0009 tidak memegang SUB KEDAI atau DOCK di bawah KEDAI Anda'],
     ['an id with markup', '<b>', 'ID &#60;B&#62; tidak memegang SUB KEDAI atau DOCK di bawah KEDAI Anda'],
-    ['a sub kedai with outlets below it', 'JX0002', 'SUB KEDAI SK0001 SUB KEDAI CIBEUNYING masih membawahi 2 outlet; hapus dahulu outlet di bawahnya'],
+    ['a sub kedai with outlets below it', 'JX0002', 'SUB KEDAI SK0001 CIBEUNYING masih membawahi 2 outlet; hapus dahulu outlet di bawahnya'],
   ];
 
   it.each(REFUSED)('refuses %s and removes nothing', async (_name, member, text, caller) => {
@@ -388,7 +388,7 @@ describe('the outlets under a kedai and their removal', () => {
     const jarkedai = () => t.post({ username: STOCKIST, apsid: APSID, hash: md5Hex(`${DAY}${HASHWORD}${PIN}${APSID}jarkedai`), act: 'jarkedai', submit: 'true' });
     expect(await jarkedai()).toContain('|SK0002|');
     // the DOCK below the sub kedai first, then the sub kedai
-    expect(await removal('JX0010')).toMatch(/^Y\|DOCK DK0003 DOCK LAWEYAN milik JX0010 .* telah dihapus$/);
+    expect(await removal('JX0010')).toMatch(/^Y\|DOCK DK0003 LAWEYAN milik JX0010 .* telah dihapus$/);
     expect(await removal('JX0044')).toBe('Y|SUB KEDAI SK0002 RUNGKUT/X^Y milik JX0044 ' + `${one<{ name: string }>('SELECT name FROM members WHERE id = ?', 'JX0044').name} telah dihapus`);
     expect(outletOf('JX0044')).toBeUndefined();
     expect(records(await downline()).map((r) => r[1])).not.toContain('SK0002');
@@ -405,7 +405,7 @@ describe('outlet directories', () => {
     expect(docks).toMatch(/^<p><b>\d+ DOCK ditemukan untuk "bandung"<\/b><\/p><p><b>/);
     expect(docks).toContain('<p><b>DAGO</b><br>Jl. Ir. H. Juanda No. 120<br>Kel. DAGO, Kec. COBLONG<br>BANDUNG<br>HP/WA: 081234560014</p>');
     expect(docks).not.toContain('SUB KEDAI');
-    expect(await search('sklist', 'Bandung')).toContain('<b>SUB KEDAI BUAH BATU</b>');
+    expect(await search('sklist', 'Bandung')).toContain('<b>BUAH BATU</b>');
     expect(await search('kedailist', 'BANDUNG')).toContain('<b>JX LENGKONG</b>');
     expect(await search('sklist', 'gubeng')).toBe('<p><b>Tidak ada SUB KEDAI untuk pencarian &#34;gubeng&#34;.</b></p>');
     expect(await search('docklist', 'airlangga')).toContain('Kel. AIRLANGGA, Kec. GUBENG<br>SURABAYA');

@@ -56,7 +56,7 @@ describe('saldo', () => {
   it('shows the bonus balance and every unit balance of the member', async () => {
     const html = await saldo('JX0001', '123456');
     expect(html).toContain('JX0001 - BUDI SANTOSO');
-    expect(row(html, 'Saldo Bonus')).toEqual(['Saldo Bonus', 'Rp 2.834.500']);
+    expect(row(html, 'Saldo Bonus')).toEqual(['Saldo Bonus', 'Rp 2.855.500']);
     expect(rows(html).slice(3).map((r) => r[0])).toEqual(['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD']);
     expect(row(html, 'RJX')).toEqual(['RJX', '54']);
     // carried over from before the history the demo shows
@@ -66,7 +66,7 @@ describe('saldo', () => {
   it('agrees with the closing balance of the bonus movements', async () => {
     const balance = row(await saldo('JX0001', '123456'), 'Saldo Bonus')?.[1];
     const report = await signed('mutasibonus', { tgl1: '2026-01-01', tgl2: DAY, keterangan: '' });
-    expect(`Rp ${row(report, DAY.split('-').reverse().join('-'), 'Saldo akhir')?.[4]}`).toBe(balance);
+    expect(`Rp ${row(report, '20-12-26', 'Saldo akhir')?.[4]}`).toBe(balance);
   });
 
   it.each([
@@ -96,26 +96,26 @@ describe('cekkomisi', () => {
       act: 'cekkomisi', username: 'JX0001', apsid: APSID, hash: CEKKOMISI_B_12_2026,
       periode: 'B', bulan: '12', tahun: '2026', submit: 'true',
     });
-    expect(html).toContain('Desember 2026 (16-31)');
+    expect(html).toContain('Desember 2026 (16-31)<br>Nilai dalam Rupiah');
     expect(rows(html)).toEqual([
       ['Keterangan', 'Qty', '@Bonus', 'Jumlah'],
-      ['Cashback Pribadi', '1', 'Rp 3.500', 'Rp 3.500'],
-      ['Bonus RO Level 1', '3', 'Rp 3.000', 'Rp 9.000'],
-      ['Bonus RO Level 2', '8', 'Rp 3.000', 'Rp 24.000'],
-      ['Bonus RO Level 3', '20', 'Rp 3.000', 'Rp 60.000'],
-      ['Bonus RO Level 4', '35', 'Rp 2.500', 'Rp 87.500'],
-      ['Bonus RO Level 5', '40', 'Rp 2.500', 'Rp 100.000'],
-      ['Bonus Sponsor JX0005', '1', 'Rp 150.000', 'Rp 150.000'],
-      ['TOTAL', '108', '', 'Rp 434.000'],
+      ['Cashback Pribadi', '1', '3.500', '3.500'],
+      ['Bonus RO Level 1', '3', '3.000', '9.000'],
+      ['Bonus RO Level 2', '8', '3.000', '24.000'],
+      ['Bonus RO Level 3', '20', '3.000', '60.000'],
+      ['Bonus RO Level 4', '35', '2.500', '87.500'],
+      ['Bonus RO Level 5', '40', '2.500', '100.000'],
+      ['Bonus Sponsor JX0005', '1', '150.000', '150.000'],
+      ['TOTAL', '108', '', '434.000'],
     ]);
   });
 
   it('answers the earlier period, whose total was paid into the balance', async () => {
     const html = await signed('cekkomisi', { periode: 'A', bulan: '12', tahun: '2026' });
     expect(html).toContain('Desember 2026 (1-15)');
-    expect(row(html, 'TOTAL')?.[3]).toBe('Rp 435.000');
+    expect(row(html, 'TOTAL')?.[3]).toBe('435.000');
     const report = await signed('mutasibonus', { tgl1: '2026-12-16', tgl2: '2026-12-16', keterangan: 'Desember' });
-    expect(row(report, '16-12-2026', 'Bonus periode Desember 2026 (I)')?.[3]).toBe('435.000');
+    expect(row(report, '16-12-26', 'Bonus periode Desember 2026 (I)')?.[3]).toBe('435.000');
   });
 
   it('names the days of the second half by the month, and says when there is no bonus', async () => {
@@ -159,22 +159,25 @@ describe('mutasibonus', () => {
     });
     expect(html).toContain('Nilai dalam Rupiah<br>Periode: 01-12-2026 s/d 20-12-2026');
     expect(rows(html)).toEqual([
-      ['Tanggal', 'Keterangan', 'Debet', 'Kredit', 'Saldo'],
-      ['01-12-2026', 'Saldo awal', '', '', '2.355.000'],
-      ['01-12-2026', 'Bonus periode November 2026 (II)', '', '396.000', '2.751.000'],
-      ['05-12-2026', 'Transfer bonus ke JX0002 SITI RAHAYU', '50.000', '', '2.701.000'],
-      ['10-12-2026', 'Beli pulsa 081234560001 Rp 50.000', '51.500', '', '2.649.500'],
-      ['16-12-2026', 'Bonus periode Desember 2026 (I)', '', '435.000', '3.084.500'],
-      ['20-12-2026', 'Tarik tunai ke BCA 5230001001', '250.000', '', '2.834.500'],
-      ['20-12-2026', 'Saldo akhir', '351.500', '831.000', '2.834.500'],
+      ['Tgl', 'Ket.', 'Debet', 'Kredit', 'Saldo'],
+      ['01-12-26', 'Saldo awal', '', '', '2.362.000'],
+      ['01-12-26', 'Bonus periode November 2026 (II)', '', '396.000', '2.758.000'],
+      ['05-12-26', 'Transfer bonus ke JX0002 SITI RAHAYU', '50.000', '', '2.708.000'],
+      ['07-12-26', 'Cashback belanja harian', '', '7.000', '2.715.000'],
+      ['10-12-26', 'Beli pulsa 081234560001 Rp 50.000', '51.500', '', '2.663.500'],
+      ['14-12-26', 'Cashback belanja harian', '', '3.500', '2.667.000'],
+      ['16-12-26', 'Bonus periode Desember 2026 (I)', '', '435.000', '3.102.000'],
+      ['20-12-26', 'Tarik tunai ke BCA 5230001001', '250.000', '', '2.852.000'],
+      ['20-12-26', 'Cashback belanja harian', '', '3.500', '2.855.500'],
+      ['20-12-26', 'Saldo akhir', '351.500', '845.000', '2.855.500'],
     ]);
   });
 
   it('keeps only the movements whose text holds the keterangan, in any case', async () => {
     const html = await signed('mutasibonus', { tgl1: '2026-12-01', tgl2: DAY, keterangan: ' TARIK ' });
     expect(html).toContain('Keterangan: TARIK');
-    expect(rows(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tarik tunai ke BCA 5230001001', 'Saldo akhir']);
-    expect(row(html, '20-12-2026', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.834.500');
+    expect(rows(html).map((r) => r[1])).toEqual(['Ket.', 'Saldo awal', 'Tarik tunai ke BCA 5230001001', 'Saldo akhir']);
+    expect(row(html, '20-12-26', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.852.000');
   });
 
   it('takes pattern characters in the keterangan literally', async () => {
@@ -184,8 +187,8 @@ describe('mutasibonus', () => {
 
   it('answers an empty range with its balances', async () => {
     const html = await signed('mutasibonus', { tgl1: '2026-12-21', tgl2: '2026-12-31', keterangan: '' });
-    expect(rows(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tidak ada mutasi pada periode ini', 'Saldo akhir']);
-    expect(row(html, '31-12-2026', 'Saldo akhir')?.[4]).toBe('2.834.500');
+    expect(rows(html).map((r) => r[1])).toEqual(['Ket.', 'Saldo awal', 'Tidak ada mutasi pada periode ini', 'Saldo akhir']);
+    expect(row(html, '31-12-26', 'Saldo akhir')?.[4]).toBe('2.855.500');
   });
 
   it.each([
@@ -201,6 +204,20 @@ describe('mutasibonus', () => {
   });
 });
 
+describe('the demo movements', () => {
+  it.each([['JX0001'], ['JX0002'], ['JX0004']])('of %s reach the day the demo starts and each of the last weeks', async (username) => {
+    const weeks: Array<[string, string]> = [[DAY, DAY], ['2026-12-14', '2026-12-19'], ['2026-12-07', '2026-12-13'], ['2026-11-21', '2026-12-06']];
+    for (const [tgl1, tgl2] of weeks) {
+      for (const act of ['mutasibonus', 'mutasiunit']) {
+        const own: Record<string, string> = act === 'mutasiunit' ? { tgl1, tgl2, tipeunit: 'MPC', keterangan: '' } : { tgl1, tgl2, keterangan: '' };
+        const html = await signed(act, own, { username });
+        expect(html, `${act} ${tgl1}`).toContain('<table');
+        expect(html, `${act} ${tgl1}`).not.toContain('Tidak ada mutasi');
+      }
+    }
+  });
+});
+
 describe('mutasiunit', () => {
   it('lists the movements of one unit type', async () => {
     const html = await t.post({
@@ -209,11 +226,11 @@ describe('mutasiunit', () => {
     });
     expect(html).toContain('Unit: RJX');
     expect(rows(html)).toEqual([
-      ['Tanggal', 'Keterangan', 'Masuk', 'Keluar', 'Saldo'],
-      ['01-12-2026', 'Saldo awal', '', '', '45'],
-      ['03-12-2026', 'Pembelian unit dari PUSAT', '10', '', '55'],
-      ['08-12-2026', 'Laporan RO JX0003 AGUS PRATAMA', '', '1', '54'],
-      ['20-12-2026', 'Saldo akhir', '10', '1', '54'],
+      ['Tgl', 'Ket.', 'Masuk', 'Keluar', 'Saldo'],
+      ['01-12-26', 'Saldo awal', '', '', '45'],
+      ['03-12-26', 'Pembelian unit dari PUSAT', '10', '', '55'],
+      ['08-12-26', 'Laporan RO JX0003 AGUS PRATAMA', '', '1', '54'],
+      ['20-12-26', 'Saldo akhir', '10', '1', '54'],
     ]);
   });
 
@@ -221,8 +238,8 @@ describe('mutasiunit', () => {
     const html = await signed('mutasiunit', { tgl1: '2026-01-01', tgl2: DAY, tipeunit: 'MPC19', keterangan: '' });
     expect(html).toContain('Tidak ada mutasi pada periode ini');
     // only the balance carried over from before the range, none of the other types' movements
-    expect(row(html, '01-01-2026', 'Saldo awal')?.[4]).toBe('10');
-    expect(row(html, '20-12-2026', 'Saldo akhir')?.[4]).toBe('10');
+    expect(row(html, '01-01-26', 'Saldo awal')?.[4]).toBe('10');
+    expect(row(html, '20-12-26', 'Saldo akhir')?.[4]).toBe('10');
   });
 
   it('answers a text for a unit type it does not know', async () => {

@@ -13,6 +13,9 @@ const rupiahRounded = (amount: number) => `Rp ${thousandsRounded(amount)}`;
 /** YYYY-MM-DD as DD-MM-YYYY. */
 const dmy = (date: string) => date.split('-').reverse().join('-');
 
+/** YYYY-MM-DD as DD-MM-YY: the date column of a statement, narrow enough for a phone. */
+const dmyShort = (date: string) => dmy(date).replace(/-\d\d(\d\d)$/, '-$1');
+
 interface Cell {
   text: string;
   right?: boolean;
@@ -31,12 +34,12 @@ function td(c: Cell): string {
 
 const th = (c: Cell) => `<th${c.right ? ' align="right"' : ' align="left"'}><font color="#ffffff">${escapeHtml(c.text)}</font></th>`;
 
-/** A bordered table: a coloured head row, the body rows, an optional highlighted foot row. */
+/** A bordered table: a coloured head row, the body rows, an optional highlighted foot row (its cells bold where they say so). */
 function table(head: Cell[], rows: Cell[][], foot?: Cell[]): string {
   const headRow = `<tr bgcolor="${HEAD_COLOR}">${head.map(th).join('')}</tr>`;
   const bodyRows = rows.map((r) => `<tr>${r.map(td).join('')}</tr>`).join('');
-  const footRow = foot ? `<tr bgcolor="${FOOT_COLOR}">${foot.map((c) => td({ ...c, bold: true })).join('')}</tr>` : '';
-  return `<table border="1" cellpadding="4" cellspacing="0" width="100%">${headRow}${bodyRows}${footRow}</table>`;
+  const footRow = foot ? `<tr bgcolor="${FOOT_COLOR}">${foot.map(td).join('')}</tr>` : '';
+  return `<table border="1" cellpadding="3" cellspacing="0" width="100%">${headRow}${bodyRows}${footRow}</table>`;
 }
 
 /** Title and a few lines of plain text above a report. */
@@ -113,7 +116,7 @@ function cekkomisi(ctx: ActContext, member: MemberRow): string {
   const p = periodFields(ctx);
   if (!p) return notice('Periode tidak valid.');
   const days = p.periode === 'A' ? '1-15' : `16-${lastDay(p.tahun, p.bulan)}`;
-  const title = heading('BONUS PERIODE', `${member.id} - ${member.name}`, `${MONTH_NAMES[p.bulan - 1] ?? ''} ${p.tahun} (${days})`);
+  const title = heading('BONUS PERIODE', `${member.id} - ${member.name}`, `${MONTH_NAMES[p.bulan - 1] ?? ''} ${p.tahun} (${days})`, 'Nilai dalam Rupiah');
   const lines = ctx.db.prepare<[string, number, number, string], { keterangan: string; qty: number; rate: number; amount: number }>(
     'SELECT keterangan, qty, rate, amount FROM bonus_lines WHERE member_id = ? AND tahun = ? AND bulan = ? AND periode = ? ORDER BY id')
     .all(member.id, p.tahun, p.bulan, p.periode);
@@ -121,8 +124,8 @@ function cekkomisi(ctx: ActContext, member: MemberRow): string {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   return title + table(
     [cell('Keterangan'), cell('Qty', true), cell('@Bonus', true), cell('Jumlah', true)],
-    lines.map((l) => [cell(l.keterangan), cell(l.qty), cell(rupiahRounded(l.rate), true), cell(rupiahRounded(l.amount), true)]),
-    [cell('TOTAL'), cell(lines.reduce((sum, l) => sum + l.qty, 0)), cell(''), cell(rupiahRounded(total), true)],
+    lines.map((l) => [cell(l.keterangan), cell(l.qty), cell(thousandsRounded(l.rate), true), cell(thousandsRounded(l.amount), true)]),
+    [cell('TOTAL', false, true), cell(lines.reduce((sum, l) => sum + l.qty, 0)), cell(''), cell(thousandsRounded(total), true, true)],
   );
 }
 
@@ -196,16 +199,17 @@ function movementReport(ctx: ActContext, member: MemberRow, ledger: Ledger): str
   const pair = (masuk: Cell, keluar: Cell) => (ledger.outFirst ? [keluar, masuk] : [masuk, keluar]);
   const amount = (n: number) => cell(n === 0 ? '' : ledger.amount(n), true);
   const body: Cell[][] = [
-    [cell(dmy(from)), cell('Saldo awal'), ...pair(cell(''), cell('')), cell(ledger.amount(opening), true)],
-    ...rows.map((r) => [cell(dmy(r.tanggal)), cell(r.keterangan), ...pair(amount(r.masuk), amount(r.keluar)), cell(ledger.amount(r.saldo), true)]),
+    [cell(dmyShort(from)), cell('Saldo awal'), ...pair(cell(''), cell('')), cell(ledger.amount(opening), true)],
+    ...rows.map((r) => [cell(dmyShort(r.tanggal)), cell(r.keterangan), ...pair(amount(r.masuk), amount(r.keluar)), cell(ledger.amount(r.saldo), true)]),
   ];
   if (rows.length === 0) body.push([cell(''), cell(filter === '' ? 'Tidak ada mutasi pada periode ini' : 'Tidak ada mutasi dengan keterangan ini'), ...pair(cell(''), cell('')), cell('')]);
   const sumIn = rows.reduce((s, r) => s + r.masuk, 0);
   const sumOut = rows.reduce((s, r) => s + r.keluar, 0);
   return title + table(
-    [cell('Tanggal'), cell('Keterangan'), cell(ledger.heads[0], true), cell(ledger.heads[1], true), cell('Saldo', true)],
+    [cell('Tgl'), cell('Ket.'), cell(ledger.heads[0], true), cell(ledger.heads[1], true), cell('Saldo', true)],
     body,
-    [cell(dmy(to)), cell('Saldo akhir'), ...pair(cell(ledger.amount(sumIn), true), cell(ledger.amount(sumOut), true)), cell(ledger.amount(closing), true)],
+    // Bold only for the closing balance: bold figures would widen every amount column.
+    [cell(dmyShort(to)), cell('Saldo akhir', false, true), ...pair(cell(ledger.amount(sumIn), true), cell(ledger.amount(sumOut), true)), cell(ledger.amount(closing), true, true)],
   );
 }
 

@@ -144,6 +144,27 @@ const PLANS: Plan[] = [
   },
 ];
 
+/**
+ * Movements of the last days, counted back from the day the database is
+ * made (0: that day), for every member above: a fresh demo never opens its
+ * movement screens on an empty day. Only what comes in, so no balance can
+ * run below zero whatever day the demo starts.
+ */
+const RECENT_BONUS: Array<[number, string, number]> = [
+  [0, 'Cashback belanja harian', 3500],
+  [6, 'Cashback belanja harian', 3500],
+  [13, 'Cashback belanja harian', 7000],
+  [22, 'Cashback belanja harian', 3500],
+  [29, 'Cashback belanja harian', 3500],
+];
+const RECENT_UNITS: Array<[number, string, string, number]> = [
+  [0, 'MPC', 'Pembelian unit dari PUSAT', 1],
+  [5, 'MPC', 'Pembelian unit dari PUSAT', 1],
+  [12, 'MPC', 'Pembelian unit dari PUSAT', 2],
+  [19, 'MPC', 'Pembelian unit dari PUSAT', 1],
+  [26, 'MPC', 'Pembelian unit dari PUSAT', 1],
+];
+
 /** Periods with bonus lines: the running one and eleven before it. */
 const PERIODS_BACK = 12;
 /** Months with movements: the running one and five before it. */
@@ -194,6 +215,10 @@ function seedPlan(db: Db, plan: Plan, today: Date): void {
       if (date <= todayText) unit.run(plan.member, date, type, text, masuk, keluar);
     }
   }
+
+  const daysBack = (n: number) => dayStamp(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
+  for (const [back, text, amount] of RECENT_BONUS) bonus.run(plan.member, daysBack(back), text, 0, amount);
+  for (const [back, type, text, masuk] of RECENT_UNITS) unit.run(plan.member, daysBack(back), type, text, masuk, 0);
 }
 
 function seed(db: Db): void {

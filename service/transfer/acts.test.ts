@@ -238,7 +238,7 @@ describe.each(Object.entries(RO_REPORTS))('%s reports units of %s', (act, accoun
 });
 
 describe('the statements after a move', () => {
-  const dmy = DAY.split('-').reverse().join('-');
+  const dmy = DAY.split('-').reverse().join('-').replace(/-20(\d\d)$/, '-$1');
   const rows = (html: string) => [...html.matchAll(/<tr[^>]*>(.*?)<\/tr>/g)].map((row) =>
     [...(row[1] ?? '').matchAll(/<t[dh][^>]*>(.*?)<\/t[dh]>/g)].map((c) => (c[1] ?? '').replace(/<[^>]*>/g, '')));
   const saldo = async (id: string, unit: string) => {

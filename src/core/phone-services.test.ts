@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cekphonebook, normalizeContactNumber, scan, sendSms, smsCommand } from './phone-services.ts';
+import { canShare, cekphonebook, normalizeContactNumber, scan, sendSms, shareText, smsCommand } from './phone-services.ts';
 import { Scope } from './scope.ts';
 import { storeOf } from './store.ts';
 
 // The login writes the SMS number.
 const store = storeOf('entry');
-import type { PlatformHook } from './platform.ts';
+import { installPlatform, type Platform, type PlatformHook } from './platform.ts';
 
 const alerts: string[] = [];
 vi.mock('./dialog.ts', () => ({
@@ -153,5 +153,35 @@ describe('SMS commands', () => {
     ['ISI', ['', ''], '123456', 'ISI...123456'],
   ])('%s %j', (word, parts, pin, text) => {
     expect(smsCommand(word, parts, pin)).toBe(text);
+  });
+});
+
+describe('shareText', () => {
+  // A phone without a share sheet underneath the hook.
+  beforeEach(() => installPlatform({} as Platform));
+
+  it('hands the text over and says nothing', async () => {
+    const share = vi.fn(async () => {});
+    hook({ share });
+    expect(canShare()).toBe(true);
+    await shareText(new Scope(), 'TOPUP BERHASIL\nSN: 1');
+    expect(share).toHaveBeenCalledExactlyOnceWith('TOPUP BERHASIL\nSN: 1');
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the sheet closed', new DOMException('Share canceled', 'AbortError'), []],
+    ['a refusal of the phone', new DOMException('Permission denied', 'NotAllowedError'), ['Bukti transaksi tidak dapat dibagikan.']],
+    ['any other failure', new Error('boom'), ['Bukti transaksi tidak dapat dibagikan.']],
+  ])('%s', async (_, err, shown) => {
+    hook({ share: async () => { throw err; } });
+    await shareText(new Scope(), 'x');
+    expect(alerts).toEqual(shown);
+  });
+
+  it('is not offered where the phone has no share sheet', async () => {
+    expect(canShare()).toBe(false);
+    await shareText(new Scope(), 'x');
+    expect(alerts).toEqual([]);
   });
 });

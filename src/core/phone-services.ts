@@ -1,5 +1,5 @@
 // The phone's services as the screens call them: the contact picker, the
-// barcode scanner and the SMS sender. A value written into a field by the
+// barcode scanner, the SMS sender and the share sheet. A value written into a field by the
 // picker or the scanner goes through `write`, never through the field's own
 // events, so it is not a user edit and runs no leave handler.
 import { platform } from './platform.ts';
@@ -54,6 +54,24 @@ export async function scan(scope: Scope, write: (value: string) => void): Promis
   }
   if (text === null || text === undefined) return;
   write(String(text));
+}
+
+/** Whether the phone has a share sheet (a screen shows its "Bagikan" only then). */
+export const canShare = (): boolean => platform.share !== undefined;
+
+/**
+ * Hands a text to the phone's share sheet. Closing the sheet is no failure;
+ * any other refusal says so in an alert.
+ */
+export async function shareText(scope: Scope, text: string): Promise<void> {
+  const share = platform.share;
+  if (!share) return;
+  try {
+    await scope.guard(share(text));
+  } catch (err) {
+    if (err instanceof DOMException && err.name === 'AbortError') return;
+    await alert('Bukti transaksi tidak dapat dibagikan.');
+  }
 }
 
 /** An SmsCommand: the command word, the parts as typed and the PIN, joined by ".". */

@@ -26,6 +26,13 @@ export type Scanner = (signal?: AbortSignal) => Promise<string | null>;
  */
 export type SmsSender = (number: string, text: string) => Promise<'sent' | 'opened'>;
 
+/**
+ * Hands a text to the phone's share sheet (WhatsApp and the like). Resolves
+ * when it was handed over, rejects when the member closed the sheet or the
+ * phone refused.
+ */
+export type TextSharer = (text: string) => Promise<void>;
+
 /** A browser's push subscription as the service stores it: the endpoint and the browser's keys (base64url). */
 export interface PushSubscriptionKeys {
   endpoint: string;
@@ -54,6 +61,8 @@ export interface Platform {
   scanner: Scanner;
   sms: SmsSender;
   push: PushClient;
+  /** Absent where the phone has no share sheet. */
+  readonly share?: TextSharer;
   exit(): void;
   openUrl(url: string): void;
 }
@@ -65,6 +74,7 @@ export interface PlatformHook {
   scanner?: Scanner;
   sms?: SmsSender;
   push?: Partial<PushClient>;
+  share?: TextSharer;
   exit?: () => void;
   openUrl?: (url: string) => void;
 }
@@ -111,6 +121,9 @@ export const platform: Platform = {
       const subscribe = hook().push?.subscribe ?? base().push.subscribe;
       return subscribe ? subscribe(serverKey) : Promise.resolve(undefined);
     },
+  },
+  get share() {
+    return hook().share ?? base().share;
   },
   exit: () => (hook().exit ?? base().exit)(),
   openUrl: (url) => (hook().openUrl ?? base().openUrl)(url),

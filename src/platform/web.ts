@@ -57,6 +57,10 @@ export const webPlatform: Platform = {
   scanner: (signal) => import('./scanner.ts').then((m) => m.scanCode(signal)),
   sms: (number, text) => openSms(number, text),
   push: createWebPush(),
+  // Read at each use: the Web Share API exists on most phones' browsers, not on every desktop one.
+  get share() {
+    return typeof navigator.share === 'function' ? (text: string) => navigator.share({ text }) : undefined;
+  },
   exit: () => {
     window.close();
     // A tab the app did not open cannot close itself; leave to an empty page.

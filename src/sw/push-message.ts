@@ -60,21 +60,28 @@ export function readPushPayload(text: string | null | undefined): PushMessage {
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
 /**
- * What a system notification shows of a text that may carry display markup:
- * the words without the tags (the notification shows no markup; the inbox
- * shows it through the sanitiser).
+ * The words of a text that may carry display markup, without its tags and
+ * with its entities decoded; a line break (<br> or a line end) stays a line end.
  */
-export function plainText(text: string): string {
+export function markupText(text: string): string {
   return text
-    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/\r\n|\n\r|\r/g, '\n')
+    .replace(/<br\s*\/?>\n?/gi, '\n')
     .replace(/<[^>]*>?/g, '')
     .replace(/&(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z]+);/gi, (whole, name: string) => {
       if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
+    });
+}
+
+/**
+ * What a system notification shows of a text that may carry display markup:
+ * the words without the tags (the notification shows no markup; the inbox
+ * shows it through the sanitiser).
+ */
+export function plainText(text: string): string {
+  return markupText(text).replace(/\s+/g, ' ').trim();
 }
 
 export interface NotificationSpec {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createInbox, memoryCell } from './inbox-store.ts';
 import { inboxCodec } from './inbox-codec.ts';
 import { openNotification, showPushed, type AppWindow } from './push.ts';
-import { inboxField, notificationOf, readPushPayload, asksForInbox, MAX_BODY, MAX_TITLE } from './push-message.ts';
+import { inboxField, markupText, notificationOf, readPushPayload, asksForInbox, MAX_BODY, MAX_TITLE } from './push-message.ts';
 
 describe('the push payload', () => {
   it.each([
@@ -24,6 +24,19 @@ describe('the push payload', () => {
     expect(long.title).toBe('a'.repeat(MAX_TITLE - 1));
     expect(long.body).toHaveLength(MAX_BODY);
     expect(readPushPayload('x'.repeat(100_000)).body).toHaveLength(MAX_BODY);
+  });
+});
+
+describe('the words of a text with markup, line by line', () => {
+  it.each([
+    ['a break tag, a line end, both', 'a<br>b\nc<BR/>\r\nd', 'a\nb\nc\nd'],
+    ['CR, LF CR', 'a\rb\n\rc', 'a\nb\nc'],
+    ['two breaks: an empty line', 'a<br><br>b', 'a\n\nb'],
+    ['tags and entities', '<b>No</b> : 08&amp;1 &lt;x&gt; &#65;&#x42;', 'No : 08&1 <x> AB'],
+    ['spaces kept', 'Harga  :  Rp 1', 'Harga  :  Rp 1'],
+    ['an unknown entity and a tag left open', '&bogus; <b', '&bogus; '],
+  ])('%s', (_, text, words) => {
+    expect(markupText(text)).toBe(words);
   });
 });
 

@@ -1,7 +1,7 @@
 // ScreenFrame: header picture, navbar, the screen's content, the media
 // slider (or the still picture row) and the promo strip with "KELUAR".
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenId } from '../screen-ids.ts';
 import { PARENT } from '../screen-ids.ts';
 import { cekpush } from '../push.ts';
@@ -73,6 +73,19 @@ export function ScreenFrame(props: FrameProps) {
       </div>
     </main>
   );
+}
+
+/**
+ * A result computed on the screen: each time `result` changes to something,
+ * the element is scrolled into view above the promo strip (the page's
+ * scroll padding keeps the strip's height free).
+ */
+export function useRevealed<T extends HTMLElement>(result: unknown) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (result !== undefined && result !== null) ref.current?.scrollIntoView({ block: 'nearest' });
+  }, [result]);
+  return ref;
 }
 
 /** A screen without the frame (start screen, login screens): root and wait view only. */

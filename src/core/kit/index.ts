@@ -1,7 +1,7 @@
 // The kit in one import, for the screens of the lazy chunks. The start screen
 // and the app's frame import the files they need directly: whatever the first
 // download imports through this file comes with it whole.
-export { ScreenFrame, BareScreen, defaultNav, sessionNav, applySmallScreen, type FrameProps } from './frame.tsx';
+export { ScreenFrame, BareScreen, useRevealed, defaultNav, sessionNav, applySmallScreen, type FrameProps } from './frame.tsx';
 export {
   Header, Navbar, Slider, PictureRow, PromoStrip, MenuList, Heading, FormRow, WaitView, RichText,
   pic, icon, type NavEntry, type MenuEntry,

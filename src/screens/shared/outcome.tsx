@@ -5,10 +5,17 @@ import type { ScreenId } from '../../core/screen-ids.ts';
 import { nl2br } from '../../core/format.ts';
 import { ScreenFrame, RichText, type NavEntry } from '../../core/kit/index.ts';
 import { loggedIn } from '../../core/session.ts';
+import { useScope } from '../../core/nav.ts';
+import { canShare, shareText } from '../../core/phone-services.ts';
+import { markupText } from '../../sw/push-message.ts';
+
+/** The outcome as the buyer gets it: the words and line ends, no markup. */
+export const receiptText = (text: string) => markupText(text).trim();
 
 export function Hasiltopup({ id }: { id: ScreenId }) {
   const text = store.get('aliran') ?? '';
   const back = store.get('htmlkembali');
+  const scope = useScope();
   const nav: NavEntry[] = [
     { label: 'Beranda', open: 'menu' },
     { label: 'Kembali', open: back },
@@ -17,6 +24,9 @@ export function Hasiltopup({ id }: { id: ScreenId }) {
   return (
     <ScreenFrame id={id} nav={nav}>
       <RichText id="infoharga" class="outcome keep-spaces" html={nl2br(text)} nbsp />
+      {canShare() && text !== '' && (
+        <button type="button" id="bagikan" class="btn" onClick={() => void shareText(scope, receiptText(text))}>Bagikan</button>
+      )}
     </ScreenFrame>
   );
 }

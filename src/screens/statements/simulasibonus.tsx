@@ -4,7 +4,7 @@ import { useScope } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert } from '../../core/client.ts';
-import { ScreenFrame, Heading, FormRow } from '../../core/kit/index.ts';
+import { ScreenFrame, Heading, FormRow, useRevealed } from '../../core/kit/index.ts';
 import { getbonusro } from './requests.ts';
 import { amountText, LEVEL_MAX, rateText, simulate, type Simulation } from './simulation.ts';
 import './statements.css';
@@ -15,6 +15,7 @@ export default function Simulasibonus() {
   const scope = useScope();
   const [levels, setLevels] = useState<string[]>(NONE);
   const [result, setResult] = useState<Simulation | undefined>();
+  const shown = useRevealed<HTMLDivElement>(result);
 
   useEffect(() => {
     // The rates of the service, kept for later visits; until they come, the earlier ones (or the defaults).
@@ -49,7 +50,7 @@ export default function Simulasibonus() {
         <p class="st-note"><b><i>Asumsi 1 Clubber melaporkan 1 SN</i></b></p>
         <button type="button" id="submitid" class="btn" onClick={() => void dosimulasi()}>PROSE SIMULASI</button>
       </form>
-      <div id="divhasil">{result && <SimulationTable sim={result} />}</div>
+      <div id="divhasil" ref={shown}>{result && <SimulationTable sim={result} />}</div>
     </ScreenFrame>
   );
 }

@@ -1,0 +1,117 @@
+// On a 360 x 740 phone: the statement and network tables fit without scrolling
+// sideways, the promo strip hides no content, a fresh demo has movements today.
+import type { Page } from '@playwright/test';
+import { test, expect, useService, login, openFromMenu, screen, expectFitsPhone, phoneToday, DEMO } from './harness.ts';
+
+const svc = useService();
+
+const result = (page: Page) => page.locator('#tampilIsi');
+
+async function openStatement(page: Page, id: string): Promise<void> {
+  await login(page, svc.url, DEMO.stokist);
+  await openFromMenu(page, 'menu', 'mencheck', id);
+}
+
+/** The day the service made its database, as the phone's date field writes it. */
+function serviceToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The promo strip's top edge on the screen. */
+const stripTop = (page: Page) => page.locator('.promo-strip').evaluate((el) => el.getBoundingClientRect().top);
+
+test.describe('display tables fit the phone', () => {
+  const CASES: Array<{ id: string; monthsBack?: number; asksAtOnce?: boolean; columns: string[] }> = [
+    { id: 'cekkomisi', columns: ['Jumlah'] },
+    { id: 'cgen', asksAtOnce: true, columns: ['Jumlah', 'STOKIST'] },
+    { id: 'cnet', asksAtOnce: true, columns: ['Jumlah', 'Unit Periode'] },
+    // Three months of movements: the longest texts and the largest balances of the demo.
+    { id: 'mutasibonus', monthsBack: 3, columns: ['Debet', 'Kredit', 'Saldo'] },
+  ];
+  for (const { id, monthsBack, asksAtOnce, columns } of CASES) {
+    test(id, async ({ page }) => {
+      await openStatement(page, id);
+      const s = screen(page, id);
+      if (monthsBack !== undefined) {
+        const now = new Date();
+        const from = new Date(now.getFullYear(), now.getMonth() - monthsBack, 1);
+        await s.locator('#tgl1').fill(`${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-01`);
+      }
+      if (!asksAtOnce) await page.locator('#submitid').click();
+      const table = result(page).locator('table');
+      await expect(table.locator('tr').nth(3)).toBeVisible();
+      await expectFitsPhone(page);
+      const area = await result(page).evaluate((el) => ({ right: el.getBoundingClientRect().right, scroll: el.scrollWidth, width: el.clientWidth }));
+      expect(area.scroll, 'the table scrolls sideways').toBeLessThanOrEqual(area.width);
+      for (const head of columns) {
+        const box = await table.locator('th', { hasText: head }).boundingBox();
+        expect(box, head).not.toBeNull();
+        expect(box!.x + box!.width, head).toBeLessThanOrEqual(Math.min(area.right, 360));
+      }
+      // Amounts are whole: every right-aligned cell stays on one line.
+      const broken = await table.locator('td[align="right"]').evaluateAll((cells) => cells.filter((c) => {
+        const range = document.createRange();
+        range.selectNodeContents(c);
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1;
+      }).map((c) => c.textContent));
+      expect(broken).toEqual([]);
+    });
+  }
+});
+
+test('a fresh demo opens the movement screens on movements of today', async ({ page }) => {
+  await login(page, svc.url, DEMO.stokist);
+  for (const id of ['mutasibonus', 'mutasiunit']) {
+    await openFromMenu(page, 'menu', 'mencheck', id);
+    const s = screen(page, id);
+    // Near midnight the phone's zone may already be a day on from the service's.
+    if ((await phoneToday(page)).ymd !== serviceToday()) {
+      await s.locator('#tgl1').fill(serviceToday());
+      await s.locator('#tgl2').fill(serviceToday());
+    }
+    await page.locator('#submitid').click();
+    await expect(result(page).locator('table')).toBeVisible();
+    await expect(result(page)).not.toContainText('Tidak ada mutasi');
+    // The head, the opening balance, at least one movement, the closing balance.
+    await expect.poll(() => result(page).locator('tr').count()).toBeGreaterThanOrEqual(4);
+    await screen(page, id).locator('.navbar [data-open="menu"]').first().click();
+    await expect(screen(page, 'menu')).toBeVisible();
+  }
+});
+
+test.describe('the promo strip covers nothing', () => {
+  test('the last part of a long screen scrolls fully above it', async ({ page }) => {
+    await openStatement(page, 'mutasibonus');
+    const now = new Date();
+    await screen(page, 'mutasibonus').locator('#tgl1').fill(`${now.getFullYear() - 1}-${String(now.getMonth() + 1).padStart(2, '0')}-01`);
+    await page.locator('#submitid').click();
+    await expect(result(page).locator('tr', { hasText: 'Saldo akhir' })).toBeAttached();
+    const frame = screen(page, 'mutasibonus').locator('.frame-body');
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(740 * 2);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    // Whatever comes last before the strip: the slider here.
+    const last = frame.locator(':scope > :not(.promo-strip)').last();
+    const bottom = await last.evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(bottom).toBeLessThanOrEqual(await stripTop(page) + 0.5);
+    // And the table's last row, scrolled to the bottom of the view, stays above the strip.
+    const lastRow = result(page).locator('tr').last();
+    await lastRow.scrollIntoViewIfNeeded();
+    const row = await lastRow.evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(row).toBeLessThanOrEqual(await stripTop(page) + 0.5);
+  });
+
+  test('the bonus simulation shows its fresh table above the strip', async ({ page }) => {
+    await login(page, svc.url, DEMO.stokist);
+    await openFromMenu(page, 'menu', 'simulasibonus');
+    const s = screen(page, 'simulasibonus');
+    await s.getByLabel('Set Maksimal').check();
+    await page.locator('#submitid').click();
+    const table = page.locator('#divhasil table');
+    await expect(table).toBeVisible();
+    await expect.poll(async () => {
+      const box = await table.evaluate((el) => el.getBoundingClientRect());
+      return box.top >= 0 && box.bottom <= (await stripTop(page)) + 0.5;
+    }).toBe(true);
+  });
+});
