@@ -41,4 +41,29 @@ test.describe('display markup from the service', () => {
     await expect(panel.getByText('tautan')).not.toHaveAttribute('href', /javascript/);
     await expect(panel.getByAltText('jauh')).not.toHaveAttribute('src', /elsewhere/);
   });
+
+  test('no plain string reaches an HTML sink: only the app\'s one policy passes markup, after sanitising', async ({ page }) => {
+    allowConsoleErrors(/requires 'Trusted(HTML|ScriptURL)' assignment|TrustedTypePolicy/);
+    await openApp(page, svc.url, { startScreen: 'detailproduk', store: { aliran: '<b>Saldo</b>' } });
+    await expect(page.locator('#infoharga b')).toHaveText('Saldo');
+    const tried = await page.evaluate(() => {
+      const attempt = (act: () => void) => {
+        try {
+          act();
+          return 'allowed';
+        } catch (err) {
+          return (err as Error).name;
+        }
+      };
+      const tt = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }).trustedTypes;
+      return {
+        innerHTML: attempt(() => { document.createElement('div').innerHTML = '<img src=x onerror=alert(1)>'; }),
+        insertAdjacentHTML: attempt(() => document.body.insertAdjacentHTML('beforeend', '<b>x</b>')),
+        scriptSrc: attempt(() => { document.createElement('script').src = '/x.js'; }),
+        anotherPolicy: attempt(() => tt.createPolicy('lain', { createHTML: (s: string) => s })),
+        theSameNameAgain: attempt(() => tt.createPolicy('rozarazi', { createHTML: (s: string) => s })),
+      };
+    });
+    expect(tried).toEqual({ innerHTML: 'TypeError', insertAdjacentHTML: 'TypeError', scriptSrc: 'TypeError', anotherPolicy: 'TypeError', theSameNameAgain: 'TypeError' });
+  });
 });

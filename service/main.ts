@@ -13,6 +13,7 @@ const settings: Partial<ServiceSettings> = {};
 if (env.ROZ_HASHWORD) settings.hashword = env.ROZ_HASHWORD;
 if (env.ROZ_SHORTWORD) settings.shortword = env.ROZ_SHORTWORD;
 if (env.ROZ_PIN_KEY) settings.pinKey = env.ROZ_PIN_KEY;
+if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = env.ROZ_CORS_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
 const distDir = resolve('dist');
 const service = await createService({

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES } from './http.ts';
 import { startTestService, type TestService } from './test-helpers.ts';
 
 interface RawReply {
@@ -157,6 +158,39 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
   });
 
+  it('widens the policy of the header and of the page alike for a config.json that points elsewhere', async () => {
+    const config = { ipserver: 'https://api.example.test/jx/api', ipimage: 'https://img.example.test/gambar/', hashword: 'x' };
+    const elsewhere = await startTestService({ distDir: dist, settings: { config } });
+    const wide = POLICY.replace("img-src 'self' data: http: https:", "img-src 'self' data: http: https: https://img.example.test")
+      .replace("connect-src 'self' http: https:", "connect-src 'self' http: https: https://api.example.test");
+    try {
+      for (const path of ['/', '/index.html', '/menu']) {
+        const res = await raw(elsewhere.service.url, path);
+        expect(res.status).toBe(200);
+        expect(res.headers['content-security-policy']).toBe(`${wide}; frame-ancestors 'none'`);
+        expect(res.body.toString()).toContain(`content="${wide}"`);
+        expect(res.body.toString()).toContain('<title>ROZarazi</title>');
+      }
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['paths on the service', { ipserver: '/api', ipimage: 'images/' }],
+    ['addresses that are not http(s)', { ipserver: "javascript:alert('x')", ipimage: 'data:;' }],
+  ])('keeps the built page as it is for a config.json naming %s', async (_what, config) => {
+    const same = await startTestService({ distDir: dist, settings: config ? { config } : {} });
+    try {
+      const res = await raw(same.service.url, '/');
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.body.toString()).toContain(`content="${POLICY}"`);
+    } finally {
+      await same.stop();
+    }
+  });
+
   it('lets another origin use the pictures under /images/', async () => {
     const res = await raw(t.service.url, '/images/logo.svg');
     expect(res.status).toBe(200);
@@ -209,11 +243,11 @@ const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 describe('/api', () => {
 
-  it('answers text with CORS open', async () => {
-    const res = await raw(t.service.url, '/api', { method: 'POST', headers: form, body: 'act=cekversi' });
+  it('answers text to its own page without a CORS header', async () => {
+    const res = await raw(t.service.url, '/api', { method: 'POST', headers: { ...form, Origin: t.service.url }, body: 'act=cekversi' });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.body.toString()).toBe('3.1');
   });
 
@@ -230,7 +264,17 @@ describe('/api', () => {
   ])('%s with an unfit body gives %i', async (method, body, status) => {
     const res = await raw(t.service.url, '/api', { method, headers: form, body });
     expect(res.status).toBe(status);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    [MAX_BODY_BYTES, 200],
+    [MAX_BODY_BYTES + 1, 413],
+  ])('a body of %i bytes gives %i', async (size, status) => {
+    const head = 'act=cekversi&x=';
+    const res = await raw(t.service.url, '/api', { method: 'POST', headers: form, body: head + 'a'.repeat(size - head.length) });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.toString()).toBe('3.1');
   });
 
   it('keeps answering after a body over the limit', async () => {
@@ -240,11 +284,25 @@ describe('/api', () => {
     expect(await t.post({ act: 'cekversi' })).toBe('3.1');
   });
 
-  it('answers the preflight of another origin', async () => {
-    const res = await raw(t.service.url, '/api', { method: 'OPTIONS', headers: { Origin: 'http://10.0.2.2:5173', 'Access-Control-Request-Method': 'POST' } });
-    expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-methods']).toBe('POST');
+  it.each([
+    ['an origin the settings name', 'http://10.0.2.2:5173', true],
+    ['another origin', 'https://elsewhere.example', false],
+    ['a look-alike of a named origin', 'http://10.0.2.2:51730', false],
+    ['the null origin', 'null', false],
+  ])('lets %s read its answers only when named', async (_what, origin, allowed) => {
+    const open = await startTestService({ settings: { corsOrigins: ['http://10.0.2.2:5173'] } });
+    try {
+      const pre = await raw(open.service.url, '/api', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+      expect(pre.status).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(pre.headers['access-control-allow-methods']).toBe(allowed ? 'POST' : undefined);
+      const res = await raw(open.service.url, '/api', { method: 'POST', headers: { ...form, Origin: origin }, body: 'act=cekversi' });
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(res.headers.vary).toContain('Origin');
+      expect(res.body.toString()).toBe('3.1');
+    } finally {
+      await open.stop();
+    }
   });
 
   it('reads a body sent without a form type as a form all the same', async () => {
@@ -264,7 +322,6 @@ describe('rate limits on /api', () => {
       for (let i = 0; i < 20; i++) {
         const flood = await send('jx0101 ');
         expect(flood.status).toBe(429);
-        expect(flood.headers['access-control-allow-origin']).toBe('*');
         expect(Number(flood.headers['retry-after'])).toBeGreaterThan(0);
       }
       // The 20 refused ones did not count for the address: 5 used, 7 left.

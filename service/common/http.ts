@@ -89,6 +89,39 @@ export function pagePolicy(distDir: string | undefined): string {
   return meta?.[1]?.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') ?? BARE_POLICY;
 }
 
+/** The origin of an absolute http(s) address, else undefined (a path on the service itself, or no address). */
+function absoluteOrigin(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) return undefined;
+  try {
+    return new URL(address.trim()).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page policy with room for the origins a config.json names: requests to
+ * its ipserver, pictures and videos from its ipimage. The built page allows
+ * its own origin only; the app narrows the policy again at start-up to what
+ * config.json names.
+ */
+export function widenPolicy(policy: string, config: Record<string, unknown> | undefined): string {
+  const api = absoluteOrigin(config?.ipserver);
+  const img = absoluteOrigin(config?.ipimage);
+  const extra: Record<string, string | undefined> = { 'connect-src': api, 'img-src': img, 'media-src': img };
+  return policy.split(';').map((part) => {
+    const directive = part.trim();
+    const origin = extra[directive.split(/\s+/)[0] ?? ''];
+    return origin === undefined || directive.split(/\s+/).includes(origin) ? directive : `${directive} ${origin}`;
+  }).join('; ');
+}
+
+/** The built page with another policy in its meta tag. */
+function pageWithPolicy(html: string, policy: string): string {
+  const attribute = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return html.replace(/(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*"/i, (_m, head: string) => `${head}${attribute}"`);
+}
+
 const pathOf = (request: FastifyRequest) => (request.raw.url ?? '/').split('?')[0] ?? '/';
 
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -156,6 +189,16 @@ function builtConfig(path: string): Record<string, unknown> | undefined {
   }
 }
 
+/**
+ * Whether a page on another origin may read the endpoint's answers: only the
+ * origins the settings name. A request of the service's own page sends no
+ * Origin, or its own, and needs no CORS header.
+ */
+function allowedOrigin(request: FastifyRequest, settings: ServiceSettings): boolean {
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && settings.corsOrigins.includes(origin);
+}
+
 function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
   const { settings } = opts;
   const minute = 60_000;
@@ -181,11 +224,13 @@ function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
   };
 
   app.register(async (api) => {
-    api.addHook('onRequest', async (_request, reply) => {
-      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
+    api.addHook('onRequest', async (request, reply) => {
+      reply.header('cache-control', 'no-store').header('vary', 'Origin');
+      if (allowedOrigin(request, settings)) reply.header('access-control-allow-origin', request.headers.origin);
     });
-    api.options('/api', (_request, reply) => {
-      reply.code(204)
+    api.options('/api', (request, reply) => {
+      if (!allowedOrigin(request, settings)) return reply.code(204).send();
+      return reply.code(204)
         .header('access-control-allow-methods', 'POST')
         .header('access-control-allow-headers', 'Content-Type')
         .header('access-control-max-age', '86400')
@@ -207,7 +252,21 @@ function apiRoute(app: FastifyInstance, opts: FrontOptions): void {
 
 async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
   const root = opts.distDir === undefined ? undefined : resolve(opts.distDir);
-  const policy = `${pagePolicy(root)}; frame-ancestors 'none'`;
+  // A config.json that points elsewhere (the configured one, else the built
+  // file) widens the policy of the header and of the page's own meta tag alike.
+  const builtPath = root === undefined ? undefined : join(root, 'config.json');
+  const config = opts.settings.config ?? (builtPath !== undefined && existsSync(builtPath) ? builtConfig(builtPath) : undefined);
+  const built = pagePolicy(root);
+  const pagePolicyNow = root === undefined ? built : widenPolicy(built, config);
+  const policy = `${pagePolicyNow}; frame-ancestors 'none'`;
+  const indexPath = root === undefined ? undefined : join(root, 'index.html');
+  // The page as built, unless its policy had to be widened.
+  const page = indexPath !== undefined && existsSync(indexPath) && pagePolicyNow !== built
+    ? pageWithPolicy(readFileSync(indexPath, 'utf8'), pagePolicyNow)
+    : undefined;
+  const sendPage = (reply: FastifyReply) => page === undefined
+    ? reply.sendFile('index.html')
+    : reply.type(TYPES['.html'] ?? '').header('cache-control', 'no-cache').send(page);
 
   await app.register(fastifyHelmet, {
     // The page policy is the app's own, sent as it stands (see below).
@@ -244,6 +303,9 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
 
   apiRoute(app, opts);
 
+  if (page !== undefined) {
+    for (const url of ['/', '/index.html']) app.route({ method: ['GET', 'HEAD'], url, handler: (_request, reply) => sendPage(reply) });
+  }
   if (root !== undefined) {
     const assets = join(root, 'assets') + sep;
     await app.register(fastifyStatic, {
@@ -270,7 +332,7 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
     const path = pathOf(request);
     // App routes have no extension: they all get the app's page.
     if (root !== undefined && !path.slice(path.lastIndexOf('/') + 1).includes('.') && existsSync(join(root, 'index.html'))) {
-      return reply.sendFile('index.html');
+      return sendPage(reply);
     }
     return sendText(reply, 404, FAILURE_TEXT[404] ?? '');
   });

@@ -19,6 +19,12 @@ export interface ServiceSettings {
   complaintAnswerSeconds: number;
   /** Lets members register push endpoints over plain http (a push service on this machine, as in tests); otherwise only https. */
   pushHttpEndpoints: boolean;
+  /**
+   * Origins other than the service's own whose pages may call /api (an app
+   * served elsewhere with ipserver pointing here), e.g. "https://app.example".
+   * The service's own page needs none.
+   */
+  corsOrigins: string[];
   /** When set, GET /config.json answers it as JSON. */
   config?: Record<string, unknown>;
 }
@@ -38,4 +44,5 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   apiPerAddressPerMinute: 6000,
   complaintAnswerSeconds: 3,
   pushHttpEndpoints: false,
+  corsOrigins: [],
 };

@@ -59,6 +59,13 @@ describe('daftarpush', () => {
     expect(rows('JX0002').map((r) => (r as { endpoint: string }).endpoint)).toContain(endpoint);
   });
 
+  it('stores an endpoint with SQL metacharacters as it came, and nothing else happens', async () => {
+    const endpoint = "https://push.example/x'%20OR%20'1'='1';DROP%20TABLE%20push_subscriptions;--\"";
+    expect(await daftarpush({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
+    expect(rows('JX0004')).toEqual([{ endpoint, member_id: 'JX0004', apsid: APSID, p256dh: P256DH, auth: AUTH }]);
+    expect(rows('JX0002').length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a device not registered to the member', {}, { apsid: 'LAIN0001WEB' }, 'N|Perangkat belum terdaftar untuk ID ini'],
     ['a signature over other fields', {}, { username: 'JX0002', pin: '000000' }, 'N|Tanda tangan tidak sah'],

@@ -4,6 +4,7 @@
 // fragment.
 import type { DOMPurify as Purifier } from 'dompurify';
 import { settings } from './settings.ts';
+import { trustedPolicy, type SafeHTML } from './trusted.ts';
 
 const ALLOWED_TAGS = [
   'a', 'b', 'big', 'br', 'caption', 'center', 'col', 'colgroup', 'div', 'em', 'font',
@@ -107,13 +108,25 @@ export function loadPurifier(): Promise<Purifier> {
 
 /** The fragment reduced to display markup: no script, no handlers, no javascript: links. */
 export async function sanitize(html: string): Promise<string> {
+  return String(await sanitizeTo(html, false));
+}
+
+/** The same, ready for an HTML sink of the page (a TrustedHTML where the browser has Trusted Types). */
+export async function sanitizeForPage(html: string): Promise<SafeHTML> {
+  return (await sanitizeTo(html, true)) as SafeHTML;
+}
+
+async function sanitizeTo(html: string, trusted: boolean): Promise<unknown> {
   const p = await loadPurifier();
+  const policy = trustedPolicy();
   return p.sanitize(String(html ?? ''), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?:|\/|\.\/|\.\.\/|[^:]*$)/i,
-  }) as string;
+    // The sanitiser parses through the page's own policy (it creates none of its own).
+    ...(policy ? { TRUSTED_TYPES_POLICY: policy as never, RETURN_TRUSTED_TYPE: trusted } : {}),
+  });
 }
 
 /** Replaces every plain space of the fragment's text (not of its tags) by a non-breaking one. */

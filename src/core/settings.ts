@@ -122,8 +122,9 @@ export function originOf(address: string, base: string): string | undefined {
 
 /**
  * Narrows the page's Content-Security-Policy to the configured endpoint and
- * picture base. The static policy in index.html allows any http(s) origin so
- * that config.json may point elsewhere; a second policy intersects with it.
+ * picture base. The built page allows its own origin only; the reference
+ * service widens that policy (header and meta alike) by the origins of the
+ * config.json it answers, and a second policy here intersects with it.
  */
 export function narrowPolicy(doc: Document = document): void {
   const base = doc.baseURI;

@@ -4,11 +4,11 @@
 // `awal` shows (which holds nothing a reload could lose), never in the
 // middle of a form.
 import { currentScreen } from '../core/nav.ts';
+import { WORKER_PATH, workerURL } from '../core/trusted.ts';
 import { SKIP_WAITING } from '../sw/rules.ts';
 
 export const UPDATE_READY = 'Versi baru siap. Dipakai saat aplikasi dibuka lagi.';
 
-const WORKER_URL = '/sw.js';
 const NOTICE_MS = 8_000;
 /**
  * How long awal shows before a waiting version is told to take over: the old
@@ -102,7 +102,7 @@ export interface StartOptions {
 async function register(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration | undefined> {
   try {
     // A browser that turns workers away quietly (as test browsers may) gives nothing back.
-    return (await container.register(WORKER_URL, { scope: '/' })) ?? undefined;
+    return (await container.register(workerURL(WORKER_PATH), { scope: '/' })) ?? undefined;
   } catch (err) {
     console.warn('service worker not registered; the app runs without it', err);
     return undefined;

@@ -28,7 +28,8 @@ describe('screen registration', () => {
     expect([...new Set(SUBSYSTEMS.map((s) => s.folder))].sort()).toEqual(folders);
   });
 
-  it('a built screen loads its component; a screen still to come loads none', async () => {
+  // The first import of every screen's chunk compiles most of the app: slow on a busy machine, not a fault.
+  it('a built screen loads its component; a screen still to come loads none', { timeout: 30_000 }, async () => {
     for (const { id } of built) expect(typeof (await loadScreen(id)), id).toBe('function');
     for (const id of PENDING_SCREENS) expect(await loadScreen(id), id).toBeUndefined();
   });

@@ -6,7 +6,7 @@ import type { ScreenId } from '../screen-ids.ts';
 import { store } from '../store.ts';
 import { platform } from '../platform.ts';
 import { followMedia, MEDIA_LINKS, type MediaLink } from './media.ts';
-import { keepSpaces, sanitize } from '../richtext.ts';
+import { keepSpaces, sanitizeForPage } from '../richtext.ts';
 
 export const pic = (name: string) => `images/${name}`;
 export const icon = (name: string) => `img/${name}`;
@@ -165,7 +165,7 @@ export function RichText({ html, id, class: className, nbsp, ...rest }: {
   const scope = useScope();
   useEffect(() => {
     let live = true;
-    void scope.guard(sanitize(html)).then((safe) => {
+    void scope.guard(sanitizeForPage(html)).then((safe) => {
       const el = ref.current;
       if (!live || !el) return;
       el.innerHTML = safe;

@@ -15,6 +15,7 @@
 // when it is still a top-level <div>. The marks are random per sanitiser, so
 // a label cannot forge one. Labels that fail a check are sanitised one by one.
 import { sanitize } from '../../core/richtext.ts';
+import { parseInert } from '../../core/trusted.ts';
 
 /** Labels per sanitiser pass; between passes the page gets a turn. */
 export const BATCH_SIZE = 1000;
@@ -101,7 +102,7 @@ export class LabelSanitizer {
 
   /** The label as the parser gives it on its own: everything it opened is closed. */
   private canonical(label: string): string {
-    this.box.innerHTML = label;
+    parseInert(this.box, label);
     const html = this.box.innerHTML;
     this.box.textContent = '';
     return html;
@@ -118,7 +119,7 @@ export class LabelSanitizer {
    * marker, when marked).
    */
   private split(html: string, count: number, marked: boolean): (string | undefined)[] {
-    this.box.innerHTML = html;
+    parseInert(this.box, html);
     const out = new Array<string | undefined>(count).fill(undefined);
     const nodes = this.box.childNodes;
     // With a wrapper lost or a stray node between them, no position can be trusted.

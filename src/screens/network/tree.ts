@@ -8,6 +8,7 @@
 // not the size of the network.
 import { icon } from '../../core/kit/index.ts';
 import type { TreeNode } from '../../core/codecs.ts';
+import { sanitizedHTML } from '../../core/trusted.ts';
 import { isPlainText, LabelSanitizer, type Sanitizer } from './labels.ts';
 import './tree.css';
 
@@ -262,7 +263,7 @@ export class TreeRenderer {
         if (isPlainText(node.label)) label.textContent = node.label;
         else {
           const known = this.labels.known(node.label);
-          if (known !== undefined) label.innerHTML = known;
+          if (known !== undefined) label.innerHTML = sanitizedHTML(known);
           else {
             spans.push(label);
             texts.push(node.label);
@@ -304,7 +305,7 @@ export class TreeRenderer {
     const start = performance.now();
     const job = this.labels.sanitizeAll(texts).then(
       (html) => {
-        for (let k = 0; k < spans.length; k++) spans[k]!.innerHTML = html[k] ?? '';
+        for (let k = 0; k < spans.length; k++) spans[k]!.innerHTML = sanitizedHTML(html[k] ?? '');
         measure('tree-labels', start);
       },
       (err: unknown) => {
