@@ -29,6 +29,23 @@ async function findings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
+/**
+ * Controls on the page now smaller than 44 x 44 px, one line each. A radio or a
+ * checkbox counts by its label; the tree's expanders have their own check.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, a[href], input, select, textarea, [role="button"]:not(.tree-expander)')]
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .flatMap((el) => {
+        const target = el.matches('input[type="radio"], input[type="checkbox"]') ? el.closest('label') ?? el : el;
+        const box = target.getBoundingClientRect();
+        if (box.width >= 44 && box.height >= 44) return [];
+        return [`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} ${Math.round(box.width)}x${Math.round(box.height)}`];
+      }),
+  );
+}
+
 /** Screens whose content comes after a tap: what the member does to fetch it. */
 const lastYear = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
 async function movementsOfTheYear(page: Page): Promise<void> {
@@ -46,12 +63,13 @@ const FETCH: Partial<Record<string, (page: Page) => Promise<void>>> = {
   },
 };
 
-test('every screen passes the scan without a serious finding', async ({ page }) => {
+test('every screen passes the scan without a serious finding, and its controls are 44 px', async ({ page }) => {
   test.setTimeout(240_000);
   const found: string[] = [];
   const scan = async (id: string) => {
     await closeDialogs(page);
     for (const line of await findings(page)) found.push(`${id} ${line}`);
+    for (const line of await smallTargets(page)) found.push(`${id} target-size: ${line}`);
   };
   // The screens before a session: the start, the login and the token login.
   await openApp(page, svc.url);
