@@ -70,6 +70,8 @@ test('every screen passes the scan without a serious finding, and its controls a
     await closeDialogs(page);
     for (const line of await findings(page)) found.push(`${id} ${line}`);
     for (const line of await smallTargets(page)) found.push(`${id} target-size: ${line}`);
+    const headings = await page.locator('main[data-screen] h1').count();
+    if (headings !== 1) found.push(`${id} level-one headings: ${headings}`);
   };
   // The screens before a session: the start, the login and the token login.
   await openApp(page, svc.url);
