@@ -133,7 +133,7 @@ const detailGenerasi = treeAct('sponsor', (r) =>
   `${r.depth > 0 ? `<b>G${r.depth}</b> ` : ''}${memberLabel(r)}${r.statmember === 'STOKIST' ? ' <font color="#0b6e3a">STOKIST</font>' : ''}`);
 
 const detailJaringan = treeAct('upline', (r) =>
-  `${memberLabel(r)}${r.status === 'AKTIF' ? '' : ' <font color="#888888">[PASIF]</font>'}`);
+  `${memberLabel(r)}${r.status === 'AKTIF' ? '' : ' <font color="#666666">[PASIF]</font>'}`);
 
 // ---------------------------------------------------------------------------
 // The outlet network below the outlets a member holds.

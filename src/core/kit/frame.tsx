@@ -89,11 +89,18 @@ export function useRevealed<T extends HTMLElement>(result: unknown) {
 }
 
 /** A screen without the frame (start screen, login screens): root and wait view only. */
-export function BareScreen(props: { id: ScreenId; waiting?: boolean; onCancel?: () => void; class?: string; children?: ComponentChildren }) {
+export function BareScreen(props: {
+  id: ScreenId; waiting?: boolean; onCancel?: () => void; class?: string; children?: ComponentChildren;
+  /** A level-one heading for screen readers, for a layout without the header picture. */
+  heading?: string;
+}) {
   return (
     <main data-screen={props.id} class={props.class ? `screen bare ${props.class}` : 'screen bare'}>
       {props.waiting && <WaitView onCancel={props.onCancel} />}
-      <div class="frame-body" hidden={props.waiting}>{props.children}</div>
+      <div class="frame-body" hidden={props.waiting}>
+        {props.heading && <h1 class="visually-hidden">{props.heading}</h1>}
+        {props.children}
+      </div>
     </main>
   );
 }

@@ -12,7 +12,8 @@ export const pic = (name: string) => `images/${name}`;
 export const icon = (name: string) => `img/${name}`;
 
 export function Header() {
-  return <img class="header-pic" src={pic('header.svg')} alt="ROZarazi" width={640} height={120} />;
+  // The picture carries the app's name: the one level-one heading of the screen.
+  return <h1 class="header-title"><img class="header-pic" src={pic('header.svg')} alt="ROZarazi" width={640} height={120} /></h1>;
 }
 
 export interface NavEntry {
@@ -120,7 +121,7 @@ export function MenuList({ entries }: { entries: MenuEntry[] }) {
             <span class="menu-desc">{e.desc}</span>
           </button>
         </li>,
-        e.separator ? <li key={e.title + '-sep'} class="menu-sep" role="separator" /> : null,
+        e.separator ? <li key={e.title + '-sep'} class="menu-sep" aria-hidden="true" /> : null,
       ])}
     </ul>
   );

@@ -34,7 +34,7 @@ export default function Detailberita() {
   const { value: news, loading } = useOpeningRequest((scope) => fetchNews(scope, store.get('idberita') ?? ''), readNews);
 
   return (
-    <BareScreen id="detailberita" class="news">
+    <BareScreen id="detailberita" class="news" heading="ROZarazi">
       <header class="news-head">
         <button type="button" class="news-icon" data-open="menu" aria-label="Back" onClick={() => open('menu')}>
           <img src={icon('ic-back.svg')} alt="" width={28} height={28} />

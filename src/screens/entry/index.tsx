@@ -46,9 +46,11 @@ export default function Index() {
       <Header />
       <img class="logo" src={pic('logo.svg')} alt="Logo ROZarazi" width={120} height={120} />
       <form class="login-form" onSubmit={(e) => { e.preventDefault(); dosubmit(); }}>
+        <label class="visually-hidden" for="username">Username</label>
         <input id="username" name="username" type="text" placeholder="Username" autocomplete="username"
           autocapitalize="characters" value={username} onInput={(e) => setUsername(e.currentTarget.value)}
           onKeyDown={(e) => { if (e.key === 'Enter') e.preventDefault(); }} />
+        <label class="visually-hidden" for="pass">Password</label>
         <input id="pass" name="pass" type="password" placeholder="Password" autocomplete="current-password"
           inputMode="numeric" value={pass} onInput={(e) => setPass(e.currentTarget.value)}
           onKeyDown={(e) => { if (e.key === 'Enter') e.preventDefault(); }}

@@ -48,7 +48,7 @@ export default function Menu() {
 
   return (
     <ScreenFrame id="menu" nav={NAV}>
-      <div id="divbintang" class="stars" aria-label={`${stars} bintang`}>
+      <div id="divbintang" class="stars" role="img" aria-label={`${stars} bintang`}>
         {Array.from({ length: stars }, (_, i) => (
           <img key={i} src={icon('star.svg')} alt="" width={24} height={24} />
         ))}

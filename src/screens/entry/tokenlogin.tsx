@@ -34,13 +34,14 @@ export default function Tokenlogin() {
   });
 
   return (
-    <BareScreen id="tokenlogin" class="login" {...frame}>
+    <BareScreen id="tokenlogin" class="login" heading="ROZarazi" {...frame}>
       <p class="welcome">Selamat Datang...di<br /><strong>{settings.namausaha}</strong></p>
       <img class="logo" src={pic('logo.svg')} alt="Logo ROZarazi" width={120} height={120} />
       <div class="panel">
         <p><b>HP Anda belum terdaftar untuk ID {usertoken.toUpperCase()}</b></p>
         <p><b>Silahkan Masukan Token yang telah di kirim ke HP Anda</b></p>
         <form class="login-form" onSubmit={(e) => { e.preventDefault(); dosubmit(); }}>
+          <label class="visually-hidden" for="token">Token</label>
           <input id="token" name="token" type="text" placeholder="Masukan TOKEN" autocomplete="one-time-code"
             inputMode="numeric" value={token} onInput={(e) => setToken(e.currentTarget.value)} />
           <button id="submitid" type="button" class="btn" onClick={dosubmit}>L O G I N</button>
