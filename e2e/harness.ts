@@ -302,10 +302,10 @@ export async function nextAct(page: Page, act: string): Promise<URLSearchParams>
 // Answering acts in the test's place.
 
 /**
- * What the page gets for a request: a text, or a function of the posted fields
+ * What the page gets for a request: a text (or raw bytes), or a function of the posted fields
  * that returns the text, or undefined to let the request go on to the service.
  */
-export type ActReply = string | ((fields: URLSearchParams) => string | undefined);
+export type ActReply = string | Buffer | ((fields: URLSearchParams) => string | undefined);
 
 export interface AnswerOptions {
   /** Status of a text answer; default 200. */
@@ -350,7 +350,7 @@ export async function answerAct(
   replyOrOpts: ActReply | AnswerOptions | undefined,
   maybeOpts: AnswerOptions = {},
 ): Promise<ActAnswer> {
-  const [reply, opts] = typeof replyOrOpts === 'object' ? [undefined, replyOrOpts] : [replyOrOpts, maybeOpts];
+  const [reply, opts] = typeof replyOrOpts === 'object' && !Buffer.isBuffer(replyOrOpts) ? [undefined, replyOrOpts] : [replyOrOpts, maybeOpts];
   let open: (() => void) | undefined;
   const gate = opts.hold ? new Promise<void>((go) => { open = go; }) : Promise.resolve();
   let came!: () => void;

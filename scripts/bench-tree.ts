@@ -6,7 +6,11 @@
 // The tree goes the member's way: `cnet` opens, "Detail Jaringan" fetches the
 // tree from a stand-in service, `detjaringan` draws it. The times are the
 // app's own User Timing measures: "tree-draw" from the screen's start to the
-// last label in place, "tree-open" from the tap to the last label of the branch.
+// last label in place, "tree-first" from the screen's start to the first
+// screenful with its labels, "tree-open" from the tap to the last label of the
+// branch. Two more shapes follow: 100,000 records all at the top level, and a
+// branch whose labels carry no markup (as most real labels), which skips the
+// sanitiser.
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +28,11 @@ export const BRANCH = 1_000;
 export const TARGET_10K_MS = 50;
 export const TARGET_100K_MS = 500;
 export const TARGET_RATIO = 15;
+/** Records of the flat tree, and the target for its first screenful. */
+export const FLAT = 100_000;
+export const TARGET_FLAT_FIRST_MS = 500;
+/** Target for opening a branch of BRANCH children whose labels carry no markup. */
+export const TARGET_PLAIN_OPEN_MS = 30;
 
 const ROOT = 'JX000000';
 const BIG = 'JX000001';
@@ -34,14 +43,15 @@ const BIG = 'JX000001';
  * more members beside that branch; the rest hang at random (fixed seed)
  * below earlier members, the way a real downline grows.
  */
-export function benchTree(size: number): string {
+export function benchTree(size: number, plain = false): string {
   let seed = 20261222;
   const rnd = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     return seed / 4294967296;
   };
   const id = (n: number) => `JX${String(n).padStart(6, '0')}`;
-  const rec = (n: number, parent: string) => `${id(n)}|${parent}|ANGGOTA ${n} <font color="black">(${id(n)})</font>|${id(n)}~`;
+  const rec = (n: number, parent: string) =>
+    `${id(n)}|${parent}|ANGGOTA ${n} ${plain ? `(${id(n)})` : `<font color="black">(${id(n)})</font>`}|${id(n)}~`;
   const parts: string[] = [rec(0, '0'), rec(1, ROOT)];
   let n = 2;
   for (; n < size && n < 2 + BRANCH; n++) parts.push(rec(n, BIG));
@@ -57,8 +67,19 @@ export function benchTree(size: number): string {
   return parts.join('');
 }
 
+/** A TreeText of `size` records all at the top level. */
+export function flatTree(size: number): string {
+  const parts: string[] = [];
+  for (let n = 0; n < size; n++) {
+    const id = `JX${String(n).padStart(6, '0')}`;
+    parts.push(`${id}|0|ANGGOTA ${n} <font color="black">(${id})</font>|${id}~`);
+  }
+  return parts.join('');
+}
+
 interface Sample {
   drawMs: number;
+  firstMs: number;
   openMs: number;
   /** Of the opening: sanitising and setting the labels. */
   labelsMs: number;
@@ -84,7 +105,7 @@ async function measureOf(page: Page, name: string, nth: number): Promise<number>
   return (await handle.jsonValue()) as number;
 }
 
-async function sample(browser: Browser, url: string): Promise<Sample> {
+async function open(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -92,6 +113,21 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   });
   await page.goto(url + '/');
   await page.locator('main[data-screen="cnet"] #submit').click();
+  return { context, page };
+}
+
+/** Times of the flat tree: its first screenful and the whole top level. */
+async function flatSample(browser: Browser, url: string): Promise<{ firstMs: number; drawMs: number }> {
+  const { context, page } = await open(browser, url);
+  const firstMs = await measureOf(page, 'tree-first', 0);
+  const drawMs = await measureOf(page, 'tree-draw', 0);
+  await context.close();
+  return { firstMs, drawMs };
+}
+
+async function sample(browser: Browser, url: string): Promise<Sample> {
+  const { context, page } = await open(browser, url);
+  const firstMs = await measureOf(page, 'tree-first', 0);
   const drawMs = await measureOf(page, 'tree-draw', 0);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -103,7 +139,7 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   const labelsMs = await page.evaluate(() => performance.getEntriesByName('tree-labels', 'measure').at(-1)?.duration ?? NaN);
   const branchRows = await page.locator(`[id="div${BIG}"] > .tree-row`).count();
   await context.close();
-  return { drawMs, openMs, labelsMs, heapMb: heap.usedSize / 1024 / 1024, branchRows };
+  return { drawMs, firstMs, openMs, labelsMs, heapMb: heap.usedSize / 1024 / 1024, branchRows };
 }
 
 const median = (values: number[]) => {
@@ -118,6 +154,8 @@ async function main(): Promise<void> {
   const { server, url } = await serve(distDir, () => current);
   const browser = await chromium.launch({ executablePath: config.use?.launchOptions?.executablePath });
   const results = new Map<number, Sample>();
+  let flatFirst: number;
+  let plainOpen: number;
   try {
     for (const size of SIZES) {
       current = benchTree(size);
@@ -125,6 +163,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await sample(browser, url));
       const result: Sample = {
         drawMs: median(runs.map((r) => r.drawMs)),
+        firstMs: median(runs.map((r) => r.firstMs)),
         openMs: median(runs.map((r) => r.openMs)),
         labelsMs: median(runs.map((r) => r.labelsMs)),
         heapMb: median(runs.map((r) => r.heapMb)),
@@ -136,6 +175,18 @@ async function main(): Promise<void> {
         + `(labels ${result.labelsMs.toFixed(1)} ms), `
         + `JS heap ${result.heapMb.toFixed(1).padStart(6)} MB  (median of ${RUNS})`);
     }
+    current = flatTree(FLAT);
+    const flat: { firstMs: number; drawMs: number }[] = [];
+    for (let i = 0; i < RUNS; i++) flat.push(await flatSample(browser, url));
+    flatFirst = median(flat.map((r) => r.firstMs));
+    console.log(`${FLAT.toLocaleString('en-US').padStart(8)} records at the top level: first screenful ${flatFirst.toFixed(1)} ms, `
+      + `all rows and labels ${median(flat.map((r) => r.drawMs)).toFixed(1)} ms  (median of ${RUNS})`);
+    current = benchTree(10_000, true);
+    const plain: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) plain.push(await sample(browser, url));
+    plainOpen = median(plain.map((r) => r.openMs));
+    console.log(`  10,000 records, labels without markup: open ${Math.min(...plain.map((r) => r.branchRows)).toLocaleString('en-US')} children `
+      + `${plainOpen.toFixed(1)} ms  (median of ${RUNS})`);
   } finally {
     await browser.close();
     server.close();
@@ -148,6 +199,10 @@ async function main(): Promise<void> {
     [`100k / 10k time ratio ${(draw100k / draw10k).toFixed(1)} (target <= ${TARGET_RATIO})`, draw100k / draw10k <= TARGET_RATIO],
     [`the branch of the larger trees showed ${BRANCH.toLocaleString('en-US')} rows`,
       results.get(10_000)!.branchRows === BRANCH && results.get(100_000)!.branchRows === BRANCH],
+    [`first screenful of ${FLAT.toLocaleString('en-US')} top-level records in ${flatFirst.toFixed(1)} ms (target < ${TARGET_FLAT_FIRST_MS} ms)`,
+      flatFirst < TARGET_FLAT_FIRST_MS],
+    [`${BRANCH.toLocaleString('en-US')} children without markup opened in ${plainOpen.toFixed(1)} ms (target < ${TARGET_PLAIN_OPEN_MS} ms)`,
+      plainOpen < TARGET_PLAIN_OPEN_MS],
   ];
   for (const [text, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${text}`);
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;

@@ -34,6 +34,17 @@ describe('jsonReply', () => {
     expect(jsonReply('{"result":true,"nama":"5.000","kode":"S5"}')).toEqual({ result: true, nama: '5.000', kode: 'S5' });
   });
 
+  it.each([
+    ['{"result":true}', true],
+    ['{"result":"true"}', false],
+    ['{"result":"false","nama":"5.000"}', false],
+    ['{"result":1}', false],
+    ['{"result":{}}', false],
+    ['{"nama":"5.000"}', false],
+  ])('%j has result %s', (text, result) => {
+    expect(jsonReply(text)?.result).toBe(result);
+  });
+
   it.each(['', 'Y|x', 'null', '[1,2]', '"text"', '42', '{"result":tru'])('%j is not acted on', (text) => {
     expect(jsonReply(text)).toBeUndefined();
   });

@@ -94,7 +94,8 @@ export function replyFields(text: string): string[] {
 }
 
 export interface JsonReply {
-  result: unknown;
+  /** True only for the JSON value true: the text "true" or "false", 1 and the like are no success. */
+  result: boolean;
   nama: unknown;
   kode: unknown;
 }
@@ -109,7 +110,7 @@ export function jsonReply(text: string): JsonReply | undefined {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const obj = value as Record<string, unknown>;
-  return { result: obj.result, nama: obj.nama, kode: obj.kode };
+  return { result: obj.result === true, nama: obj.nama, kode: obj.kode };
 }
 
 /** A member of a JsonReply as display text ("" when absent). */

@@ -113,6 +113,7 @@ describe('the reply to a new message', () => {
     ['other markup stays as text', '{"result":true,"nama":"<b>OK</b><Br>"}', refusal('<b>OK</b>\n')],
     ['result false: the failure, the message kept', '{"result":false,"nama":"Saran terlalu panjang"}', refusal(SEND_FAILED, 'form')],
     ['no result at all counts as false', '{"nama":"x"}', refusal(SEND_FAILED, 'form')],
+    ['the text "true" is no success', '{"result":"true","nama":"x"}', refusal(SEND_FAILED, 'form')],
     ['not JSON: said so, the message kept', 'Internal Server Error', refusal(UNREADABLE, 'form')],
   ])('%s', (_name, text, verdict) => {
     expect(readComplaintReply(text)).toEqual(verdict);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { parseTreeText } from '../../core/codecs.ts';
-import { pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
+import { FIRST_ROWS, pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
 
 /** Sanitiser stand-in: the markup as given, counting the passes. */
 function passThrough() {
@@ -145,7 +145,7 @@ describe('odd and broken trees', () => {
     expect(rows(panel)).toEqual(expected);
   });
 
-  it('draws a tree of 100,000 records at once and opens a branch of 2,000', () => {
+  it('draws a tree of 100,000 records at once and opens a branch of 2,000', async () => {
     const parts = ['r|0|Akar~', 'a|r|A~', 'b|r|B~'];
     for (let i = 0; i < 2_000; i++) parts.push(`a${i}|a|Anggota ${i}~`);
     for (let i = 0; i < 97_997; i++) parts.push(`b${i}|${i === 0 ? 'b' : `b${i - 1}`}|Rantai ${i}~`);
@@ -154,14 +154,15 @@ describe('odd and broken trees', () => {
     tree.oc('r', 1);
     tree.oc('a', 0);
     tree.oc('b', 1);
-    expect(panel.querySelector('#diva')!.childElementCount).toBe(2_000);
-    expect(panel.querySelector('#divb')!.childElementCount).toBe(2);
     expect(Date.now() - started).toBeLessThan(5_000);
+    expect(panel.querySelector('#divb')!.childElementCount).toBe(2);
+    await tree.ready;
+    expect(panel.querySelector('#diva')!.childElementCount).toBe(2_000);
   });
 });
 
 describe('labels', () => {
-  it('sanitises the labels of one opened branch in a single pass and remembers them', async () => {
+  it('sanitises the labels of an opened branch in one pass per slice of rows and remembers them', async () => {
     const { calls, clean } = passThrough();
     const panel = document.createElement('div');
     const tree = new TreeRenderer(panel, clean);
@@ -173,7 +174,8 @@ describe('labels', () => {
     expect(calls).toHaveLength(1);
     tree.oc('r', 1);
     await tree.ready;
-    expect(calls).toHaveLength(2);
+    // The first screenful, then the rest of the branch.
+    expect(calls).toHaveLength(3);
     expect(panel.querySelector('#icond')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Akar</b>');
     expect(panel.querySelector('#iconm7')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Anggota</b> (<font color="black">JX7</font>)');
     expect(panel.querySelector('#iconp')!.parentElement!.querySelector('.tree-label')!.textContent).toBe('tanpa markup');
@@ -181,17 +183,22 @@ describe('labels', () => {
 });
 
 describe('huge branches', () => {
-  it('shows the first rows at once and the rest in later turns, in order', async () => {
-    const parts = ['r|0|Akar~'];
-    for (let i = 0; i < ROWS_AT_ONCE * 2 + 5; i++) parts.push(`m${i}|r|Anggota ${i}~`);
+  const many = ROWS_AT_ONCE * 2 + 5;
+  it.each([
+    ['a branch opened', 'r', '#divr'],
+    ['the top level', '0', '.tree-top'],
+  ])('%s: a screenful at once, the rest in later turns, in order', async (_name, parent, selector) => {
+    const parts = parent === 'r' ? ['r|0|Akar~'] : [];
+    for (let i = 0; i < many; i++) parts.push(`m${i}|${parent}|Anggota ${i}~`);
     const { tree, panel } = draw(parts.join(''));
-    tree.oc('r', 1);
-    const block = panel.querySelector('#divr')!;
-    expect(block.childElementCount).toBe(ROWS_AT_ONCE);
+    if (parent === 'r') tree.oc('r', 1);
+    const block = panel.querySelector(selector)!;
+    expect(block.childElementCount).toBe(FIRST_ROWS);
     await tree.ready;
-    expect(block.childElementCount).toBe(ROWS_AT_ONCE * 2 + 5);
-    expect(block.lastElementChild!.textContent).toBe(`Anggota ${ROWS_AT_ONCE * 2 + 4}`);
-    expect(Array.from(block.lastElementChild!.querySelectorAll('.tree-pic'), pictureOf)).toEqual(['empty', 'joinbottom', 'page']);
+    expect(block.childElementCount).toBe(many);
+    expect(block.lastElementChild!.textContent).toBe(`Anggota ${many - 1}`);
+    expect(Array.from(block.lastElementChild!.querySelectorAll('.tree-pic'), pictureOf))
+      .toEqual(parent === 'r' ? ['empty', 'joinbottom', 'page'] : ['joinbottom', 'page']);
   });
 
   it('stops building once the tree is disposed', async () => {
@@ -201,6 +208,6 @@ describe('huge branches', () => {
     tree.oc('r', 1);
     tree.dispose();
     await tree.ready;
-    expect(panel.querySelector('#divr')!.childElementCount).toBe(ROWS_AT_ONCE);
+    expect(panel.querySelector('#divr')!.childElementCount).toBe(FIRST_ROWS);
   });
 });

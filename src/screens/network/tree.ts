@@ -15,8 +15,16 @@ import './tree.css';
 /** Parent id of the top-level records. */
 export const TOP = '0';
 
-/** Rows of a branch built in one go; a bigger branch gets the rest in later turns. */
+/** Rows of a branch built at once: more than a phone screen holds. */
+export const FIRST_ROWS = 100;
+/** Rows built per later turn of a bigger branch. */
 export const ROWS_AT_ONCE = 2000;
+
+/** Runs `task` when the page is idle (or soon, where the browser has no idle callbacks). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 50 });
+  else setTimeout(task, 0);
+}
 
 export const PICTURES = {
   base: 'base.gif',
@@ -98,6 +106,7 @@ export class TreeRenderer {
   private readonly labels: LabelSanitizer;
   private readonly protos: Record<Picture, HTMLElement>;
   private pending: Promise<void> = Promise.resolve();
+  private opened: Promise<void> = Promise.resolve();
   private alive = true;
 
   constructor(readonly panel: HTMLElement, sanitizer?: Sanitizer) {
@@ -146,6 +155,11 @@ export class TreeRenderer {
   get ready(): Promise<void> {
     const now = this.pending;
     return now.then(() => (now === this.pending ? undefined : this.ready));
+  }
+
+  /** Resolves when the first rows of the top level, labels included, are in place. */
+  get firstRows(): Promise<void> {
+    return this.opened;
   }
 
   /** Draws the tree into the panel: the title row, then the top level with every branch closed. */
@@ -222,7 +236,7 @@ export class TreeRenderer {
     const lastId = this.nodes[kids[kids.length - 1]!]!.id;
     const withKids = new Map<string, boolean>();
 
-    const build = (from: number, to: number): void => {
+    const build = (from: number, to: number): Promise<void> => {
       const rows = doc.createDocumentFragment();
       const spans: HTMLElement[] = [];
       const texts: string[] = [];
@@ -271,21 +285,22 @@ export class TreeRenderer {
         }
       }
       branch.block.append(rows);
-      if (spans.length > 0) this.fillLabels(spans, texts);
+      return spans.length > 0 ? this.fillLabels(spans, texts) : Promise.resolve();
     };
 
-    // A huge branch shows its first rows at once and the rest a slice per turn,
-    // so that the page never stalls.
-    build(0, Math.min(kids.length, ROWS_AT_ONCE));
-    if (kids.length > ROWS_AT_ONCE) {
+    // A big branch shows a screenful at once and the rest a slice whenever the
+    // page is idle, so that the page never stalls.
+    this.opened = build(0, Math.min(kids.length, FIRST_ROWS));
+    if (kids.length > FIRST_ROWS) {
       this.track(new Promise<void>((done) => {
         const next = (from: number) => {
           if (!this.alive) return done();
-          build(from, Math.min(kids.length, from + ROWS_AT_ONCE));
-          if (from + ROWS_AT_ONCE < kids.length) setTimeout(() => next(from + ROWS_AT_ONCE), 0);
+          const to = Math.min(kids.length, from + ROWS_AT_ONCE);
+          void build(from, to);
+          if (to < kids.length) whenIdle(() => next(to));
           else done();
         };
-        setTimeout(() => next(ROWS_AT_ONCE), 0);
+        whenIdle(() => next(FIRST_ROWS));
       }));
     }
   }
@@ -301,7 +316,7 @@ export class TreeRenderer {
     return list.filter((i) => !above.has(this.nodes[i]!.id));
   }
 
-  private fillLabels(spans: HTMLElement[], texts: string[]): void {
+  private fillLabels(spans: HTMLElement[], texts: string[]): Promise<void> {
     const start = performance.now();
     const job = this.labels.sanitizeAll(texts).then(
       (html) => {
@@ -314,6 +329,7 @@ export class TreeRenderer {
       },
     );
     this.track(job);
+    return job;
   }
 
   private track(job: Promise<unknown>): void {

@@ -64,6 +64,7 @@ export function TreeScreen(props: TreeScreenProps) {
     const tree = new TreeRenderer(el);
     scope.onEnd(() => tree.dispose());
     tree.createTree(store.get(props.source), props.title);
+    void scope.guard(tree.firstRows).then(() => measure('tree-first', start));
     void scope.guard(tree.ready).then(() => measure('tree-draw', start));
     if (props.loadingLayer) {
       const screen = el.closest('main') ?? el;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { jsonReply } from '../../core/client.ts';
 import { blockLines } from '../../core/codecs.ts';
 import {
   billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,
@@ -59,10 +60,11 @@ describe('narrowing by the destination', () => {
 
 describe('price line', () => {
   it.each([
-    [true, true], [1, true], ['1', true], ['true', true],
+    [true, true], ['true', false], ['false', false], [1, false], ['1', false],
     [false, false], [0, false], [null, false], ['', false], [undefined, false],
-  ])('result %j counts as active: %s', (result, active) => {
-    expect(readPrice({ result, nama: '11.200', kode: 'TSEL10' }).active).toBe(active);
+  ])('reply with result %j is active: %s', (result, active) => {
+    const reply = jsonReply(JSON.stringify({ result, nama: '11.200', kode: 'TSEL10' }));
+    expect(reply && readPrice(reply).active).toBe(active);
   });
 
   it('an active product shows "Harga Rp." and the amount; the confirmation drops the first "Harga"', () => {
@@ -76,7 +78,7 @@ describe('price line', () => {
     const { line } = readPrice({ result: false, nama: 'Produk tidak aktif', kode: 'TSEL150' });
     expect(priceLineText(line)).toBe('Maaf, Produk TSEL150 tidak aktif ');
     expect(confirmPrice(line)).toBe('Maaf, Produk TSEL150 tidak aktif ');
-    expect(priceLineText(readPrice({ result: 0, nama: 'x', kode: undefined }).line)).toBe('Maaf, Produk  tidak aktif ');
+    expect(priceLineText(readPrice({ result: false, nama: 'x', kode: undefined }).line)).toBe('Maaf, Produk  tidak aktif ');
   });
 
   it('before any check the price text is empty; a number as amount is shown as text', () => {
