@@ -31,6 +31,7 @@ describe('JsonReply', () => {
     const obj = value as Record<string, unknown>;
     // Only own members count: a reply naming "__proto__" or "constructor" gives nothing it does not hold.
     const own = (name: string) => (Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined);
-    expect(reply).toEqual({ result: own('result'), nama: own('nama'), kode: own('kode') });
+    // Success is only the value true, never the text "true".
+    expect(reply).toEqual({ result: own('result') === true, nama: own('nama'), kode: own('kode') });
   });
 });
