@@ -8,9 +8,11 @@
 // app's own User Timing measures: "tree-draw" from the screen's start to the
 // last label in place, "tree-first" from the screen's start to the first
 // screenful with its labels, "tree-open" from the tap to the last label of the
-// branch. Two more shapes follow: 100,000 records all at the top level, and a
-// branch whose labels carry no markup (as most real labels), which skips the
-// sanitiser.
+// branch, "tree-slice" one slice of rows built while the page is idle. Two
+// more shapes follow: 100,000 records all at the top level (its first
+// screenful, the time until every row and label is in place, and its longest
+// slice), and a branch whose labels carry no markup (as most real labels),
+// which skips the sanitiser.
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -116,13 +118,21 @@ async function open(browser: Browser, url: string) {
   return { context, page };
 }
 
-/** Times of the flat tree: its first screenful and the whole top level. */
-async function flatSample(browser: Browser, url: string): Promise<{ firstMs: number; drawMs: number }> {
+interface FlatSample {
+  firstMs: number;
+  drawMs: number;
+  /** The longest single slice of rows built while the page was idle. */
+  sliceMs: number;
+}
+
+/** Times of the flat tree: its first screenful, the whole top level and its longest slice. */
+async function flatSample(browser: Browser, url: string): Promise<FlatSample> {
   const { context, page } = await open(browser, url);
   const firstMs = await measureOf(page, 'tree-first', 0);
   const drawMs = await measureOf(page, 'tree-draw', 0);
+  const sliceMs = await page.evaluate(() => Math.max(0, ...performance.getEntriesByName('tree-slice', 'measure').map((m) => m.duration)));
   await context.close();
-  return { firstMs, drawMs };
+  return { firstMs, drawMs, sliceMs };
 }
 
 async function sample(browser: Browser, url: string): Promise<Sample> {
@@ -176,11 +186,12 @@ async function main(): Promise<void> {
         + `JS heap ${result.heapMb.toFixed(1).padStart(6)} MB  (median of ${RUNS})`);
     }
     current = flatTree(FLAT);
-    const flat: { firstMs: number; drawMs: number }[] = [];
+    const flat: FlatSample[] = [];
     for (let i = 0; i < RUNS; i++) flat.push(await flatSample(browser, url));
     flatFirst = median(flat.map((r) => r.firstMs));
     console.log(`${FLAT.toLocaleString('en-US').padStart(8)} records at the top level: first screenful ${flatFirst.toFixed(1)} ms, `
-      + `all rows and labels ${median(flat.map((r) => r.drawMs)).toFixed(1)} ms  (median of ${RUNS})`);
+      + `finished (all rows and labels) ${median(flat.map((r) => r.drawMs)).toFixed(1)} ms, `
+      + `longest slice ${median(flat.map((r) => r.sliceMs)).toFixed(1)} ms  (median of ${RUNS})`);
     current = benchTree(10_000, true);
     const plain: Sample[] = [];
     for (let i = 0; i < RUNS; i++) plain.push(await sample(browser, url));

@@ -17,13 +17,35 @@ export const TOP = '0';
 
 /** Rows of a branch built at once: more than a phone screen holds. */
 export const FIRST_ROWS = 100;
-/** Rows built per later turn of a bigger branch. */
-export const ROWS_AT_ONCE = 2000;
+/** The most rows one later slice builds, however long the idle period. */
+export const ROWS_AT_ONCE = 4000;
+/** The fewest rows a later slice builds, however short the idle period (a few ms of work). */
+export const LEAST_ROWS = 1000;
+/** Rows built between two looks at the clock while a bigger branch fills in. */
+export const ROWS_PER_LOOK = 64;
+/** Time a slice leaves unused of the idle period, for the browser's own work. */
+export const SLICE_MARGIN_MS = 2;
+/** Length of a slice run for the idle callback's timeout, when the idle period is over already. */
+export const SLICE_MS = 12;
 
-/** Runs `task` when the page is idle (or soon, where the browser has no idle callbacks). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 50 });
-  else setTimeout(task, 0);
+/** How long the current slice may still run, in ms. */
+type TimeLeft = () => number;
+
+/**
+ * Runs `task` when the page is idle, handing it the time left of that idle
+ * period. Where the browser has no idle callbacks it runs soon, with no time
+ * limit: the slice is then `ROWS_AT_ONCE` rows.
+ */
+function whenIdle(task: (timeLeft: TimeLeft) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => {
+      const start = performance.now();
+      // Called for the timeout, the deadline may be over already: a short slice still moves on.
+      task(() => (deadline.didTimeout ? SLICE_MS - (performance.now() - start) : deadline.timeRemaining()));
+    }, { timeout: 50 });
+  } else {
+    setTimeout(() => task(() => Infinity), 0);
+  }
 }
 
 export const PICTURES = {
@@ -236,71 +258,85 @@ export class TreeRenderer {
     const lastId = this.nodes[kids[kids.length - 1]!]!.id;
     const withKids = new Map<string, boolean>();
 
-    const build = (from: number, to: number): Promise<void> => {
+    /**
+     * Builds rows from `from` on, off the page in one fragment that goes in at
+     * once, `ROWS_PER_LOOK` at a time while `goOn(end so far)` allows and at
+     * most up to `to`. Gives the end of the rows built and the job of their labels.
+     */
+    const build = (from: number, to: number, goOn: (end: number) => boolean): { end: number; labels: Promise<void> } => {
       const rows = doc.createDocumentFragment();
       const spans: HTMLElement[] = [];
       const texts: string[] = [];
-      for (let k = from; k < to; k++) {
-        const node = this.nodes[kids[k]!]!;
-        const last = node.id === lastId;
-        let folder = withKids.get(node.id);
-        if (folder === undefined) {
-          folder = this.hasChildNode(node.id, above);
-          withKids.set(node.id, folder);
-        }
-        const row = doc.createElement('div');
-        row.className = 'tree-row';
-        if (flags.length > 0) row.append(indent.cloneNode(true));
-        const label = doc.createElement('span');
-        label.className = 'tree-label';
-        if (folder) {
-          const expander = p[last ? 'plusbottom' : 'plus'].cloneNode(false) as HTMLElement;
-          expander.id = 'join' + node.id;
-          expander.setAttribute('aria-expanded', 'false');
-          const pic = p.folder.cloneNode(false) as HTMLElement;
-          pic.id = 'icon' + node.id;
-          const block = doc.createElement('div');
-          block.className = 'tree-block';
-          block.id = 'div' + node.id;
-          block.hidden = true;
-          row.append(expander, pic, label);
-          rows.append(row, block);
-          const child: Branch = { id: node.id, up: branch, more: !last, block, built: false, bottom: last ? 1 : 0, expander, icon: pic };
-          this.byExpander.set(expander, child);
-          if (!this.first.has(node.id)) this.first.set(node.id, child);
-        } else {
-          const pic = p.page.cloneNode(false) as HTMLElement;
-          pic.id = 'icon' + node.id;
-          row.append(p[last ? 'joinbottom' : 'join'].cloneNode(false), pic, label);
-          rows.append(row);
-        }
-        if (isPlainText(node.label)) label.textContent = node.label;
-        else {
-          const known = this.labels.known(node.label);
-          if (known !== undefined) label.innerHTML = sanitizedHTML(known);
+      let k = from;
+      for (;;) {
+        const stop = Math.min(to, k + ROWS_PER_LOOK);
+        for (; k < stop; k++) {
+          const node = this.nodes[kids[k]!]!;
+          const last = node.id === lastId;
+          let folder = withKids.get(node.id);
+          if (folder === undefined) {
+            folder = this.hasChildNode(node.id, above);
+            withKids.set(node.id, folder);
+          }
+          const row = doc.createElement('div');
+          row.className = 'tree-row';
+          if (flags.length > 0) row.append(indent.cloneNode(true));
+          const label = doc.createElement('span');
+          label.className = 'tree-label';
+          if (folder) {
+            const expander = p[last ? 'plusbottom' : 'plus'].cloneNode(false) as HTMLElement;
+            expander.id = 'join' + node.id;
+            expander.setAttribute('aria-expanded', 'false');
+            const pic = p.folder.cloneNode(false) as HTMLElement;
+            pic.id = 'icon' + node.id;
+            const block = doc.createElement('div');
+            block.className = 'tree-block';
+            block.id = 'div' + node.id;
+            block.hidden = true;
+            row.append(expander, pic, label);
+            rows.append(row, block);
+            const child: Branch = { id: node.id, up: branch, more: !last, block, built: false, bottom: last ? 1 : 0, expander, icon: pic };
+            this.byExpander.set(expander, child);
+            if (!this.first.has(node.id)) this.first.set(node.id, child);
+          } else {
+            const pic = p.page.cloneNode(false) as HTMLElement;
+            pic.id = 'icon' + node.id;
+            row.append(p[last ? 'joinbottom' : 'join'].cloneNode(false), pic, label);
+            rows.append(row);
+          }
+          if (isPlainText(node.label)) label.textContent = node.label;
           else {
-            spans.push(label);
-            texts.push(node.label);
+            const known = this.labels.known(node.label);
+            if (known !== undefined) label.innerHTML = sanitizedHTML(known);
+            else {
+              spans.push(label);
+              texts.push(node.label);
+            }
           }
         }
+        if (k >= to || !goOn(k)) break;
       }
       branch.block.append(rows);
-      return spans.length > 0 ? this.fillLabels(spans, texts) : Promise.resolve();
+      return { end: k, labels: spans.length > 0 ? this.fillLabels(spans, texts) : Promise.resolve() };
     };
 
-    // A big branch shows a screenful at once and the rest a slice whenever the
-    // page is idle, so that the page never stalls.
-    this.opened = build(0, Math.min(kids.length, FIRST_ROWS));
-    if (kids.length > FIRST_ROWS) {
+    // A big branch shows a screenful at once and the rest in slices whenever
+    // the page is idle, each as long as the idle period allows, so that the
+    // page never stalls.
+    const first = build(0, Math.min(kids.length, FIRST_ROWS), () => true);
+    this.opened = first.labels;
+    if (first.end < kids.length) {
       this.track(new Promise<void>((done) => {
-        const next = (from: number) => {
+        const next = (from: number, timeLeft: TimeLeft) => {
           if (!this.alive) return done();
-          const to = Math.min(kids.length, from + ROWS_AT_ONCE);
-          void build(from, to);
-          if (to < kids.length) whenIdle(() => next(to));
+          const start = performance.now();
+          const least = from + LEAST_ROWS;
+          const { end } = build(from, Math.min(kids.length, from + ROWS_AT_ONCE), (k) => k < least || timeLeft() > SLICE_MARGIN_MS);
+          measure('tree-slice', start);
+          if (end < kids.length) whenIdle((left) => next(end, left));
           else done();
         };
-        whenIdle(() => next(FIRST_ROWS));
+        whenIdle((left) => next(first.end, left));
       }));
     }
   }
