@@ -38,6 +38,8 @@ const CORPUS: [name: string, reply: string | Buffer, opts?: AnswerOptions][] = [
   ['one field', 'Y'],
   ['500 fields', Array.from({ length: 500 }, (_, i) => `f${i}`).join('|')],
   ['a 1 MB field', 'Y|' + 'B'.repeat(1024 * 1024) + '|x'],
+  ['a 5 MB reply', 'Y|' + tree(5 * 1024 * 1024 / 8, (n) => `r${String(n % 10_000).padStart(4, '0')}|x~`)],
+  ['HTTP 500 with an HTML error page', `<!DOCTYPE html><html><head><title>500 Internal Server Error</title><script>${PWN}</script></head><body><h1>Internal Server Error</h1><img src="${ELSEWHERE}/e.png"></body></html>`, { status: 500 }],
   ['100,000 records with cycles and missing fields', tree(100_000, (n) => (n % 3 === 0 ? `a${n}|a${n + 1}|<b>A${n}</b>~` : n % 3 === 1 ? `a${n}|a${n - 1}~` : `a${n}~`))],
 ];
 
@@ -123,8 +125,18 @@ for (const [name, reply, opts] of CORPUS) {
         await screen(page, 'menu').locator(`.piclink[data-kind="${visit.kind}"]`).dispatchEvent('click');
         await expectScreen(page, 'produk');
       }
-      if (visit.submit) await screen(page, from).locator('#submit').click();
+      if (visit.submit) {
+        // A screen may already have reported its opening request; answer that first.
+        await settle(page);
+        await screen(page, from).locator('#submit').click();
+      }
       await settle(page);
+      // A failed send keeps the wait view up until the member leaves it.
+      const shown = await currentScreen(page);
+      if (await waitView(page, shown).isVisible()) {
+        await cancelWait(page, shown);
+        await settle(page);
+      }
       // A success screen never follows a reply like these.
       expect(await currentScreen(page), `${(visit.kind ?? visit.path.join(' > '))}: no success outcome`).not.toBe('hasiltopup');
       await expectSound(page, watch, (visit.kind ?? visit.path.join(' > ')));
