@@ -686,7 +686,8 @@ test.describe('outlet removal', () => {
   test('no records: "--TIDAK ADA DATA--" in both tables; a lost connection keeps the loading picture', async ({ page }) => {
     allowConsoleErrors();
     await openLoggedIn(page, 'hapusdock');
-    await answerAct(page, 'getdownlinestokist', 'N|Bukan kedai', { times: 1 });
+    // Every list request from here on, the first opening's late one included, is refused.
+    await answerAct(page, 'getdownlinestokist', 'N|Bukan kedai');
     await openApp(page, svc.url, { startScreen: 'hapusdock' });
     await expect(page.locator('#divlist .no-data')).toHaveText(['--TIDAK ADA DATA--', '--TIDAK ADA DATA--']);
     await expect(page.locator('#divlist .no-data b i')).toHaveCount(2);
