@@ -224,7 +224,7 @@ test.describe('merchandise', () => {
 });
 
 test.describe('a news article', () => {
-  test('a news link of the catalogue opens its article; Back opens the menu, Home the login', async ({ page }) => {
+  test('a news link of the catalogue opens its article; Back opens the menu (the login for a visitor), Home the login', async ({ page }) => {
     const sent = trackRequests(page);
     await openApp(page, svc.url, { startScreen: 'produk', store: { tipeslide: 'produk' } });
     const link = (await catalogue(page)).locator('[data-detailberita]').first();
@@ -246,6 +246,10 @@ test.describe('a news article', () => {
     await expectScreen(page, 'detailberita');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
+    // Nobody is logged in: the member menu opens only after a login.
+    await screen(page, 'detailberita').getByRole('button', { name: 'Back' }).click();
+    await expectScreen(page, 'index');
+    await openApp(page, svc.url, { startScreen: 'detailberita', store: { nama: DEMO.names[DEMO.stokist] } });
     await screen(page, 'detailberita').getByRole('button', { name: 'Back' }).click();
     await expectScreen(page, 'menu');
     await openApp(page, svc.url, { startScreen: 'detailberita' });

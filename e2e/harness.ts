@@ -9,6 +9,7 @@ import type { APIResponse, ConsoleMessage, Disposable, Locator, Page, Request, R
 import { createService } from '../service/index.ts';
 import type { RunningService, ServiceSettings } from '../service/index.ts';
 import { API_PATH, DEMO, DIST_DIR, SERVICE_PORT, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
+import { PUBLIC_SCREENS, isScreenId } from '../src/core/screen-ids.ts';
 
 export { API_PATH, APP_VERSION, DEMO, DIST_DIR, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
 
@@ -174,7 +175,11 @@ export function useService(options: { settings?: Partial<ServiceSettings> } = {}
 export interface OpenAppOptions {
   /** What the platform layer reports as the phone; default the demo device. */
   device?: DeviceInfo;
-  /** Screen the app opens instead of `awal`. */
+  /**
+   * Screen the app opens instead of `awal`. A member's screen opens only for a
+   * logged-in member: unless `store` says otherwise, the demo stockist's name is
+   * stored first, as a login would.
+   */
   startScreen?: string;
   /** Store texts written before the app starts; keys without the "roz:" prefix. */
   store?: Record<string, string>;
@@ -221,9 +226,14 @@ let openings = 0;
  * A later call on the same page replaces the earlier set-up.
  */
 export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}): Promise<void> {
+  const store = { ...opts.store };
+  const start = opts.startScreen;
+  if (start !== undefined && isScreenId(start) && !PUBLIC_SCREENS.has(start) && !('nama' in store)) {
+    store['nama'] = DEMO.names[DEMO.stokist];
+  }
   const setup: PlatformSetup = {
     device: opts.device ?? { ...DEMO.device },
-    store: opts.store ?? {},
+    store,
     prefix: STORE_PREFIX,
     seedId: `${process.pid}-${++openings}-${Date.now()}`,
   };

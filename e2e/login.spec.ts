@@ -214,3 +214,23 @@ test('Logout from the menu opens awal, ends the session and keeps the member id'
   await screen(page, 'awal').locator('[data-open="index"]').click();
   await expect(page.locator('#username')).toHaveValue(DEMO.stokist);
 });
+
+test('KELUAR ends the session: the start screen, and the directories show their logged-out bar', async ({ page }) => {
+  await login(page, svc.url, DEMO.stokist, { platform: RECORD_PLATFORM });
+  await screen(page, 'menu').locator('#keluar').click();
+  await expectScreen(page, 'awal');
+  expect(await platformCalls(page, 'exit')).toHaveLength(1);
+  await expect.poll(() => readStore(page, 'nama')).toBe('');
+  await screen(page, 'awal').locator('[data-open="kedailist"]').first().click();
+  await expect(navbarEntry(page, 'kedailist', 'Login')).toBeVisible();
+});
+
+test('a visitor who goes from a public screen to a member screen gets the login, and no member request goes out', async ({ page }) => {
+  await openApp(page, svc.url, { startScreen: 'merchandise' });
+  await expectScreen(page, 'merchandise');
+  const sent = trackRequests(page);
+  await navbarEntry(page, 'merchandise', 'Beranda').click();
+  await expectScreen(page, 'index');
+  await expectNoDialog(page);
+  expect(sent.map((r) => r.act)).toEqual([]);
+});

@@ -2,6 +2,7 @@ import './core/kit/kit.css';
 import { loadConfig, narrowPolicy } from './core/settings.ts';
 import { startNavigation } from './core/nav.ts';
 import { installPlatform, startScreenOverride } from './core/platform.ts';
+import { screenFor } from './core/session.ts';
 import { webPlatform } from './platform/web.ts';
 import { installDetailLinks } from './screens/shared/detail-links.ts';
 import { Placeholder, LoadFailed } from './screens/shared/placeholder.tsx';
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
     placeholder: Placeholder,
     failed: LoadFailed,
     history: window.history,
+    admit: screenFor,
     start: startScreenOverride() ?? 'awal',
   });
 }

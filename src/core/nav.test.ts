@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { open, resetNavigation, startNavigation, useScope, currentScreen, type ScreenComponent } from './nav.ts';
-import type { ScreenId } from './screen-ids.ts';
+import { SCREEN_IDS, PUBLIC_SCREENS, type ScreenId } from './screen-ids.ts';
+import { screenFor } from './session.ts';
+
+const store = storeOf('entry');
+import { storeOf } from './store.ts';
 
 afterEach(() => resetNavigation());
 
@@ -90,5 +94,47 @@ describe('navigation', () => {
     deliver(() => h('main', { 'data-screen': 'ceksaldo' }));
     await tick();
     expect(root.querySelector('main')?.dataset.screen).toBe('menu');
+  });
+});
+
+describe('a member\'s screens need a login', () => {
+  const shown = (root: Element) => root.querySelector('main')?.getAttribute('data-screen');
+
+  function start(first: ScreenId) {
+    const root = document.createElement('div');
+    startNavigation({
+      root,
+      loader: (id) => () => h('main', { 'data-screen': id }),
+      placeholder: () => null,
+      failed: () => null,
+      history: window.history,
+      admit: screenFor,
+      start: first,
+    });
+    return root;
+  }
+
+  it('without a stored name every member screen opens the login, the public ones themselves', async () => {
+    store.set('nama', '');
+    const root = start('ceksaldo');
+    await tick();
+    expect(shown(root)).toBe('index');
+    const opened = SCREEN_IDS.map((id) => {
+      open(id);
+      return [id, currentScreen()];
+    });
+    expect(opened.filter(([id, got]) => got !== id).map(([id]) => id)).toEqual(SCREEN_IDS.filter((id) => !PUBLIC_SCREENS.has(id)));
+    expect(opened.filter(([id, got]) => got !== id).every(([, got]) => got === 'index')).toBe(true);
+  });
+
+  it('with a stored name the member screen opens; going back to it after logging out opens the login', async () => {
+    store.set('nama', 'BUDI');
+    const root = start('menu');
+    await tick();
+    expect(shown(root)).toBe('menu');
+    store.set('nama', '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { roz: 'screen', screen: 'ceksaldo' } }));
+    await tick();
+    expect(shown(root)).toBe('index');
   });
 });

@@ -23,6 +23,7 @@ interface NavState {
   placeholder: ScreenComponent;
   failed: ComponentType<{ id: ScreenId; retry: () => void }>;
   history: History | undefined;
+  admit: (id: ScreenId) => ScreenId;
 }
 
 let nav: NavState | undefined;
@@ -63,7 +64,7 @@ export function open(target: string, opts: { fromHistory?: boolean } = {}): void
     });
     return;
   }
-  const id = target;
+  const id = nav.admit(target);
   scope.end();
   scope = new Scope();
   backBlocked = false;
@@ -127,11 +128,13 @@ export interface NavigationOptions {
   placeholder: ScreenComponent;
   failed: ComponentType<{ id: ScreenId; retry: () => void }>;
   history?: History;
+  /** The screen actually opened when `id` is asked for (by default `id` itself). */
+  admit?: (id: ScreenId) => ScreenId;
   start: string;
 }
 
 export function startNavigation(opts: NavigationOptions): void {
-  nav = { root: opts.root, loader: opts.loader, placeholder: opts.placeholder, failed: opts.failed, history: opts.history };
+  nav = { root: opts.root, loader: opts.loader, placeholder: opts.placeholder, failed: opts.failed, history: opts.history, admit: opts.admit ?? ((id) => id) };
   if (opts.history) {
     try {
       // A first entry of our own, so that back from the first screen stays in the app.

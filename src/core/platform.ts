@@ -63,6 +63,7 @@ export interface Platform {
   push: PushClient;
   /** Absent where the phone has no share sheet. */
   readonly share?: TextSharer;
+  /** Closes the app where the phone lets it; the app shows its start screen in any case. */
   exit(): void;
   openUrl(url: string): void;
 }

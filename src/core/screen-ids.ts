@@ -17,6 +17,17 @@ export const SCREEN_IDS = [
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
+/**
+ * The screens anyone may open without logging in: the start and the login,
+ * the outlet directories, the catalogue, and the inbox a pushed message opens.
+ */
+export const PUBLIC_SCREENS: ReadonlySet<ScreenId> = new Set<ScreenId>([
+  'awal', 'index', 'tokenlogin',
+  'kedailist', 'sklist', 'docklist',
+  'produk', 'detailproduk', 'merchandise', 'detailberita',
+  'inboxall',
+]);
+
 const known = new Set<string>(SCREEN_IDS);
 
 export function isScreenId(value: unknown): value is ScreenId {

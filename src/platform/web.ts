@@ -62,9 +62,8 @@ export const webPlatform: Platform = {
     return typeof navigator.share === 'function' ? (text: string) => navigator.share({ text }) : undefined;
   },
   exit: () => {
-    window.close();
-    // A tab the app did not open cannot close itself; leave to an empty page.
-    setTimeout(() => window.location.replace('about:blank'), 150);
+    // The installed app's own window may close; a browser tab stays open on the start screen.
+    if (window.matchMedia?.('(display-mode: standalone)').matches) window.close();
   },
   openUrl: (url) => {
     window.open(url, '_blank', 'noopener');

@@ -83,12 +83,22 @@ export function PictureRow() {
   );
 }
 
+/**
+ * "KELUAR" ends the session: the phone closes the app where it can, and the
+ * start screen (which forgets the member) shows in any case, so that a
+ * browser tab never stays on a member's screen.
+ */
+function leave(): void {
+  platform.exit();
+  open('awal');
+}
+
 /** The bar with the exit button and the ticker. `text` undefined: the stored promo. */
 export function PromoStrip({ text }: { text?: string }) {
   const shown = text ?? store.get('promo') ?? '';
   return (
     <div class="promo-strip">
-      <button type="button" id="keluar" onClick={() => platform.exit()}>KELUAR</button>
+      <button type="button" id="keluar" onClick={leave}>KELUAR</button>
       <div id="promo" class="ticker" aria-live="off">
         {shown !== '' && <span class={text === undefined ? 'ticker-text stored' : 'ticker-text'}>{shown}</span>}
       </div>

@@ -3,8 +3,7 @@
 import { store } from '../../core/store.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { nl2br } from '../../core/format.ts';
-import { ScreenFrame, RichText, type NavEntry } from '../../core/kit/index.ts';
-import { loggedIn } from '../../core/session.ts';
+import { ScreenFrame, RichText, sessionNav, type NavEntry } from '../../core/kit/index.ts';
 import { useScope } from '../../core/nav.ts';
 import { canShare, shareText } from '../../core/phone-services.ts';
 import { markupText } from '../../sw/push-message.ts';
@@ -33,16 +32,17 @@ export function Hasiltopup({ id }: { id: ScreenId }) {
 
 export function Detailproduk({ id }: { id: ScreenId }) {
   const text = store.get('aliran') ?? '';
-  const nav: NavEntry[] = loggedIn()
-    ? [
-        { label: 'Beranda', open: 'menu' },
-        { label: 'Kembali', open: 'produk' },
-        { label: 'Logout', open: 'awal' },
-      ]
-    : [
-        { label: 'Kembali', open: 'produk' },
-        { label: 'Login', open: 'index' },
-      ];
+  const nav = sessionNav(
+    [
+      { label: 'Beranda', open: 'menu' },
+      { label: 'Kembali', open: 'produk' },
+      { label: 'Logout', open: 'awal' },
+    ],
+    [
+      { label: 'Kembali', open: 'produk' },
+      { label: 'Login', open: 'index' },
+    ],
+  );
   return (
     <ScreenFrame id={id} nav={nav}>
       <RichText id="infoharga" class="outcome" html={nl2br(text)} />
