@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
-import { startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
 import { ORDER_ITEMS_MAX } from './acts.ts';
 
@@ -21,14 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-/** The clock only moves forward over the whole file, so no test's orders count as another's repeats. */
-function wait(seconds: number): void {
-  t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000);
-}
-
-const db = <T>(use: Parameters<typeof withDb<T>>[1]) => withDb(t.dbPath, use);
-const one = <T>(sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).get(...params) as T);
-const edit = (sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).run(...params));
+const { wait, db, one, edit } = boundTo(() => t);
 
 /** Rows of every table the order acts write, and every balance: a refusal leaves them as they were. */
 const written = () => one<Record<'orders' | 'lines' | 'payments' | 'paid' | 'balances', number>>(`SELECT

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { vi } from 'vitest';
 import { createService, type RunningService, type ServiceOptions } from '../index.ts';
 import { md5Hex } from './sign.ts';
@@ -71,4 +72,34 @@ export function postSigned(t: TestService, act: string, fields: Record<string, s
   const apsid = who.apsid ?? 'DEMO0001WEB';
   const hash = md5Hex(`${who.day}${apsid}${who.pin ?? '123456'}${own.join('')}${t.service.settings.hashword}${act}`);
   return t.post({ username: who.username, apsid, ...fields, hash, act, submit: 'true' });
+}
+
+/** Opens the test database, hands it to `use`, and closes it again. */
+export function withDb<T>(path: string, use: (db: Database.Database) => T): T {
+  const db = new Database(path);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Helpers bound to the file's test service (looked up at each call, since the
+ * service starts in `beforeAll`): moving its clock on, and reading or changing
+ * its database directly.
+ */
+export function boundTo(service: () => TestService) {
+  const db = <T>(use: (db: Database.Database) => T): T => withDb(service().dbPath, use);
+  return {
+    /** Moves the clock on; it only moves forward over a file, so no test's requests count as another's repeats. */
+    wait(seconds: number): void {
+      const t = service();
+      t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000);
+    },
+    db,
+    /** The first row of a query. */
+    one: <T>(sql: string, ...params: unknown[]): T => db((d) => d.prepare(sql).get(...params) as T),
+    edit: (sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).run(...params)),
+  };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
-import { startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { ACTIVATION } from '../transfer/data.ts';
 import { APSID, balanceOf, fund, ledgerMismatches, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
 
@@ -20,14 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-/** The clock only moves forward over the whole file, so no test's requests count as another's repeats. */
-function wait(seconds: number): void {
-  t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000);
-}
-
-const db = <T>(use: Parameters<typeof withDb<T>>[1]) => withDb(t.dbPath, use);
-const one = <T>(sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).get(...params) as T);
-const edit = (sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).run(...params));
+const { wait, db, one, edit } = boundTo(() => t);
 const activation = (member: string) => db((d) => balanceOf(d, member, ACTIVATION));
 
 /** Rows of every table these acts write: a refusal leaves them all as they were. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
-import { startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { BONUS } from './data.ts';
 import { RO_REPORTS, UNIT_TRANSFERS } from './acts.ts';
 import { APSID, balanceOf, fund, ledgerMismatches, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
@@ -22,15 +22,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-/** The clock only moves forward over the whole file, so no test's moves count as another's repeats. */
-function wait(seconds: number): void {
-  t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000);
-}
+const { wait, db } = boundTo(() => t);
 
 const send = (act: string, username: string, fields: Record<string, string>, apsid?: string) =>
   postMove(t, act, fields, { username, day: DAY, apsid });
 
-const db = <T>(use: Parameters<typeof withDb<T>>[1]) => withDb(t.dbPath, use);
 const nameOf = (id: string) => db((d) => (d.prepare('SELECT name FROM members WHERE id = ?').get(id) as { name: string }).name);
 const balance = (member: string, account: string) => db((d) => balanceOf(d, member, account));
 

@@ -23,14 +23,7 @@ export function postMove(t: TestService, act: string, fields: Record<string, str
   return t.post({ username: who.username, apsid, ...fields, hash, act, submit: 'true' });
 }
 
-export function withDb<T>(path: string, use: (db: Database.Database) => T): T {
-  const db = new Database(path);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
+export { withDb } from '../common/test-helpers.ts';
 
 /** Registers the demo device to the members, so their moves pass the device check. */
 export function registerDemoDevice(db: Database.Database, members: readonly string[]): void {
