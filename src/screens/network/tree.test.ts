@@ -162,7 +162,7 @@ describe('odd and broken trees', () => {
 });
 
 describe('labels', () => {
-  it('sanitises the labels of an opened branch in one pass per slice of rows and remembers them', async () => {
+  it('sanitises the labels of an opened branch in one pass per slice of rows and remembers them and their shapes', async () => {
     const { calls, clean } = passThrough();
     const panel = document.createElement('div');
     const tree = new TreeRenderer(panel, clean);
@@ -174,8 +174,8 @@ describe('labels', () => {
     expect(calls).toHaveLength(1);
     tree.oc('r', 1);
     await tree.ready;
-    // The first screenful, then the rest of the branch.
-    expect(calls).toHaveLength(3);
+    // The first screenful; the rest of the branch has labels of shapes known by then.
+    expect(calls).toHaveLength(2);
     expect(panel.querySelector('#icond')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Akar</b>');
     expect(panel.querySelector('#iconm7')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Anggota</b> (<font color="black">JX7</font>)');
     expect(panel.querySelector('#iconp')!.parentElement!.querySelector('.tree-label')!.textContent).toBe('tanpa markup');

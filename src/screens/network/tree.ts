@@ -9,7 +9,7 @@
 import { icon } from '../../core/kit/index.ts';
 import type { TreeNode } from '../../core/codecs.ts';
 import { sanitizedHTML } from '../../core/trusted.ts';
-import { isPlainText, LabelSanitizer, type Sanitizer } from './labels.ts';
+import { LabelSanitizer, type Sanitizer } from './labels.ts';
 import './tree.css';
 
 /** Parent id of the top-level records. */
@@ -35,7 +35,7 @@ export const SLICE_MS = 12;
  */
 export const BLOCK_ROWS = 256;
 /** The most rows a block holds while it waits for a boundary between two leaves. */
-export const BLOCK_ROWS_MOST = BLOCK_ROWS + 64;
+export const BLOCK_ROWS_MOST = BLOCK_ROWS + 16;
 
 /** How long the current slice may still run, in ms. */
 type TimeLeft = () => number;
@@ -334,19 +334,15 @@ export class TreeRenderer {
             row.append(p[last ? 'joinbottom' : 'join'].cloneNode(false), pic, label);
             into.append(row);
           }
-          if (isPlainText(node.label)) label.textContent = node.label;
-          else {
-            const known = this.labels.known(node.label);
-            if (known !== undefined) label.innerHTML = sanitizedHTML(known);
-            else {
-              spans.push(label);
-              texts.push(node.label);
-            }
+          if (!this.labels.put(label, node.label)) {
+            spans.push(label);
+            texts.push(node.label);
           }
         }
         if (k >= to || !goOn(k)) break;
       }
       if (open && carry.hasChildNodes()) open.append(carry);
+      if (k >= kids.length) rowBlock?.classList.add('tree-rows-last');
       branch.block.append(rows);
       return { end: k, labels: spans.length > 0 ? this.fillLabels(spans, texts) : Promise.resolve() };
     };
