@@ -1,6 +1,7 @@
 // Big trees in a real browser: 100,000 records drawn at once, a branch of
-// 50,000 built a slice at a time while the page keeps answering, and a long
-// chain whose repeated id would close a loop.
+// 50,000 built a slice at a time while the page keeps answering, a long
+// chain whose repeated id would close a loop, and a long top level whose rows
+// come in blocks that the browser skips out of view.
 import { test, expect, useService, openApp, expectScreen } from './harness.ts';
 
 // The trace's page snapshots would copy tens of thousands of rows at every step.
@@ -102,4 +103,24 @@ test('a long top level in blocks of rows: rows join across a block, a block out 
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
   await expect(last.locator('.tree-label')).toHaveText(`Anggota ${count - 1}`);
+});
+
+test('Tab goes from expander to expander across a block of rows, and Enter opens a branch in the next block', async ({ page }) => {
+  const parts = [];
+  for (let i = 0; i < 600; i++) parts.push(`n${i}|0|Induk ${i}~`, `c${i}|n${i}|Anak ${i}~`);
+  await openApp(page, svc.url, { startScreen: 'detgenerasi', store: { detgenerasi: parts.join('') } });
+  await page.waitForFunction(() => performance.getEntriesByName('tree-draw').length > 0);
+  const firstBlock = await page.locator('main .tree-top > .tree-rows').first().locator('.tree-row').count();
+  const at = firstBlock - 2;
+  await page.locator(`#joinn${at}`).focus();
+  const ids: string[] = [];
+  for (let k = 0; k < 4; k++) {
+    await page.keyboard.press('Tab');
+    ids.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+  }
+  expect(ids).toEqual([1, 2, 3, 4].map((k) => `joinn${at + k}`));
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`#joinn${at + 4}`)).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator(`#iconc${at + 4} + .tree-label`)).toBeVisible();
+  await expect(page.locator(`#iconc${at + 4} + .tree-label`)).toHaveText(`Anak ${at + 4}`);
 });
