@@ -67,3 +67,33 @@ test('labels keep to their own rows and nothing in them runs', async ({ page }) 
   await expect(tree.getByText('tautan')).not.toHaveAttribute('href', /javascript/);
   await expect(page.locator('main[data-screen="detgenerasi"]')).toBeVisible();
 });
+
+test('labels that share a shape come out as the sanitiser makes each of them alone', async ({ page }) => {
+  // The sanitiser's parse of a style attribute meets the page's policy.
+  allowConsoleErrors(/Content Security Policy/);
+  const shapes = [
+    'ANGGOTA <font color="black">(JX0001)</font>',
+    '<b><i>silang</b>luar</i>',
+    '<b onclick="window.__pwned=7">klik</b> sini',
+    '<font color="red" style="color:blue" face="Arial">gaya</font>',
+    '<span class="x" id="y">kelas</span>',
+    '<br>atas<br/>bawah',
+    '<b>tebal tanpa tutup',
+    '</i>lepas<u> </u>',
+    'Ali "Abu" O\'Neil\u00a0<s>coret</s>',
+    '<FONT COLOR="green">BESAR</FONT>',
+    '<sub>1</sub><sup>2</sup><small>k</small><big>B</big><strike>s</strike><em>e</em><strong>s</strong>',
+  ];
+  // Past the first screenful, labels of a known shape are copied rather than sanitised; each has a
+  // twin that starts with an entity, which no shape holds, so the sanitiser sees that one as it is.
+  const count = 200;
+  const own = Array.from({ length: count }, (_, i) => `${shapes[i % shapes.length]} ${i}`);
+  await showTree(page, 'A|0|Akar~' + own.map((l, i) => `S${i}|A|${l}~`).join('') + own.map((l, i) => `T${i}|A|&amp;${l}~`).join(''));
+  await page.locator('#joinA').click();
+  await page.waitForFunction(() => performance.getEntriesByName('tree-open').length > 0);
+  const html = await page.locator('#divA .tree-label').evaluateAll((labels) => labels.map((l) => l.innerHTML));
+  expect(html).toHaveLength(count * 2);
+  expect(html.slice(count)).toEqual(html.slice(0, count).map((h) => '&amp;' + h));
+  expect(html.slice(0, 3)).toEqual(['ANGGOTA <font color="black">(JX0001)</font> 0', '<b><i>silang</i></b><i>luar</i> 1', '<b>klik</b> sini 2']);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});

@@ -147,7 +147,8 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   await page.locator(`[id="join${BIG}"]`).click();
   const openMs = await measureOf(page, 'tree-open', 1);
   const labelsMs = await page.evaluate(() => performance.getEntriesByName('tree-labels', 'measure').at(-1)?.duration ?? NaN);
-  const branchRows = await page.locator(`[id="div${BIG}"] > .tree-row`).count();
+  // None of the branch's children is open: every row below it is one of them.
+  const branchRows = await page.locator(`[id="div${BIG}"] .tree-row`).count();
   await context.close();
   return { drawMs, firstMs, openMs, labelsMs, heapMb: heap.usedSize / 1024 / 1024, branchRows };
 }

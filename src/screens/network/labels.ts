@@ -14,8 +14,18 @@
 // re-opened in front of the marker). After sanitising, a wrapper counts only
 // when it is still a top-level <div>. The marks are random per sanitiser, so
 // a label cannot forge one. Labels that fail a check are sanitised one by one.
+//
+// Most labels of a network share one shape: a name and a member id in the same
+// simple markup (`NAME <font color="black">(JX0001)</font>`). A label made only
+// of text and of inline formatting tags with plain quoted attributes is
+// sanitised once per shape: its texts are replaced by random marks, that form
+// goes through the sanitiser, and the label's own texts go back in place of
+// the marks. For such labels the outcome cannot depend on the texts: they hold
+// no markup character ("<", ">", "&"), so they never start, end or change a tag
+// or an entity, and the parser places text the same way whatever it says
+// between these tags (no table, no <pre>, nothing whose content is raw text).
 import { sanitize } from '../../core/richtext.ts';
-import { parseInert } from '../../core/trusted.ts';
+import { parseInert, sanitizedHTML } from '../../core/trusted.ts';
 
 /** Labels per sanitiser pass; between passes the page gets a turn. */
 export const BATCH_SIZE = 1000;
@@ -29,8 +39,37 @@ export function isPlainText(label: string): boolean {
   return !/[<&\r\0]/.test(label);
 }
 
+/** The tags a label of one shape may hold: inline formatting whose content the parser treats as plain text. */
+const SHAPE_TAGS = new Set(['b', 'big', 'br', 'em', 'font', 'i', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u']);
+/** A start or end tag whose attributes are in double quotes and hold no markup character. */
+const SHAPE_TAG = /^<\/?([a-zA-Z]+)(?:[\t\n\f ]+[a-zA-Z][a-zA-Z-]*="[^"<>&]*")*[\t\n\f ]*\/?>$/;
+const SHAPE_TEXT = /^[^<>&\0\r]*$/;
+
+/** The sanitised form of one shape, cut at its marks: text, slot, text, slot, ..., text. */
+interface Shape {
+  html: string;
+  parts: string[];
+  slots: number[];
+  /** The same as nodes, made the first time a label of the shape goes on the page. */
+  nodes?: ShapeNodes;
+}
+
+/** A shape's nodes, and each text node that holds slots: its path from the top and its parts. */
+interface ShapeNodes {
+  top: DocumentFragment;
+  texts: { path: number[]; parts: string[]; slots: number[] }[];
+}
+
+/** Parts and slots put together, with the texts of the slots written by `write`. */
+function fill(cut: { parts: string[]; slots: number[] }, texts: readonly string[], write: (text: string) => string): string {
+  let out = cut.parts[0]!;
+  for (let k = 0; k < cut.slots.length; k++) out += write(texts[cut.slots[k]!] ?? '') + cut.parts[k + 1]!;
+  return out;
+}
+
+/** Text as markup, written the way the parser's own serialisation writes it. */
 function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -49,12 +88,18 @@ function randomMark(): string {
  * nothing in a label loads or runs while it is examined).
  */
 export class LabelSanitizer {
+  /** Sanitised markup by label, or by the marked form of a shape. */
   private readonly done = new Map<string, string>();
-  private readonly waiting = new Map<string, Promise<string>>();
+  private readonly shapes = new Map<string, Shape>();
+  /** The job that sanitises a label or a shape's marked form. */
+  private readonly waiting = new Map<string, Promise<void>>();
   private readonly inert: Document;
   private readonly box: HTMLElement;
   private readonly wrapper = randomMark();
   private readonly marker = randomMark();
+  /** Stands for the text at place N of a label of one shape: slot mark, N, slot mark. */
+  private readonly slot = randomMark();
+  private readonly slots = new RegExp(`${this.slot}(\\d+)${this.slot}`);
 
   constructor(doc: Document, private readonly clean: Sanitizer = sanitize) {
     this.inert = doc.implementation.createHTMLDocument('');
@@ -64,29 +109,121 @@ export class LabelSanitizer {
   /** The sanitised form already known for a label, or undefined. */
   known(label: string): string | undefined {
     if (isPlainText(label)) return escapeText(label);
-    return this.done.get(label);
+    const done = this.done.get(label);
+    if (done !== undefined) return done;
+    const cut = this.cut(label);
+    const shape = cut && this.shape(cut.marked);
+    return shape && fill(shape, cut.texts, escapeText);
+  }
+
+  /**
+   * Puts the sanitised form of a label into an empty element of the page, if
+   * it is known; a label of a known shape as a copy of the shape's nodes with
+   * its own texts, which costs far less than parsing it.
+   */
+  put(el: HTMLElement, label: string): boolean {
+    if (isPlainText(label)) {
+      el.textContent = label;
+      return true;
+    }
+    const cut = this.done.has(label) ? undefined : this.cut(label);
+    const shape = cut && this.shape(cut.marked);
+    if (!shape) {
+      const html = this.known(label);
+      if (html !== undefined) el.innerHTML = sanitizedHTML(html);
+      return html !== undefined;
+    }
+    const nodes = (shape.nodes ??= this.nodesOf(el.ownerDocument, shape));
+    const top = nodes.top.cloneNode(true);
+    for (const text of nodes.texts) {
+      let node: Node = top;
+      for (const i of text.path) node = node.childNodes[i]!;
+      (node as Text).data = fill(text, cut.texts, (t) => t);
+    }
+    el.append(top);
+    return true;
   }
 
   /** Sanitised markup for every label, in order. */
   async sanitizeAll(labels: readonly string[]): Promise<string[]> {
     const fresh: string[] = [];
     const seen = new Set<string>();
-    for (const label of labels) {
-      if (this.known(label) !== undefined || this.waiting.has(label) || seen.has(label)) continue;
-      seen.add(label);
-      fresh.push(label);
-    }
+    const jobs = labels.map((label) => {
+      if (this.known(label) !== undefined) return undefined;
+      // What goes through the sanitiser for it: the label, or its shape's marked form.
+      const item = this.cut(label)?.marked ?? label;
+      if (!this.waiting.has(item) && !seen.has(item)) {
+        seen.add(item);
+        fresh.push(item);
+      }
+      return item;
+    });
     if (fresh.length > 0) {
       const job = this.run(fresh);
-      for (const label of fresh) {
-        const result = job.then(() => this.done.get(label) ?? '');
-        // Whoever waits for the label hears of a failure; nobody waiting is no error.
-        result.catch(() => undefined);
-        this.waiting.set(label, result);
-      }
+      // Whoever waits for the label hears of a failure; nobody waiting is no error.
+      job.catch(() => undefined);
+      for (const item of fresh) this.waiting.set(item, job);
       await job;
     }
-    return Promise.all(labels.map((label) => this.known(label) ?? this.waiting.get(label) ?? ''));
+    return Promise.all(labels.map(async (label, i) => {
+      const item = jobs[i];
+      if (item !== undefined) await this.waiting.get(item);
+      return this.known(label) ?? '';
+    }));
+  }
+
+  /** The shape of this marked form, once it has been sanitised. */
+  private shape(marked: string): Shape | undefined {
+    let shape = this.shapes.get(marked);
+    if (!shape) {
+      const html = this.done.get(marked);
+      if (html === undefined) return undefined;
+      shape = { html, ...this.cutAtSlots(html) };
+      this.shapes.set(marked, shape);
+    }
+    return shape;
+  }
+
+  private cutAtSlots(text: string): { parts: string[]; slots: number[] } {
+    const pieces = text.split(this.slots);
+    return { parts: pieces.filter((_, i) => i % 2 === 0), slots: pieces.filter((_, i) => i % 2 === 1).map(Number) };
+  }
+
+  private nodesOf(doc: Document, shape: Shape): ShapeNodes {
+    const box = doc.createElement('template');
+    box.innerHTML = sanitizedHTML(shape.html);
+    const texts: ShapeNodes['texts'] = [];
+    const walk = (node: Node, path: number[]) => {
+      node.childNodes.forEach((child, i) => {
+        if (child.nodeType === 3) {
+          const cut = this.cutAtSlots((child as Text).data);
+          if (cut.slots.length > 0) texts.push({ path: [...path, i], ...cut });
+        } else walk(child, [...path, i]);
+      });
+    };
+    walk(box.content, []);
+    return { top: box.content, texts };
+  }
+
+  /**
+   * A label of one shape cut apart: its marked form (each text replaced by a
+   * slot mark with its place) and its texts by place; undefined for any other label.
+   */
+  private cut(label: string): { marked: string; texts: string[] } | undefined {
+    const pieces = label.split(/(<[^<>]*>)/);
+    let marked = '';
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i]!;
+      if (i % 2 === 1) {
+        const tag = SHAPE_TAG.exec(piece);
+        if (!tag || !SHAPE_TAGS.has(tag[1]!.toLowerCase())) return undefined;
+        marked += piece;
+      } else if (piece !== '') {
+        if (!SHAPE_TEXT.test(piece)) return undefined;
+        marked += this.slot + i + this.slot;
+      }
+    }
+    return { marked, texts: pieces };
   }
 
   private async run(labels: readonly string[]): Promise<void> {

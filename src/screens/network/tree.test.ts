@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { parseTreeText } from '../../core/codecs.ts';
-import { FIRST_ROWS, pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
+import { BLOCK_ROWS, BLOCK_ROWS_MOST, FIRST_ROWS, pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
 
 /** Sanitiser stand-in: the markup as given, counting the passes. */
 function passThrough() {
@@ -157,12 +157,12 @@ describe('odd and broken trees', () => {
     expect(Date.now() - started).toBeLessThan(5_000);
     expect(panel.querySelector('#divb')!.childElementCount).toBe(2);
     await tree.ready;
-    expect(panel.querySelector('#diva')!.childElementCount).toBe(2_000);
+    expect(panel.querySelectorAll('#diva .tree-row')).toHaveLength(2_000);
   });
 });
 
 describe('labels', () => {
-  it('sanitises the labels of an opened branch in one pass per slice of rows and remembers them', async () => {
+  it('sanitises the labels of an opened branch in one pass per slice of rows and remembers them and their shapes', async () => {
     const { calls, clean } = passThrough();
     const panel = document.createElement('div');
     const tree = new TreeRenderer(panel, clean);
@@ -174,8 +174,8 @@ describe('labels', () => {
     expect(calls).toHaveLength(1);
     tree.oc('r', 1);
     await tree.ready;
-    // The first screenful, then the rest of the branch.
-    expect(calls).toHaveLength(3);
+    // The first screenful; the rest of the branch has labels of shapes known by then.
+    expect(calls).toHaveLength(2);
     expect(panel.querySelector('#icond')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Akar</b>');
     expect(panel.querySelector('#iconm7')!.parentElement!.querySelector('.tree-label')!.innerHTML).toBe('<b>Anggota</b> (<font color="black">JX7</font>)');
     expect(panel.querySelector('#iconp')!.parentElement!.querySelector('.tree-label')!.textContent).toBe('tanpa markup');
@@ -193,11 +193,11 @@ describe('huge branches', () => {
     const { tree, panel } = draw(parts.join(''));
     if (parent === 'r') tree.oc('r', 1);
     const block = panel.querySelector(selector)!;
-    expect(block.childElementCount).toBe(FIRST_ROWS);
+    expect(block.querySelectorAll('.tree-row')).toHaveLength(FIRST_ROWS);
     await tree.ready;
-    expect(block.childElementCount).toBe(many);
-    expect(block.lastElementChild!.textContent).toBe(`Anggota ${many - 1}`);
-    expect(Array.from(block.lastElementChild!.querySelectorAll('.tree-pic'), pictureOf))
+    const built = block.querySelectorAll('.tree-row');
+    expect(Array.from(built, (row) => row.textContent)).toEqual(Array.from({ length: many }, (_, i) => `Anggota ${i}`));
+    expect(Array.from(built[many - 1]!.querySelectorAll('.tree-pic'), pictureOf))
       .toEqual(parent === 'r' ? ['empty', 'joinbottom', 'page'] : ['joinbottom', 'page']);
   });
 
@@ -208,6 +208,65 @@ describe('huge branches', () => {
     tree.oc('r', 1);
     tree.dispose();
     await tree.ready;
-    expect(panel.querySelector('#divr')!.childElementCount).toBe(FIRST_ROWS);
+    expect(panel.querySelectorAll('#divr .tree-row')).toHaveLength(FIRST_ROWS);
+  });
+
+  /** Each row block of a branch: its rows' labels, and whether its first and its last row are leaves. */
+  function blocks(branch: Element) {
+    return Array.from(branch.querySelectorAll(':scope > .tree-rows'), (block) => {
+      const own = Array.from(block.querySelectorAll(':scope > .tree-row'));
+      const leaf = (row: Element | undefined) => row?.querySelector('[data-pic="page"]') != null;
+      return { labels: own.map((row) => row.querySelector('.tree-label')!.textContent), firstLeaf: leaf(own[0]), lastLeaf: leaf(own.at(-1)) };
+    });
+  }
+
+  it.each([
+    // A child in every fourth place has a child of its own: a block closes between two leaves.
+    ['mostly leaves', (i: number) => i % 4 === 0, true],
+    // No two leaves side by side: a block closes at its most rows.
+    ['no leaves at all', () => true, false],
+  ])('a big branch comes in blocks of rows, in order and complete: %s', async (_name, hasChild, leafEnds) => {
+    const many = BLOCK_ROWS * 4 + 7;
+    const parts = ['r|0|Akar~'];
+    for (let i = 0; i < many; i++) parts.push(`m${i}|r|Anggota ${i}~`, ...(hasChild(i) ? [`k${i}|m${i}|Anak ${i}~`] : []));
+    const { tree, panel } = draw(parts.join(''));
+    tree.oc('r', 1);
+    await tree.ready;
+    const all = blocks(panel.querySelector('#divr')!);
+    expect(all.flatMap((b) => b.labels)).toEqual(Array.from({ length: many }, (_, i) => `Anggota ${i}`));
+    expect(all.length).toBeGreaterThan(2);
+    all.slice(0, -1).forEach((block, j) => {
+      expect(block.labels.length).toBeGreaterThanOrEqual(BLOCK_ROWS);
+      expect(block.labels.length).toBeLessThanOrEqual(BLOCK_ROWS_MOST);
+      expect(block.lastLeaf && all[j + 1]!.firstLeaf).toBe(leafEnds);
+    });
+  });
+
+  it('a branch opened while the rest is still being built, and one at a block boundary, open and close in place', async () => {
+    const many = BLOCK_ROWS * 2 + 3;
+    const parts = ['r|0|Akar~'];
+    for (let i = 0; i < many; i++) parts.push(`m${i}|r|Anggota ${i}~`);
+    // The first block closes at the first two leaves after BLOCK_ROWS rows: after the leaf below this one.
+    const edge = BLOCK_ROWS - 1;
+    parts.push('k1|m1|Anak 1~', `k${edge}|m${edge}|Anak ${edge}~`, `j${edge}|m${edge}|Anak lagi ${edge}~`);
+    const { tree, panel } = draw(parts.join(''));
+    tree.oc('r', 1);
+    tree.oc('m1', 0);
+    await tree.ready;
+    expect(shown(panel).slice(2, 7)).toEqual([
+      'empty join page Anggota 0', 'empty minus folderopen Anggota 1', 'empty line joinbottom page Anak 1', 'empty join page Anggota 2', 'empty join page Anggota 3',
+    ]);
+    const next = panel.querySelector(`#iconm${edge + 1}`)!.closest('.tree-row')!;
+    expect(next.nextElementSibling).toBeNull();
+    expect(next.parentElement!.nextElementSibling!.firstElementChild!.textContent).toBe(`Anggota ${edge + 2}`);
+    tree.oc(`m${edge}`, 0);
+    const at = shown(panel).indexOf(`empty minus folderopen Anggota ${edge}`);
+    expect(shown(panel).slice(at - 1, at + 4)).toEqual([
+      `empty join page Anggota ${edge - 1}`, `empty minus folderopen Anggota ${edge}`,
+      `empty line join page Anak ${edge}`, `empty line joinbottom page Anak lagi ${edge}`, `empty join page Anggota ${edge + 1}`,
+    ]);
+    tree.oc(`m${edge}`, 0);
+    expect(shown(panel)).toHaveLength(many + 2 + 1);
+    expect(shown(panel).at(-1)).toBe(`empty joinbottom page Anggota ${many - 1}`);
   });
 });

@@ -9,7 +9,7 @@
 import { icon } from '../../core/kit/index.ts';
 import type { TreeNode } from '../../core/codecs.ts';
 import { sanitizedHTML } from '../../core/trusted.ts';
-import { isPlainText, LabelSanitizer, type Sanitizer } from './labels.ts';
+import { LabelSanitizer, type Sanitizer } from './labels.ts';
 import './tree.css';
 
 /** Parent id of the top-level records. */
@@ -27,6 +27,15 @@ export const ROWS_PER_LOOK = 64;
 export const SLICE_MARGIN_MS = 2;
 /** Length of a slice run for the idle callback's timeout, when the idle period is over already. */
 export const SLICE_MS = 12;
+/**
+ * Rows of a big branch go in blocks of about this many (tree.css sizes a
+ * block that is out of view by it), so that the browser lays out and paints
+ * only the blocks near the view and a slice's rows join a short block rather
+ * than one long list.
+ */
+export const BLOCK_ROWS = 256;
+/** The most rows a block holds while it waits for a boundary between two leaves. */
+export const BLOCK_ROWS_MOST = BLOCK_ROWS + 16;
 
 /** How long the current slice may still run, in ms. */
 type TimeLeft = () => number;
@@ -257,6 +266,13 @@ export class TreeRenderer {
     for (const more of flags) indent.append(p[more ? 'line' : 'empty'].cloneNode(false));
     const lastId = this.nodes[kids[kids.length - 1]!]!.id;
     const withKids = new Map<string, boolean>();
+    // A block is closed between two leaves where it can be: an expander's touch
+    // area reaches into the rows above and below it, and a block clips what
+    // sticks out of it.
+    const inBlocks = kids.length > BLOCK_ROWS;
+    let rowBlock: HTMLElement | undefined;
+    let blockRows = 0;
+    let leafBefore = false;
 
     /**
      * Builds rows from `from` on, off the page in one fragment that goes in at
@@ -265,6 +281,17 @@ export class TreeRenderer {
      */
     const build = (from: number, to: number, goOn: (end: number) => boolean): { end: number; labels: Promise<void> } => {
       const rows = doc.createDocumentFragment();
+      // Rows for the block that an earlier slice left open, added to it in one go.
+      const carry = doc.createDocumentFragment();
+      const open = rowBlock;
+      let into: ParentNode = open ? carry : rows;
+      const newBlock = () => {
+        rowBlock = doc.createElement('div');
+        rowBlock.className = 'tree-rows';
+        rows.append(rowBlock);
+        into = rowBlock;
+        blockRows = 0;
+      };
       const spans: HTMLElement[] = [];
       const texts: string[] = [];
       let k = from;
@@ -278,6 +305,9 @@ export class TreeRenderer {
             folder = this.hasChildNode(node.id, above);
             withKids.set(node.id, folder);
           }
+          if (inBlocks && (!rowBlock || (blockRows >= BLOCK_ROWS && ((leafBefore && !folder) || blockRows >= BLOCK_ROWS_MOST)))) newBlock();
+          blockRows++;
+          leafBefore = !folder;
           const row = doc.createElement('div');
           row.className = 'tree-row';
           if (flags.length > 0) row.append(indent.cloneNode(true));
@@ -294,7 +324,7 @@ export class TreeRenderer {
             block.id = 'div' + node.id;
             block.hidden = true;
             row.append(expander, pic, label);
-            rows.append(row, block);
+            into.append(row, block);
             const child: Branch = { id: node.id, up: branch, more: !last, block, built: false, bottom: last ? 1 : 0, expander, icon: pic };
             this.byExpander.set(expander, child);
             if (!this.first.has(node.id)) this.first.set(node.id, child);
@@ -302,20 +332,17 @@ export class TreeRenderer {
             const pic = p.page.cloneNode(false) as HTMLElement;
             pic.id = 'icon' + node.id;
             row.append(p[last ? 'joinbottom' : 'join'].cloneNode(false), pic, label);
-            rows.append(row);
+            into.append(row);
           }
-          if (isPlainText(node.label)) label.textContent = node.label;
-          else {
-            const known = this.labels.known(node.label);
-            if (known !== undefined) label.innerHTML = sanitizedHTML(known);
-            else {
-              spans.push(label);
-              texts.push(node.label);
-            }
+          if (!this.labels.put(label, node.label)) {
+            spans.push(label);
+            texts.push(node.label);
           }
         }
         if (k >= to || !goOn(k)) break;
       }
+      if (open && carry.hasChildNodes()) open.append(carry);
+      if (k >= kids.length) rowBlock?.classList.add('tree-rows-last');
       branch.block.append(rows);
       return { end: k, labels: spans.length > 0 ? this.fillLabels(spans, texts) : Promise.resolve() };
     };
