@@ -81,7 +81,5 @@ const PROFILE: Visit[] = [
   },
 ];
 
-hostileJourneys(svc, [
-  { name: 'catalogue and orders', session: true, visits: CATALOGUE },
-  { name: 'profile and feedback', session: true, visits: PROFILE },
-]);
+// The profile's last visit ends the session: it comes last.
+hostileJourneys(svc, [{ name: 'catalogue, orders, profile and feedback', session: true, visits: [...CATALOGUE, ...PROFILE] }]);

@@ -5,7 +5,7 @@
 // origin, and never show such a reply as a successful transaction.
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import {
-  test, expect, openApp, login, screen, expectScreen, allowConsoleErrors, navbarEntry, readStore, API_PATH, DEMO,
+  test, expect, openApp, submitLogin, screen, expectScreen, allowConsoleErrors, navbarEntry, readStore, API_PATH, DEMO,
   type OpenAppOptions, type ServiceHandle,
 } from './harness.ts';
 
@@ -371,7 +371,10 @@ export function hostileJourneys(svc: ServiceHandle, groups: VisitGroup[], corpus
         test.setTimeout(HEAVY.has(reply.name) ? 240_000 : 90_000);
         const foreign = await watchOrigins(page, svc);
         if (group.session) {
-          await login(page, svc.url, DEMO.stokist);
+          // Straight to the login, with the device identity the start screen would have stored.
+          await openApp(page, svc.url, { startScreen: 'index', store: { myapsid: DEMO.apsid } });
+          await submitLogin(page, DEMO.stokist, DEMO.pin);
+          await expectScreen(page, 'menu');
           // The menu's product list, for the order form, comes from the service.
           await expect.poll(() => readStore(page, 'listfisik')).not.toBeNull();
         }

@@ -67,7 +67,4 @@ const TRANSFER: Visit[] = [
   { screen: 'laporro', outcome: 'fields', act: transfer('IDmember', { SN: '1' }) },
 ];
 
-hostileJourneys(svc, [
-  { name: 'top-ups', session: true, visits: TOPUP },
-  { name: 'transfers', session: true, visits: TRANSFER },
-]);
+hostileJourneys(svc, [{ name: 'top-ups and transfers', session: true, visits: [...TOPUP, ...TRANSFER] }]);
