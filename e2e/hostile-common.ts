@@ -3,6 +3,16 @@
 // broken and huge texts, wrong JSON shapes, error pages. Every screen that
 // reads a reply must stay usable, run nothing and load nothing from another
 // origin, and never show such a reply as a successful transaction.
+//
+// The journeys (hostile-*.spec.ts) visit every screen that sends a request
+// and reads its reply: on opening, on leaving a looked-up field, on its
+// button; the tree screens (detgenerasi, detjaringan, jarkedai, jarmatrix)
+// with a branch opened, and the outcome screens hasiltopup and detailproduk
+// as the screens that hand over to them lead there. Left out, as they read
+// no reply: the menus mencheck, transaksijx, mnupulsa, updata, submenuupdata
+// and registrasianggota (they only open screens); beli_pulsa and up_jx (their
+// command goes as an SMS); help (a fixed text and the guide's address); and
+// inboxall (the pushed messages the phone kept).
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import {
   test, expect, openApp, submitLogin, screen, expectScreen, allowConsoleErrors, navbarEntry, readStore, API_PATH, DEMO,
@@ -265,6 +275,32 @@ export async function watchOrigins(page: Page, svc: ServiceHandle): Promise<stri
   return foreign;
 }
 
+/**
+ * What of a reply could still run or load, were the page policy not there:
+ * elements that run or embed, handlers, script addresses, and styles that load.
+ */
+function activeMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (document.querySelector('base, meta[http-equiv="refresh" i]')) found.push('<base> or refresh in the document');
+    const root = document.querySelectorAll('main[data-screen], dialog');
+    for (const top of Array.from(root)) {
+      for (const el of [top, ...Array.from(top.querySelectorAll('*'))]) {
+        const tag = el.tagName.toLowerCase();
+        if (['script', 'iframe', 'object', 'embed', 'base', 'meta', 'style', 'link'].includes(tag)) found.push(`<${tag}>`);
+        if (tag === 'form' && el.hasAttribute('action')) found.push('<form action>');
+        for (const attr of Array.from(el.attributes)) {
+          const name = attr.name.toLowerCase();
+          if (name.startsWith('on')) found.push(`<${tag} ${name}>`);
+          if (/^\s*(javascript|vbscript):/i.test(attr.value) && !['alt', 'title'].includes(name) && !/^(aria|data)-/.test(name)) found.push(`<${tag} ${name}=${attr.value.slice(0, 30)}>`);
+          if (name === 'style' && /javascript:|@import|expression\s*\(|url\s*\(\s*['"]?\s*(https?:)?\/\//i.test(attr.value)) found.push(`<${tag} style>`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
 async function currentScreen(page: Page): Promise<string> {
   return (await page.locator('main[data-screen]').last().getAttribute('data-screen')) ?? '';
 }
@@ -325,6 +361,7 @@ async function expectSound(page: Page, replies: Replies, foreign: string[], what
   expect(foreign, `${what}: nothing loaded from another origin`).toEqual([]);
   const id = await currentScreen(page);
   expect(id, `${what}: a screen is shown`).not.toBe('');
+  expect(await activeMarkup(page), `${what}: nothing of the reply can run or load`).toEqual([]);
   const text = await screen(page, id).innerText();
   expect(text.trim().length, `${what}: the screen is not blank`).toBeGreaterThan(0);
   // From here on nothing is answered: the way out must not wait for a reply.
