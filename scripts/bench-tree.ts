@@ -112,6 +112,8 @@ async function open(browser: Browser, url: string) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     (window as unknown as { appPlatform: unknown }).appPlatform = { device: { model: 'BENCH', uuid: '1', platform: 'web' }, startScreen: 'cnet' };
+    // A member's screen opens only for a logged-in member.
+    localStorage.setItem('roz:nama', 'BENCH');
   });
   await page.goto(url + '/');
   await page.locator('main[data-screen="cnet"] #submit').click();
