@@ -126,13 +126,14 @@ export class LabelSanitizer {
       el.textContent = label;
       return true;
     }
-    const cut = this.done.has(label) ? undefined : this.cut(label);
-    const shape = cut && this.shape(cut.marked);
-    if (!shape) {
-      const html = this.known(label);
-      if (html !== undefined) el.innerHTML = sanitizedHTML(html);
-      return html !== undefined;
+    const done = this.done.get(label);
+    if (done !== undefined) {
+      el.innerHTML = sanitizedHTML(done);
+      return true;
     }
+    const cut = this.cut(label);
+    const shape = cut && this.shape(cut.marked);
+    if (!shape) return false;
     const nodes = (shape.nodes ??= this.nodesOf(el.ownerDocument, shape));
     const top = nodes.top.cloneNode(true);
     for (const text of nodes.texts) {
@@ -149,9 +150,11 @@ export class LabelSanitizer {
     const fresh: string[] = [];
     const seen = new Set<string>();
     const jobs = labels.map((label) => {
-      if (this.known(label) !== undefined) return undefined;
+      if (isPlainText(label) || this.done.has(label)) return undefined;
+      const cut = this.cut(label);
+      if (cut && this.shape(cut.marked)) return undefined;
       // What goes through the sanitiser for it: the label, or its shape's marked form.
-      const item = this.cut(label)?.marked ?? label;
+      const item = cut?.marked ?? label;
       if (!this.waiting.has(item) && !seen.has(item)) {
         seen.add(item);
         fresh.push(item);
