@@ -279,7 +279,8 @@ export function postedFields(request: Request): URLSearchParams {
   return new URLSearchParams(request.postData() ?? '');
 }
 
-const isApi = (url: URL): boolean => url.pathname === API_PATH;
+/** Whether the address is the service endpoint. */
+export const isApi = (url: URL): boolean => url.pathname === API_PATH;
 
 /** Whether the request is a post of `act` to the service endpoint. */
 function postsAct(request: Request, act: string): boolean {

@@ -15,7 +15,7 @@
 // inboxall (the pushed messages the phone kept).
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import {
-  test, expect, openApp, submitLogin, screen, expectScreen, allowConsoleErrors, navbarEntry, readStore, API_PATH, DEMO,
+  test, expect, openApp, submitLogin, screen, expectScreen, allowConsoleErrors, navbarEntry, readStore, isApi, DEMO,
   type OpenAppOptions, type ServiceHandle,
 } from './harness.ts';
 
@@ -131,8 +131,6 @@ export interface Journey {
 export async function fill(s: Locator, values: Record<string, string>): Promise<void> {
   for (const [id, value] of Object.entries(values)) await s.locator(`#${id}`).fill(value);
 }
-
-const isApi = (url: URL): boolean => url.pathname === API_PATH;
 
 /** Every dialog text seen, and the acts the page sent, for the checks of one visit. */
 class Replies implements Journey {
