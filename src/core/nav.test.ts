@@ -5,9 +5,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { open, resetNavigation, startNavigation, useScope, currentScreen, type ScreenComponent } from './nav.ts';
 import { SCREEN_IDS, PUBLIC_SCREENS, type ScreenId } from './screen-ids.ts';
 import { screenFor } from './session.ts';
+import { storeOf } from './store.ts';
 
 const store = storeOf('entry');
-import { storeOf } from './store.ts';
 
 afterEach(() => resetNavigation());
 
