@@ -178,7 +178,7 @@ export interface OpenAppOptions {
   /**
    * Screen the app opens instead of `awal`. A member's screen opens only for a
    * logged-in member: unless `store` says otherwise, the demo stockist's name is
-   * stored first, as a login would.
+   * stored first with an open session (`sesi`), as a login would.
    */
   startScreen?: string;
   /** Store texts written before the app starts; keys without the "roz:" prefix. */
@@ -231,6 +231,8 @@ export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}
   if (start !== undefined && isScreenId(start) && !PUBLIC_SCREENS.has(start) && !('nama' in store)) {
     store['nama'] = DEMO.names[DEMO.stokist];
   }
+  // A stored name stands for the login that gave it (its session open), the empty name for nobody.
+  if ('nama' in store && !('sesi' in store)) store['sesi'] = store['nama'] === '' ? '' : 'Y';
   const setup: PlatformSetup = {
     device: opts.device ?? { ...DEMO.device },
     store,

@@ -149,6 +149,35 @@ test('a new phone asks for the token; a wrong token is refused, the right one op
   expect(await readStore(page, 'statmember')).toBe('CLUBBER');
 });
 
+test('a login or token login whose reply names nobody still opens the menu, and the session lasts', async ({ page }) => {
+  // Field 1 (the name) empty: the session is the successful reply, not the name.
+  const nameless = 'Y||+62811|Promo||0|0|CLUBBER|1';
+  for (const act of ['login', 'tokenlogin'] as const) {
+    await answerAct(page, act, nameless, { times: 1 });
+    if (act === 'login') {
+      await login(page, svc.url, DEMO.stokist, { until: 'menu' });
+    } else {
+      await login(page, svc.url, DEMO.newDevice, { until: 'tokenlogin', device: newPhone() });
+      await screen(page, 'tokenlogin').locator('#token').fill(svc.service.lastToken(DEMO.newDevice) ?? '');
+      await screen(page, 'tokenlogin').locator('#submitid').click();
+      await expectScreen(page, 'menu');
+    }
+    expect(await readStore(page, 'nama'), act).toBe('');
+    // A member's screen opens in this session, and the way back leads to the menu, not the login.
+    await screen(page, 'menu').locator('[data-open="mencheck"]').click();
+    await expectScreen(page, 'mencheck');
+    await navbarEntry(page, 'mencheck', 'Kembali').click();
+    await expectScreen(page, 'menu');
+    await expectNoDialog(page, 200);
+    // Logout ends it: the directory shows its logged-out bar.
+    await navbarEntry(page, 'menu', 'Logout').click();
+    await expectScreen(page, 'awal');
+    expect(await readStore(page, 'sesi'), act).toBe('');
+    await screen(page, 'awal').locator('[data-open="kedailist"]').first().click();
+    await expect(navbarEntry(page, 'kedailist', 'Login')).toBeVisible();
+  }
+});
+
 test('a wrong PIN: the refusal, then the login screen afresh', async ({ page }) => {
   await login(page, svc.url, DEMO.stokist, { pin: '000000', until: null });
   await acceptAlert(page, 'ID atau PIN salah');

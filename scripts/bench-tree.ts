@@ -114,6 +114,7 @@ async function open(browser: Browser, url: string) {
     (window as unknown as { appPlatform: unknown }).appPlatform = { device: { model: 'BENCH', uuid: '1', platform: 'web' }, startScreen: 'cnet' };
     // A member's screen opens only for a logged-in member.
     localStorage.setItem('roz:nama', 'BENCH');
+    localStorage.setItem('roz:sesi', 'Y');
   });
   await page.goto(url + '/');
   await page.locator('main[data-screen="cnet"] #submit').click();

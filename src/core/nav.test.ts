@@ -114,8 +114,9 @@ describe('a member\'s screens need a login', () => {
     return root;
   }
 
-  it('without a stored name every member screen opens the login, the public ones themselves', async () => {
-    store.set('nama', '');
+  it('without a session every member screen opens the login, the public ones themselves', async () => {
+    store.set('sesi', '');
+    store.set('nama', 'BUDI');
     const root = start('ceksaldo');
     await tick();
     expect(shown(root)).toBe('index');
@@ -127,12 +128,13 @@ describe('a member\'s screens need a login', () => {
     expect(opened.filter(([id, got]) => got !== id).every(([, got]) => got === 'index')).toBe(true);
   });
 
-  it('with a stored name the member screen opens; going back to it after logging out opens the login', async () => {
-    store.set('nama', 'BUDI');
+  it('in a session the member screen opens, even with no name; going back to it after logging out opens the login', async () => {
+    store.set('sesi', 'Y');
+    store.set('nama', '');
     const root = start('menu');
     await tick();
     expect(shown(root)).toBe('menu');
-    store.set('nama', '');
+    store.set('sesi', '');
     window.dispatchEvent(new PopStateEvent('popstate', { state: { roz: 'screen', screen: 'ceksaldo' } }));
     await tick();
     expect(shown(root)).toBe('index');

@@ -1,10 +1,15 @@
 import { store } from './store.ts';
 import { PUBLIC_SCREENS, type ScreenId } from './screen-ids.ts';
 
-/** A member counts as logged in while a non-empty name is stored. */
+/** The mark a successful login or token login leaves until the start or login screen opens. */
+export const SESSION_OPEN = 'Y';
+
+/**
+ * A member counts as logged in from a successful login or token login until
+ * `awal` or `index` opens again, whatever name the service gave (it may give none).
+ */
 export function loggedIn(): boolean {
-  const nama = store.get('nama');
-  return nama !== undefined && nama !== '';
+  return store.get('sesi') === SESSION_OPEN;
 }
 
 /** The screen to open for `id`: a member's screen asked for without a login opens the login. */

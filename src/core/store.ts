@@ -33,6 +33,8 @@ export const SCHEMA = {
   bintangmember: { owner: 'entry', codec: wholeCount },
   infoperiode: { owner: 'entry', codec: periodNotice },
   usertoken: { owner: 'entry', codec: plainText },
+  // "Y" from a successful login or token login until `awal` or `index` opens again; the name may be empty.
+  sesi: { owner: 'entry', codec: plainText },
   // The device identity and the catalogue choice of the frame's links.
   myapsid: { owner: 'core', codec: plainText },
   tipeslide: { owner: 'core', codec: catalogueKind },

@@ -3,6 +3,7 @@ import { store } from './store.ts';
 import { sendTag } from '../../core/push.ts';
 import { alert } from '../../core/dialog.ts';
 import { open } from '../../core/nav.ts';
+import { SESSION_OPEN } from '../../core/session.ts';
 import type { PeriodNotice } from '../../core/codecs.ts';
 
 /** The notice built from fields 4 and 5 of the reply. */
@@ -16,8 +17,9 @@ export function periodNotice(title: string, f: readonly (string | undefined)[]):
 export const LOGIN_NOTICE = 'PELAPORAN UNIT BELANJA ULANG';
 export const TOKEN_NOTICE = 'Pelaporan SN';
 
-/** Writes the session keys of a "Y" reply. */
+/** Writes the session keys of a "Y" reply; the session opens even when the reply names nobody. */
 export function storeSession(f: readonly (string | undefined)[], noticeTitle: string): void {
+  store.set('sesi', SESSION_OPEN);
   store.set('nama', f[1] ?? '');
   store.set('smscenter', f[2] ?? '');
   store.set('promo', f[3] ?? '');

@@ -1,7 +1,7 @@
 // Start screen: public directories, catalogue, the way to login, and the version check.
 import { useEffect } from 'preact/hooks';
 import { useScope, open, blockBack } from '../../core/nav.ts';
-import { store } from './store.ts';
+import { endSession } from './store.ts';
 import { settings } from '../../core/settings.ts';
 import { confirm } from '../../core/dialog.ts';
 import { platform } from '../../core/platform.ts';
@@ -48,7 +48,7 @@ export default function Awal() {
       const question = updateQuestion(reply.text, settings.versi);
       if (question && (await scope.guard(confirm(question)))) platform.openUrl(storePage());
     });
-    store.set('nama', '');
+    endSession();
   }, [scope]);
 
   return (

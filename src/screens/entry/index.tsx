@@ -1,7 +1,7 @@
 // Login with member id and PIN.
 import { useEffect, useState } from 'preact/hooks';
 import { open } from '../../core/nav.ts';
-import { store } from './store.ts';
+import { endSession, store } from './store.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { settings } from '../../core/settings.ts';
 import { replyFields } from '../../core/client.ts';
@@ -14,7 +14,7 @@ export default function Index() {
   const [pass, setPass] = useState('');
 
   useEffect(() => {
-    store.set('nama', '');
+    endSession();
   }, []);
 
   // Empty fields are sent as they are; a refusal or a lost connection opens the screen afresh.

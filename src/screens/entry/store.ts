@@ -2,3 +2,9 @@
 import { storeOf } from '../../core/store.ts';
 
 export const store = storeOf('entry');
+
+/** Nobody is logged in once the start or login screen opens. */
+export function endSession(): void {
+  store.set('nama', '');
+  store.set('sesi', '');
+}
