@@ -14,12 +14,13 @@ async function panel(page: Page) {
   return infoharga;
 }
 
-test('hasiltopup keeps every space, breaks once per line end, keeps bold, and Kembali opens the sender', async ({ page }) => {
+test('hasiltopup keeps every run of spaces, breaks once per line end, keeps bold, and Kembali opens the sender', async ({ page }) => {
   await openApp(page, svc.url, { startScreen: 'hasiltopup', store: { aliran: 'A  B\r\nC<b>tebal</b>', htmlkembali: 'pulsareg' } });
   await expectScreen(page, 'hasiltopup');
   const shown = await panel(page);
   // (The HTML parser turns CR LF into LF.)
-  expect(await shown.textContent()).toBe('A\u00a0\u00a0B\nCtebal');
+  // A run keeps its width (all but its last space non-breaking).
+  expect(await shown.textContent()).toBe('A\u00a0 B\nCtebal');
   await expect(shown.locator('br')).toHaveCount(1);
   await expect(shown.locator('b')).toHaveText('tebal');
   // Shown on two lines, the second right below the first: one break, not two.
@@ -34,6 +35,41 @@ test('hasiltopup keeps every space, breaks once per line end, keeps bold, and Ke
   expect(gap).toBeLessThan(lineHeight * 1.5);
   await navbarEntry(page, 'hasiltopup', 'Kembali').click();
   await expectScreen(page, 'pulsareg');
+});
+
+test('a long receipt wraps between words, keeps its line ends and columns, and breaks only a word wider than the panel', async ({ page }) => {
+  const long = 'X'.repeat(60);
+  const receipt = [
+    'TOPUP BERHASIL. Pembayaran PEMBAYARAN PLN PRABAYAR sukses, struk dikirim lewat SMS ke nomor Anda',
+    'No HP   : 081234567890',
+    'Harga   : Rp 10.000',
+    `SN ${long}`,
+  ].join('\n');
+  await openApp(page, svc.url, { startScreen: 'hasiltopup', store: { aliran: receipt, htmlkembali: 'pulsareg' } });
+  const shown = await panel(page);
+  const layout = await shown.evaluate((el) => {
+    // Each word's boxes: a word on more than one line was broken inside.
+    const text = Array.from(el.childNodes).filter((n): n is Text => n.nodeType === 3);
+    const words: { word: string; lines: number; left: number }[] = [];
+    for (const node of text) {
+      for (const m of node.data.matchAll(/[^\s\u00a0]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        words.push({ word: m[0], lines: tops.size, left: Math.round(range.getClientRects()[0]!.left) });
+      }
+    }
+    return { words, width: el.scrollWidth, client: el.clientWidth };
+  });
+  expect(layout.width).toBeLessThanOrEqual(layout.client);
+  expect(layout.words.filter((w) => w.lines > 1 && w.word !== long).map((w) => w.word)).toEqual([]);
+  // The word wider than the panel alone breaks.
+  expect(layout.words.find((w) => w.word === long)?.lines).toBeGreaterThan(1);
+  // The colons of the two lines of columns stand one above the other.
+  const colons = layout.words.filter((w) => w.word === ':').map((w) => w.left);
+  expect(colons).toHaveLength(2);
+  expect(colons[0]).toBe(colons[1]);
 });
 
 test('hasiltopup without a sender: Kembali does nothing, Beranda still works', async ({ page }) => {

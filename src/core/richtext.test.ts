@@ -22,12 +22,27 @@ describe('pictures inside service texts', () => {
 });
 
 describe('keepSpaces', () => {
+  const NB = '\u00a0';
   it('changes the text, not the markup', () => {
     const div = document.createElement('div');
     div.innerHTML = '<font color="red">A  B</font> C';
     keepSpaces(div);
     expect(div.querySelector('font')?.getAttribute('color')).toBe('red');
-    expect(div.textContent).toBe('A\u00a0\u00a0B\u00a0C');
+    expect(div.textContent).toBe(`A${NB} B${NB}C`);
+  });
+
+  // Every run keeps its width; only the last space after a word may wrap.
+  it.each([
+    ['one space between words', 'Sisa Saldo', 'Sisa Saldo'],
+    ['a run between words', 'Harga   : Rp', `Harga${NB}${NB} : Rp`],
+    ['a run at the start of the text', '  SN', `${NB}${NB}SN`],
+    ['a run after a line end', 'A<br>\n   B', `A\n${NB}${NB}${NB}B`],
+    ['a run at the end', 'A  ', `A${NB} `],
+  ])('%s', (_, html, shown) => {
+    const div = document.createElement('div');
+    div.innerHTML = html;
+    keepSpaces(div);
+    expect(div.textContent).toBe(shown);
   });
 });
 

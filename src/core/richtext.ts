@@ -129,10 +129,19 @@ async function sanitizeTo(html: string, trusted: boolean): Promise<unknown> {
   });
 }
 
-/** Replaces every plain space of the fragment's text (not of its tags) by a non-breaking one. */
+/**
+ * Keeps every run of spaces of the fragment's text (not of its tags) at its width: its spaces become
+ * non-breaking, but for the last space of a run that follows a word, which stays the one place
+ * where the line may wrap. So a receipt wraps between its words and its columns keep their width.
+ */
 export function keepSpaces(root: Node): void {
   const walker = root.ownerDocument!.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeValue && node.nodeValue.includes(' ')) node.nodeValue = node.nodeValue.replace(/ /g, '\u00a0');
+    if (node.nodeValue && node.nodeValue.includes(' ')) {
+      node.nodeValue = node.nodeValue.replace(/(^|[^ ])( +)/g, (_, before: string, run: string) =>
+        before === '' || /\s/.test(before)
+          ? before + '\u00a0'.repeat(run.length)
+          : before + '\u00a0'.repeat(run.length - 1) + ' ');
+    }
   }
 }
