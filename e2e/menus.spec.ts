@@ -225,3 +225,33 @@ test('the pictures of the still row: the directory and the three catalogue kinds
     expect(await readStore(page, 'tipeslide')).toBe(kind ?? '');
   }
 });
+
+test.describe('the promo strip at the foot of the screen', () => {
+  // Short screens, and the menu, which is longer than the phone.
+  for (const id of ['help', 'inboxall', 'komplain', 'testimoni', 'simulasibonus', 'menu']) {
+    test(id, async ({ page }) => {
+      await openApp(page, svc.url, { startScreen: id });
+      await expectScreen(page, id);
+      const strip = screen(page, id).locator('.promo-strip');
+      const at = () => page.evaluate(() => {
+        const body = document.querySelector('main[data-screen] .frame-body')!;
+        const bar = body.querySelector('.promo-strip')!.getBoundingClientRect();
+        const before = bar.top - Math.max(...Array.from(body.children)
+          .filter((el) => !el.classList.contains('promo-strip'))
+          .map((el) => el.getBoundingClientRect().bottom));
+        return { bottom: bar.bottom, gap: before, view: innerHeight, page: document.documentElement.scrollHeight };
+      });
+      await expect(strip).toBeVisible();
+      // Touching the bottom edge of the screen as the screen opens ...
+      const first = await at();
+      expect(Math.abs(first.bottom - first.view)).toBeLessThan(1);
+      // ... and, scrolled to the end, right after the content or below a short one, never over it.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const last = await at();
+      expect(Math.abs(last.bottom - last.view)).toBeLessThan(1);
+      expect(last.gap).toBeGreaterThanOrEqual(-0.5);
+      // A screen shorter than the phone does not scroll at all.
+      if (last.gap > 0.5) expect(last.page).toBeLessThanOrEqual(last.view + 1);
+    });
+  }
+});
