@@ -16,12 +16,21 @@ if (env.ROZ_PIN_KEY) settings.pinKey = env.ROZ_PIN_KEY;
 if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = env.ROZ_CORS_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
 const distDir = resolve('dist');
+const host = env.ROZ_HOST ?? '127.0.0.1';
 const service = await createService({
   dbPath: resolve(env.ROZ_DB ?? 'data/rozarazi.db'),
   port,
-  host: env.ROZ_HOST ?? '127.0.0.1',
+  host,
   distDir: existsSync(distDir) ? distDir : undefined,
   settings,
+}).catch((err: unknown) => {
+  // The usual reasons a start fails, said plainly; anything else keeps its trace.
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') console.error(`Port ${port} sudah dipakai; pakai ROZ_PORT, misalnya: ROZ_PORT=${port === 8080 ? 8081 : 8080} npm start`);
+  else if (code === 'EACCES') console.error(`Port ${port} tidak boleh dipakai oleh pengguna ini; pakai ROZ_PORT dengan nomor di atas 1023`);
+  else if (code === 'EADDRNOTAVAIL') console.error(`Alamat ${host} tidak ada di mesin ini; pakai ROZ_HOST`);
+  else throw err;
+  process.exit(1);
 });
 
 console.log(`ROZarazi berjalan di ${service.url}/  (endpoint ${service.url}/api)`);
