@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { test as base, expect } from '@playwright/test';
 import type { APIResponse, ConsoleMessage, Disposable, Locator, Page, Request, Route } from '@playwright/test';
 import { createService } from '../service/index.ts';
@@ -107,12 +108,19 @@ export interface ServiceHandle {
   readonly service: RunningService;
   /** Every line the service logged, in order (e.g. "TOKEN JX0003 123456"). */
   readonly logs: string[];
+  /**
+   * A member's balance as the database holds it now: the account `BONUS` or a unit type. The demo
+   * history runs up to today, so a journey reads a balance rather than assuming one.
+   */
+  balance(member: string, account: string): number;
 }
 
 /**
  * Starts a reference service with a fresh database for the tests of the calling
  * file (or describe group) and stops it after them. Use the handle inside tests.
  */
+const DB_FILE = 'rozarazi.db';
+
 export function useService(options: { settings?: Partial<ServiceSettings> } = {}): ServiceHandle {
   let running: RunningService | undefined;
   let folder: string | undefined;
@@ -126,7 +134,7 @@ export function useService(options: { settings?: Partial<ServiceSettings> } = {}
     }
     folder = await mkdtemp(join(tmpdir(), 'roz-e2e-'));
     running = await createService({
-      dbPath: join(folder, 'rozarazi.db'),
+      dbPath: join(folder, DB_FILE),
       port: SERVICE_PORT,
       distDir: DIST_DIR,
       settings: options.settings,
@@ -166,6 +174,16 @@ export function useService(options: { settings?: Partial<ServiceSettings> } = {}
       return started();
     },
     logs,
+    balance(member, account) {
+      started();
+      const db = new Database(join(folder!, DB_FILE), { readonly: true, fileMustExist: true });
+      try {
+        const row = db.prepare<[string, string], { amount: number }>('SELECT amount FROM balances WHERE member_id = ? AND account = ?').get(member, account);
+        return row?.amount ?? 0;
+      } finally {
+        db.close();
+      }
+    },
   };
 }
 

@@ -424,6 +424,7 @@ async function sendToOutcome(page: Page, expected: string[]): Promise<void> {
 
 test.describe('a transfer done', () => {
   test('transunit: 3 RJX to JX0002 from the menu; the outcome, back, and the movement on both sides', async ({ page }) => {
+    const [mineBefore, theirsBefore] = [svc.balance(DEMO.stokist, 'RJX'), svc.balance(DEMO.addressEmpty, 'RJX')];
     const posts = trackRequests(page);
     await openTransfer(page, 'transunit');
     await expect(screen(page, 'transunit').locator('.screen-heading')).toHaveText('TRANSFER UNIT');
@@ -442,16 +443,16 @@ test.describe('a transfer done', () => {
     const outcome = page.locator('#infoharga');
     await expect(outcome).toContainText('TRANSFER UNIT BERHASIL');
     await expect(outcome).toContainText('Tujuan : JX0002 SITI RAHAYU');
-    await expect(outcome).toContainText('Sisa Saldo: 51 unit');
+    await expect(outcome).toContainText(`Sisa Saldo: ${mineBefore - 3} unit`);
     expect(await readStore(page, 'htmlkembali')).toBe('transunit');
     await navbarEntry(page, 'hasiltopup', 'Kembali').click();
     await expectScreen(page, 'transunit');
     await expectEmptyForm(page, 'transunit');
 
     const mine = await statementOf(page, DEMO.stokist, 'mutasiunit', 'RJX');
-    expect(await rowWith(page, mine, 'Transfer unit ke JX0002 SITI RAHAYU')).toEqual([expect.any(String), 'Transfer unit ke JX0002 SITI RAHAYU', '', '3', '51']);
+    expect(await rowWith(page, mine, 'Transfer unit ke JX0002 SITI RAHAYU')).toEqual([expect.any(String), 'Transfer unit ke JX0002 SITI RAHAYU', '', '3', String(mineBefore - 3)]);
     const theirs = await statementOf(page, DEMO.addressEmpty, 'mutasiunit', 'RJX');
-    expect(await rowWith(page, theirs, 'Transfer unit dari JX0001 BUDI SANTOSO')).toEqual([expect.any(String), 'Transfer unit dari JX0001 BUDI SANTOSO', '3', '', '3']);
+    expect(await rowWith(page, theirs, 'Transfer unit dari JX0001 BUDI SANTOSO')).toEqual([expect.any(String), 'Transfer unit dari JX0001 BUDI SANTOSO', '3', '', String(theirsBefore + 3)]);
   });
 
   test('transbo: Rp 250.000 of bonus to JX0004; out of one balance, into the other', async ({ page }) => {
@@ -493,6 +494,7 @@ test.describe('a transfer done', () => {
   });
 
   test('laporro: 2 units ROJX19 for JX0002; the act in the confirmation and the request, the reporter\'s RJX19 goes down', async ({ page }) => {
+    const before = svc.balance(DEMO.stokist, 'RJX19');
     const posts = trackRequests(page);
     await openTransfer(page, 'laporro');
     await fill(page, 'laporro', { member: DEMO.addressEmpty, unit: 'ROJX19', amount: '2' });
@@ -505,13 +507,14 @@ test.describe('a transfer done', () => {
       ['username', DEMO.stokist], ['apsid', DEMO.apsid], ['nominal', '2'], ['idoutlettujuan', DEMO.addressEmpty], ['act', 'ROJX19'], ['submit', 'true'],
     ]);
     await expect(page.locator('#infoharga')).toContainText('LAPORAN RO BERHASIL');
-    await expect(page.locator('#infoharga')).toContainText('Sisa Saldo: 11 unit');
+    await expect(page.locator('#infoharga')).toContainText(`Sisa Saldo: ${before - 2} unit`);
     expect(await readStore(page, 'htmlkembali')).toBe('laporro');
     const mine = await statementOf(page, DEMO.stokist, 'mutasiunit', 'RJX19');
-    expect(await rowWith(page, mine, 'Laporan RO JX0002 SITI RAHAYU')).toEqual([expect.any(String), 'Laporan RO JX0002 SITI RAHAYU', '', '2', '11']);
+    expect(await rowWith(page, mine, 'Laporan RO JX0002 SITI RAHAYU')).toEqual([expect.any(String), 'Laporan RO JX0002 SITI RAHAYU', '', '2', String(before - 2)]);
   });
 
   test('transunitmpc: 1 MD to JX0004; the service\'s text in an alert, then transunit; the units moved', async ({ page }) => {
+    const before = svc.balance(DEMO.lockout, 'MD');
     await openTransfer(page, 'transunitmpc');
     await fill(page, 'transunitmpc', { member: DEMO.lockout, unit: 'TMD', amount: '1' });
     await kirim(page).click();
@@ -520,7 +523,7 @@ test.describe('a transfer done', () => {
     expect(text).toContain('Tujuan    : JX0004 DEWI LESTARI');
     await expectScreen(page, 'transunit');
     const theirs = await statementOf(page, DEMO.lockout, 'mutasiunit', 'MD');
-    expect(await rowWith(page, theirs, 'Transfer unit dari JX0001 BUDI SANTOSO')).toEqual([expect.any(String), 'Transfer unit dari JX0001 BUDI SANTOSO', '1', '', '3']);
+    expect(await rowWith(page, theirs, 'Transfer unit dari JX0001 BUDI SANTOSO')).toEqual([expect.any(String), 'Transfer unit dari JX0001 BUDI SANTOSO', '1', '', String(before + 1)]);
   });
 });
 
