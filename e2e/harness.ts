@@ -24,6 +24,10 @@ type Allowance = string | RegExp;
 const alwaysTolerated: RegExp[] = [
   /^Failed to load resource: .* \[[^\]]*\/favicon\.ico\]$/,
   /^Failed to load resource: the server responded with a status of 404 .* \[[^\]]*\/config\.json\]$/,
+  // Chromium reports the page policy's refusal of an inline handler as soon as the sanitiser parses
+  // service markup into its inert document: nothing runs there, and the handler never reaches the page
+  // (the hostile journeys check both). Only the sanitiser's own parse is excused.
+  /^Executing inline event handler violates the following Content Security Policy directive .* \[[^\]]*\/assets\/purify\.es-[\w-]+\.js\]$/,
 ];
 
 class ConsoleGuard {

@@ -215,7 +215,7 @@ test.describe('member registration', () => {
     await held.release();
     await expectScreen(page, 'hasiltopup');
     await expectNoDialog(page);
-    await expect(page.locator('#infoharga')).toHaveText(/^Nama\u00a0tidak\u00a0valid/);
+    await expect(page.locator('#infoharga')).toHaveText(/^Nama tidak valid/);
     expect(await readStore(page, 'htmlkembali')).toBe('reg');
     const sent = acts(posts, 'REGMPC19')[0];
     expect(names(sent)).toEqual(['username', 'apsid', 'nama', 'kota', 'idsponsor', 'hpdiisi', 'hash', 'act', 'submit']);
