@@ -9,8 +9,12 @@ import {
 } from './harness.ts';
 import { periodLabel } from '../service/entry/acts.ts';
 import { DEMO_PROMO } from '../service/core/data.ts';
+import { localNow } from '../service/common/clock.ts';
 
 const svc = useService();
+
+/** The reporting period the service is in now, on the members' clock. */
+const periodNow = () => periodLabel(localNow({ now: () => new Date(), settings: svc.service.settings }));
 
 /** A phone no member has registered yet, so every login from it asks for a token. */
 function newPhone(): DeviceInfo {
@@ -29,7 +33,7 @@ function noticeLines(page: Page): Promise<string[]> {
 test('a stockist logs in: stars, notice, outlet entry, session keys and push tag', async ({ page }) => {
   await login(page, svc.url, DEMO.stokist, { platform: RECORD_PLATFORM });
   await expect(page.locator('#divbintang img')).toHaveCount(3);
-  expect(await noticeLines(page)).toEqual(['PELAPORAN UNIT BELANJA ULANG', `Periode ${periodLabel(new Date())} : 12 pcs`]);
+  expect(await noticeLines(page)).toEqual(['PELAPORAN UNIT BELANJA ULANG', `Periode ${periodNow()} : 12 pcs`]);
   await expect(page.locator('#infosn')).not.toHaveClass(/\bblink\b/);
   await expect(page.locator('#khususkedai')).toBeVisible();
   await expect(page.locator('#promo')).toHaveText(DEMO_PROMO);
@@ -141,7 +145,7 @@ test('a new phone asks for the token; a wrong token is refused, the right one op
   await panel.locator('#token').fill(token ?? '');
   await panel.locator('#submitid').click();
   await expectScreen(page, 'menu');
-  expect(await noticeLines(page)).toEqual(['Pelaporan SN', `Periode ${periodLabel(new Date())} : 0 pcs`]);
+  expect(await noticeLines(page)).toEqual(['Pelaporan SN', `Periode ${periodNow()} : 0 pcs`]);
   await expect(page.locator('#infosn')).toHaveClass(/\bblink\b/);
   // Not a stockist.
   await expect(page.locator('#khususkedai')).toBeHidden();

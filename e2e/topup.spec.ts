@@ -45,6 +45,16 @@ async function confirmTsel5(page: Page): Promise<void> {
   await expect(waitView(page)).toBeVisible();
 }
 
+/** The bonus balance "CEK SALDO BONUS" shows, in rupiah: what purchases are paid from. */
+async function bonusShown(page: Page): Promise<number> {
+  await openApp(page, svc.url, { startScreen: 'ceksaldo' });
+  await expect(page.locator('#tampilIsi')).toContainText('Saldo Bonus');
+  const shown = /Saldo Bonus\s+Rp ([\d.]+)/.exec(await page.locator('#tampilIsi').innerText())?.[1] ?? '';
+  return Number(shown.replaceAll('.', ''));
+}
+
+const rupiah = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
 const confirmText = (caption: string, destination: string, price: string) =>
   `Apakah Anda Yakin melakukan Pembelian : \n Produk      : ${caption}\n No.Tujuan : ${destination}\n Harga        : ${price}\n Tekan OK bila Ya ?`;
 
@@ -52,6 +62,8 @@ test.describe('pulsareg', () => {
   test('from the menu: narrow, pick, price, confirm, outcome and back', async ({ page }) => {
     const posts = trackRequests(page);
     await login(page, svc.url, DEMO.stokist);
+    const bonus = await bonusShown(page);
+    await openApp(page, svc.url, { startScreen: 'menu' });
     await openFromMenu(page, 'menu', 'transaksijx', 'mnupulsa', 'pulsareg');
     await expect(page.locator('.screen-heading')).toHaveText('PULSA REGULER');
     await expect(options(page).first()).toHaveText('--PILIH PRODUK--');
@@ -80,7 +92,8 @@ test.describe('pulsareg', () => {
     const outcome = page.locator('#infoharga');
     await expect(outcome).toContainText('TRANSAKSI SUKSES');
     await expect(outcome).toContainText('No.Tujuan : 081234567890');
-    await expect(outcome).toContainText('Sisa Saldo: Rp 1.988.800');
+    // paid out of the bonus, which then shows what is left
+    await expect(outcome).toContainText(`Sisa Saldo: Rp ${rupiah(bonus - 11_200)}`);
     const purchase = acts(posts, 'pulsa')[0];
     expect(purchase?.fields.map(([name]) => name)).toEqual(['username', 'hpdiisi', 'kodeproduk', 'trxke', 'apsid', 'hash', 'act', 'submit']);
     expect(posted(purchase, 'trxke')).toBe('1');
@@ -90,6 +103,7 @@ test.describe('pulsareg', () => {
     await expectScreen(page, 'pulsareg');
     await expect(noro(page)).toHaveValue('');
     await expect(priceLine(page)).toHaveText('');
+    expect(await bonusShown(page)).toBe(bonus - 11_200);
   });
 
   test('a number matching two prefix lines gets both operators; a doubled prefix lists products twice', async ({ page }) => {
@@ -162,17 +176,21 @@ test.describe('pulsareg', () => {
     await expect(priceLine(page)).toHaveText('Harga Rp.21.000');
   });
 
-  test('too small a deposit: the outcome screen shows the refusal', async ({ page }) => {
-    await loginAndOpen(page, 'pulsareg', DEMO.lockout);
+  test('a price above the bonus: the outcome screen shows the refusal and the bonus stays', async ({ page }) => {
+    await login(page, svc.url, DEMO.lockout);
+    const bonus = await bonusShown(page);
+    expect(bonus).toBeLessThan(1_001_500);
+    await openApp(page, svc.url, { startScreen: 'tokenpln' });
     await listLoaded(page);
-    await leaveNoro(page, '085612345678');
-    await denom(page).selectOption('ISAT25');
-    await expect(priceLine(page)).toHaveText('Harga Rp.25.500');
+    await leaveNoro(page, '530000000001');
+    await denom(page).selectOption('PLN1000');
+    await expect(priceLine(page)).toHaveText('Harga Rp.1.001.500');
     await btopup(page).click();
     await answerConfirm(page, true);
     await expectScreen(page, 'hasiltopup');
-    await expect(page.locator('#infoharga')).toContainText('SALDO DEPOSIT TIDAK CUKUP');
-    await expect(page.locator('#infoharga')).toContainText('Saldo     : Rp 15.000');
+    await expect(page.locator('#infoharga')).toContainText('SALDO BONUS TIDAK CUKUP');
+    await expect(page.locator('#infoharga')).toContainText(`Saldo     : Rp ${rupiah(bonus)}`);
+    expect(await bonusShown(page)).toBe(bonus);
   });
 
   test('a number with odd characters is sent as typed; the refusal comes back as text', async ({ page }) => {

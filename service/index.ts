@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { actTable, answersJson, runAct, type ActContext } from './common/acts.ts';
 import { openDatabase } from './common/db.ts';
+import { isTimeZone } from './common/clock.ts';
 import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
@@ -45,11 +46,12 @@ function statusOf(reply: string): string {
 export async function createService(opts: ServiceOptions): Promise<RunningService> {
   const given = Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined));
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...given };
+  if (!isTimeZone(settings.timeZone)) throw new Error(`unknown time zone ${JSON.stringify(settings.timeZone)}`);
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => new Date());
   const pins = new PinVault(() => settings.pinKey);
   const acts = actTable(PARTS.map((p) => p.acts));
-  const db = openDatabase(opts.dbPath, pins, PARTS.flatMap((p) => p.dbParts));
+  const db = openDatabase(opts.dbPath, pins, PARTS.flatMap((p) => p.dbParts), settings.timeZone);
 
   const answer = async (fields: Record<string, string>): Promise<ActAnswer> => {
     const ctx: ActContext = { fields, db, settings, pins, now, log };

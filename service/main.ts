@@ -1,6 +1,7 @@
 // `npm start` / `npm run serve`: the reference service with the built app.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { isTimeZone } from './common/clock.ts';
 import { createService, type ServiceSettings } from './index.ts';
 
 const env = process.env;
@@ -9,10 +10,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`ROZ_PORT tidak sah: ${env.ROZ_PORT ?? ''}`);
   process.exit(1);
 }
+if (env.ROZ_TIMEZONE && !isTimeZone(env.ROZ_TIMEZONE)) {
+  console.error(`ROZ_TIMEZONE tidak dikenal: ${env.ROZ_TIMEZONE} (contoh: Asia/Jakarta, Asia/Makassar, Asia/Jayapura)`);
+  process.exit(1);
+}
 const settings: Partial<ServiceSettings> = {};
 if (env.ROZ_HASHWORD) settings.hashword = env.ROZ_HASHWORD;
 if (env.ROZ_SHORTWORD) settings.shortword = env.ROZ_SHORTWORD;
 if (env.ROZ_PIN_KEY) settings.pinKey = env.ROZ_PIN_KEY;
+if (env.ROZ_TIMEZONE) settings.timeZone = env.ROZ_TIMEZONE;
 if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = env.ROZ_CORS_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
 const distDir = resolve('dist');

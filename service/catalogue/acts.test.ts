@@ -5,7 +5,7 @@ import { boundTo, startServiceSeededOn, type TestService } from '../common/test-
 import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
 import { ORDER_ITEMS_MAX } from './acts.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 const HASHWORD = 'rozarazi';
 const IMAGES = new URL('../../public/images/', import.meta.url);

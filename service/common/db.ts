@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { PinVault } from './pins.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
 
 export type Db = Database.Database;
 
@@ -14,11 +15,15 @@ export type Db = Database.Database;
 export interface DbPart {
   name: string;
   schema: string;
-  seed?: (db: Db, pins: PinVault) => void;
+  /** `timeZone`: the members' zone, in which the demo data's days are laid out. */
+  seed?: (db: Db, pins: PinVault, timeZone: string) => void;
 }
 
-/** Opens (creating folder and file when missing) and applies every part not yet applied, in the order given. */
-export function openDatabase(path: string, pins: PinVault, parts: readonly DbPart[]): Db {
+/**
+ * Opens (creating folder and file when missing) and applies every part not yet
+ * applied, in the order given; their demo data is dated in `timeZone`.
+ */
+export function openDatabase(path: string, pins: PinVault, parts: readonly DbPart[], timeZone = DEFAULT_SETTINGS.timeZone): Db {
   const names = new Set<string>();
   for (const part of parts) {
     if (names.has(part.name)) throw new Error(`db part ${part.name} listed twice`);
@@ -36,7 +41,7 @@ export function openDatabase(path: string, pins: PinVault, parts: readonly DbPar
     if (applied.get(part.name)) continue;
     db.transaction(() => {
       db.exec(part.schema);
-      part.seed?.(db, pins);
+      part.seed?.(db, pins, timeZone);
       remember.run(part.name, new Date().toISOString());
     })();
   }

@@ -5,7 +5,7 @@ import { PARTS } from '../parts.ts';
 import { md5Hex } from './sign.ts';
 import { minutesLater, startTestService, type TestService } from './test-helpers.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 const APSID = 'DEMO0001WEB';
 const PIN = '123456';

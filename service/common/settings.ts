@@ -11,6 +11,11 @@ export interface ServiceSettings {
   /** Lifetime of a login token. */
   tokenMinutes: number;
   smscenter: string;
+  /**
+   * The members' time zone (a zone name such as "Asia/Jakarta"): the days and
+   * times the service shows and stores are read in it, whatever the host's zone.
+   */
+  timeZone: string;
   /** Requests to /api a minute for one member id (the `username` field); beyond, 429. */
   apiPerMemberPerMinute: number;
   /** Requests to /api a minute from one address, over all its members; beyond, 429. */
@@ -38,6 +43,7 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   lockMinutes: 5,
   tokenMinutes: 10,
   smscenter: '081100220033',
+  timeZone: 'Asia/Jakarta',
   // A member's screens send a few requests each; a flood for one member is
   // held at its own limit. Many phones may share one carrier address.
   apiPerMemberPerMinute: 600,

@@ -12,23 +12,32 @@ describe('md5Hex', () => {
   });
 });
 
+/** The service's time at an instant, in a zone. */
+const at = (iso: string, timeZone = 'Asia/Jakarta') => ({ now: () => new Date(iso), settings: { timeZone } });
+
 describe('day stamps', () => {
-  it('pads month and day', () => {
+  it('a phone signs with its own local date, month and day padded', () => {
     expect(dayStamp(new Date(2019, 0, 5, 23, 59))).toBe('2019-01-05');
   });
 
   it.each([
-    [new Date(2026, 11, 20, 0, 1), ['2026-12-19', '2026-12-20', '2026-12-21']],
-    [new Date(2027, 0, 1, 0, 0), ['2026-12-31', '2027-01-01', '2027-01-02']],
-    [new Date(2024, 1, 28, 23, 59), ['2024-02-27', '2024-02-28', '2024-02-29']],
-    [new Date(2026, 2, 1, 12), ['2026-02-28', '2026-03-01', '2026-03-02']],
-  ])('accepts yesterday, today and tomorrow of %s', (now, days) => {
-    expect(acceptedDays(now)).toEqual(days);
+    // 00:01 and 23:59 in Jakarta (UTC+7), whatever the host's zone
+    ['2026-12-19T17:01:00Z', 'Asia/Jakarta', ['2026-12-19', '2026-12-20', '2026-12-21']],
+    ['2026-12-20T16:59:00Z', 'Asia/Jakarta', ['2026-12-19', '2026-12-20', '2026-12-21']],
+    ['2026-12-31T17:00:00Z', 'Asia/Jakarta', ['2026-12-31', '2027-01-01', '2027-01-02']],
+    ['2024-02-28T16:59:00Z', 'Asia/Jakarta', ['2024-02-27', '2024-02-28', '2024-02-29']],
+    ['2026-03-01T05:00:00Z', 'Asia/Jakarta', ['2026-02-28', '2026-03-01', '2026-03-02']],
+    // the same instant in another zone of the service's settings
+    ['2026-12-31T17:00:00Z', 'Asia/Jayapura', ['2026-12-31', '2027-01-01', '2027-01-02']],
+    ['2026-12-31T17:00:00Z', 'UTC', ['2026-12-30', '2026-12-31', '2027-01-01']],
+  ])('at %s in %s: yesterday, today and tomorrow', (iso, zone, days) => {
+    expect(acceptedDays(at(iso, zone))).toEqual(days);
   });
 });
 
 describe('recipe checks', () => {
-  const now = new Date(2026, 11, 20, 10);
+  // 10:00 in Jakarta
+  const now = at('2026-12-20T03:00:00Z');
   const login = (day: string) => [day, 'DEMO0001WEB', '123456', 'rozarazi', 'login'];
 
   it.each([
@@ -39,6 +48,13 @@ describe('recipe checks', () => {
     ['2026-12-18', 'c38c624e10092ffebb61c664c1465897', false],
   ])('a hash stamped %s passes: %s', (_day, hash, ok) => {
     expect(checkDayRecipe(hash, now, login)).toBe(ok);
+  });
+
+  it('counts the days of the service\'s zone: at 00:30 in Jakarta a phone of the day before still passes, two days before not', () => {
+    const justAfterMidnight = at('2026-12-20T17:30:00Z');
+    expect(checkDayRecipe(md5Hex(login('2026-12-20').join('')), justAfterMidnight, login)).toBe(true);
+    expect(checkDayRecipe(md5Hex(login('2026-12-22').join('')), justAfterMidnight, login)).toBe(true);
+    expect(checkDayRecipe(md5Hex(login('2026-12-19').join('')), justAfterMidnight, login)).toBe(false);
   });
 
   it('takes upper-case hex but nothing that is not a digest', () => {

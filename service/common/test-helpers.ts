@@ -17,7 +17,7 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-export async function startTestService(opts: Partial<ServiceOptions> = {}, start = new Date(2026, 11, 20, 10, 0, 0)): Promise<TestService> {
+export async function startTestService(opts: Partial<ServiceOptions> = {}, start = new Date('2026-12-20T10:00:00+07:00')): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'roz-service-'));
   const dbPath = join(dir, 'test.db');
   const logs: string[] = [];

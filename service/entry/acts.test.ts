@@ -4,7 +4,7 @@ import { md5Hex } from '../common/sign.ts';
 import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
 import { periodLabel } from './acts.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 // md5("2026-12-20DEMO0001WEB123456rozarazilogin") and the like, computed with md5sum.
 const LOGIN_DEMO_TODAY = 'dee731923200c07cad6db86d6f62bb50';
 const LOGIN_DEMO_YESTERDAY = 'f8e80f2644f366ebac998573fd8fe34d';
@@ -86,8 +86,8 @@ describe('login', () => {
   });
 
   it('names the period by the half of the month', () => {
-    expect(periodLabel(new Date(2026, 11, 15, 23, 59))).toBe('Desember 2026 (I)');
-    expect(periodLabel(new Date(2027, 0, 16))).toBe('Januari 2027 (II)');
+    expect(periodLabel({ year: 2026, month: 12, day: 15 })).toBe('Desember 2026 (I)');
+    expect(periodLabel({ year: 2027, month: 1, day: 16 })).toBe('Januari 2027 (II)');
   });
 });
 

@@ -3,15 +3,16 @@ import { randomInt } from 'node:crypto';
 import { field, lockedText, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { MONTH_NAMES } from '../common/format.ts';
 import { deviceRegistered, registerDevice, type MemberRow } from '../common/members.ts';
+import { localNow, type CalendarDay } from '../common/clock.ts';
 import { checkDayRecipe } from '../common/sign.ts';
 
 const BAD_LOGIN = replyFields('N', 'ID atau PIN salah');
 const BAD_TOKEN = replyFields('N', 'Token salah atau sudah kedaluwarsa');
 
-/** The reporting period of a date: each month has two, (I) up to the 15th and (II) after. */
-export function periodLabel(date: Date): string {
-  const half = date.getDate() <= 15 ? 'I' : 'II';
-  return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()} (${half})`;
+/** The reporting period of a day: each month has two, (I) up to the 15th and (II) after. */
+export function periodLabel(d: CalendarDay): string {
+  const half = d.day <= 15 ? 'I' : 'II';
+  return `${MONTH_NAMES[d.month - 1]} ${d.year} (${half})`;
 }
 
 /** The session reply shared by login and token login. */
@@ -22,7 +23,7 @@ function sessionReply(ctx: ActContext, member: MemberRow): string {
     member.name,
     ctx.settings.smscenter,
     promo,
-    periodLabel(ctx.now()),
+    periodLabel(localNow(ctx)),
     member.period_units,
     member.address.trim() === '' ? '1' : '0',
     member.statmember,
@@ -73,7 +74,7 @@ function tokenLogin(ctx: ActContext, member: MemberRow): string {
 
   const typed = field(ctx, 'token').trim();
   const { hashword } = ctx.settings;
-  const good = typed === open.token && checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, open.token, hashword, 'tokenlogin']);
+  const good = typed === open.token && checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, open.token, hashword, 'tokenlogin']);
   if (!good) {
     // A token survives only a few wrong tries; then the member has to log in again for a new one.
     const attempts = open.attempts + 1;
@@ -96,7 +97,7 @@ export const acts: Acts = {
     proves: (ctx, pin) => {
       const apsid = field(ctx, 'apsid');
       const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, hashword, 'login']);
+      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, hashword, 'login']);
     },
     refuse: (_ctx, r) => (r.why === 'locked' ? replyFields('NN', `${r.minutes} menit`) : BAD_LOGIN),
     run: login,

@@ -4,7 +4,7 @@ import { postSigned, startServiceSeededOn, type TestService } from '../common/te
 import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
 import { DEMO_ANSWER } from './data.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 
 // JX0001 has a short conversation with an answer; the downline members below have none.

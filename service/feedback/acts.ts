@@ -4,7 +4,8 @@ import { escapeHtml, field, replyFields, type ActContext, type Acts, type PinAct
 import { preparedOnce, type Db } from '../common/db.ts';
 import { thousandsTruncated } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
-import { checkDayRecipe, pad2 } from '../common/sign.ts';
+import { pad2, wallTime } from '../common/clock.ts';
+import { checkDayRecipe } from '../common/sign.ts';
 import { charCount, isRefused, limitedText } from '../profile/fields.ts';
 import { signedOver } from '../registration/acts.ts';
 import { refusalText } from '../transfer/acts.ts';
@@ -44,7 +45,7 @@ function signedJson(act: string, parts: (ctx: ActContext, pin: string) => readon
     check: 'pin',
     device: true,
     json: true,
-    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, ...parts(ctx, pin), act]),
+    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, ...parts(ctx, pin), act]),
     refuse: (_ctx, r) => json(false, refusalText(r)),
     run,
   };
@@ -53,10 +54,10 @@ function signedJson(act: string, parts: (ctx: ActContext, pin: string) => readon
 // ---------------------------------------------------------------------------
 // The conversation
 
-/** "20/12/2026 10:05" in the service's local time. */
-function timeOf(at: number): string {
-  const d = new Date(at);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+/** "20/12/2026 10:05" on the members' wall clock. */
+function timeOf(at: number, timeZone: string): string {
+  const d = wallTime(at, timeZone);
+  return `${pad2(d.day)}/${pad2(d.month)}/${d.year} ${pad2(d.hour)}:${pad2(d.minute)}`;
 }
 
 /** A stored text as display markup: escaped, its line breaks as <br>. */
@@ -64,16 +65,16 @@ function shownText(text: string): string {
   return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
-function messageHtml(m: MessageRow): string {
+function messageHtml(m: MessageRow, timeZone: string): string {
   const who = m.from_business ? 'CS ROZarazi' : 'Anda';
-  return `<p><b>${who}</b> <small>${timeOf(m.due_at)}</small><br>${shownText(m.text)}</p>`;
+  return `<p><b>${who}</b> <small>${timeOf(m.due_at, timeZone)}</small><br>${shownText(m.text)}</p>`;
 }
 
 /** The member's messages and the answers that have arrived, oldest first. */
 function history(ctx: ActContext, member: MemberRow): string {
   const rows = statements(ctx.db).latest.all(member.id, ctx.now().getTime(), HISTORY_LIMIT + 1);
   if (rows.length === 0) return json(true, NO_MESSAGES);
-  const shown = rows.slice(0, HISTORY_LIMIT).reverse().map(messageHtml);
+  const shown = rows.slice(0, HISTORY_LIMIT).reverse().map((m) => messageHtml(m, ctx.settings.timeZone));
   if (rows.length > HISTORY_LIMIT) shown.unshift(`<p><small>${OLDER_HIDDEN}</small></p>`);
   return json(true, shown.join(''));
 }

@@ -187,7 +187,7 @@ export const acts: Acts = {
     proves(ctx, pin) {
       const apsid = field(ctx, 'apsid');
       const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, hashword, pin, apsid, 'jarkedai']);
+      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, hashword, pin, apsid, 'jarkedai']);
     },
     refuse: (_ctx, r) => `N^^${refusalText(r)}`,
     run: jarkedai,

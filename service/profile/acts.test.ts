@@ -5,7 +5,7 @@ import { md5Hex } from '../common/sign.ts';
 import { postSigned, startServiceSeededOn, type Signer, type TestService } from '../common/test-helpers.ts';
 import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 
 // JX0001 has a full profile and an heir; JX0002 has no address. Both use the demo device.

@@ -1,6 +1,7 @@
 // The member's own data: the profile (address, birth date, sex, bank account,
 // identity document), the heir, and the PIN.
 import { field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
+import { today } from '../common/clock.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import type { MemberRow } from '../common/members.ts';
 import { signedOver } from '../registration/acts.ts';
@@ -49,7 +50,7 @@ function profileInfo(ctx: ActContext, member: MemberRow): string {
 
 /** Every field is checked before anything is written, and all are written in one update. */
 function saveProfile(ctx: ActContext, member: MemberRow): string {
-  const profile = profileOf(ctx.fields, ctx.now());
+  const profile = profileOf(ctx.fields, today(ctx));
   if (isRefused(profile)) return replyFields('N', profile.refused);
   statements(ctx.db).saveProfile.run({ id: member.id, ...profile });
   return replyFields('Y', 'Data profil berhasil disimpan');

@@ -15,7 +15,7 @@ describe('demo profiles', () => {
   /** The member's stored profile, sent back unchanged through the profile form's checks. */
   const refusal = (r: Row) => {
     const form = { alamat: r.address, tgllahir: r.birth_date, kelamin: r.sex, namabank: r.bank_name, norek: r.bank_account, ktp: r.id_type, noktp: r.id_number };
-    const profile = profileOf(form, new Date());
+    const profile = profileOf(form, '2026-12-20');
     return isRefused(profile) ? profile.refused : undefined;
   };
 

@@ -3,7 +3,6 @@
 // as typed (markup, quotes and emoji included); the profile replies are split
 // at "|", so no stored text may hold one.
 import { thousandsTruncated } from '../common/format.ts';
-import { dayStamp } from '../common/sign.ts';
 
 /** Longest texts kept. */
 export const LIMITS = { address: 200, bank: 50, heirName: 50, relationship: 30, heirIdNumber: 30 } as const;
@@ -82,8 +81,8 @@ export function accountNumber(typed: string): string | Refused {
 /** The earliest birth date taken. */
 export const BORN_FROM = '1900-01-01';
 
-/** A real calendar date YYYY-MM-DD from 1900 to `today`, or why it is not taken. */
-export function birthDate(typed: string, today: Date): string | Refused {
+/** A real calendar date YYYY-MM-DD from 1900 to `today` (the members' day, YYYY-MM-DD), or why it is not taken. */
+export function birthDate(typed: string, today: string): string | Refused {
   const text = typed.trim();
   if (text === '') return { refused: 'Tanggal Lahir harus diisi' };
   const parts = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
@@ -93,7 +92,7 @@ export function birthDate(typed: string, today: Date): string | Refused {
     return { refused: 'Tanggal Lahir tidak valid: pilih tanggal yang ada di kalender' };
   }
   if (text < BORN_FROM) return { refused: 'Tanggal Lahir tidak valid: paling awal tahun 1900' };
-  if (text > dayStamp(today)) return { refused: 'Tanggal Lahir tidak boleh setelah hari ini' };
+  if (text > today) return { refused: 'Tanggal Lahir tidak boleh setelah hari ini' };
   return text;
 }
 
@@ -115,7 +114,7 @@ export interface Profile {
  * in the order the form checks them: address, birth date, bank, account, then
  * sex and the identity document.
  */
-export function profileOf(form: Readonly<Record<string, string>>, today: Date): Profile | Refused {
+export function profileOf(form: Readonly<Record<string, string>>, today: string): Profile | Refused {
   const address = plainText(form['alamat'] ?? '', { label: 'Alamat', max: LIMITS.address, empty: 'Alamat harus diisi' });
   if (isRefused(address)) return address;
   const birth = birthDate(form['tgllahir'] ?? '', today);

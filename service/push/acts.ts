@@ -60,7 +60,7 @@ const act: PinAct = {
   proves(ctx, pin) {
     const apsid = field(ctx, 'apsid');
     const own = OWN.map((name) => field(ctx, name));
-    return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, ...own, ctx.settings.hashword, 'daftarpush']);
+    return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, ...own, ctx.settings.hashword, 'daftarpush']);
   },
   refuse: refuseSigned,
   run: daftarpush,

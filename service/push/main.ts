@@ -15,7 +15,7 @@ if (memberId === undefined || title === undefined || body === undefined) {
 }
 
 const pins = new PinVault(() => env.ROZ_PIN_KEY || DEFAULT_SETTINGS.pinKey);
-const db = openDatabase(resolve(env.ROZ_DB ?? 'data/rozarazi.db'), pins, PARTS.flatMap((p) => p.dbParts));
+const db = openDatabase(resolve(env.ROZ_DB ?? 'data/rozarazi.db'), pins, PARTS.flatMap((p) => p.dbParts), env.ROZ_TIMEZONE || DEFAULT_SETTINGS.timeZone);
 try {
   const result = await sendToMember({ db, pins, subject: env.ROZ_PUSH_SUBJECT || 'mailto:admin@rozarazi.invalid', log: console.log }, memberId, title, body);
   console.log(`Terkirim ${result.sent}, dihapus ${result.removed}, gagal ${result.failed.length}`);

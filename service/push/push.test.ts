@@ -11,7 +11,7 @@ import { startFakePushService, type FakePushService } from './fake-push-service.
 import { MAX_PAYLOAD_BYTES, sendToMember, SendError } from './send.ts';
 import { vapidKeys } from './data.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 const ENDPOINT = 'https://push.example/langganan/1';
 const P256DH = 'BAgRZjPT8DFwj6FycHW13ExO8TPtRJWE01ieTK8kpsOz6IqCp3R8xeYTR7I9D41aL_I-3EI5bMQ0SobCjYekQsA';

@@ -7,7 +7,8 @@ import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines } from '../common/format.ts';
 import { findMember, memberIdOf, type MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
-import { checkDayRecipe, checkRecipe, dayStamp } from '../common/sign.ts';
+import { today } from '../common/clock.ts';
+import { checkDayRecipe, checkRecipe } from '../common/sign.ts';
 import type { OutletKind } from '../network/data.ts';
 import {
   ACTIVATION_VIEW, idAndName, memberNamed, momentOf, notTaken, refuseSigned, takeFrom, transfer, type Take,
@@ -104,7 +105,7 @@ export function signedOver(act: string, own: (ctx: ActContext) => readonly strin
     proves(ctx, pin) {
       const apsid = field(ctx, 'apsid');
       const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, ...own(ctx), hashword, act]);
+      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, ...own(ctx), hashword, act]);
     },
     refuse: refuseSigned,
     run,
@@ -266,7 +267,7 @@ const registerOutlet = (kind: OutletKind) => (ctx: ActContext, member: MemberRow
   const phone = typedPhone === '' ? holder.phone : phoneNumber(typedPhone);
   if (phone === undefined) return replyFields('N', 'Nomor WA tidak valid: isi 10 sampai 15 angka saja');
 
-  const joined = dayStamp(ctx.now());
+  const joined = today(ctx);
   // The check that the holder has no outlet is made again under the write lock, so two requests cannot both pass it.
   const added = ctx.db.transaction((): string | OutletRow => {
     const raced = s.outletOf.get(holder.id);
@@ -381,10 +382,10 @@ function directoryAct(act: string, kind: OutletKind): PinAct {
   const recipe = (ctx: ActContext, pin: string) => (day: string) => [day, field(ctx, 'apsid'), pin, ctx.settings.hashword, act];
   return {
     check: 'pin',
-    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx.now(), recipe(ctx, pin)),
+    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx, recipe(ctx, pin)),
     refuse: refuseDisplay,
     run: (ctx) => directory(ctx, kind),
-    nobody: (ctx) => (checkDayRecipe(field(ctx, 'hash'), ctx.now(), recipe(ctx, '')) ? directory(ctx, kind) : refuseDisplay(ctx, { why: 'pin' })),
+    nobody: (ctx) => (checkDayRecipe(field(ctx, 'hash'), ctx, recipe(ctx, '')) ? directory(ctx, kind) : refuseDisplay(ctx, { why: 'pin' })),
   };
 }
 
@@ -407,7 +408,7 @@ export const acts: Acts = {
     proves(ctx, pin) {
       const apsid = field(ctx, 'apsid');
       const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, hashword, field(ctx, 'idoutlettujuan'), 'hapusskdock']);
+      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, hashword, field(ctx, 'idoutlettujuan'), 'hapusskdock']);
     },
     refuse: refuseSigned,
     run: removeOutlet,

@@ -2,8 +2,9 @@
 // check looks there), the demo members' activation units, and demo outlets of
 // every kind in more provinces, in a network of their own beside the one of
 // JX0001 so that its trees stay as they are.
+import { dayText, wallTime } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
-import { dayStamp } from '../common/sign.ts';
+import type { PinVault } from '../common/pins.ts';
 import type { OutletKind } from '../network/data.ts';
 import { ACTIVATION } from '../transfer/data.ts';
 
@@ -49,8 +50,8 @@ export const MORE_DEMO_OUTLETS: readonly OutletSeed[] = [
   ['DK0013', 'DOCK', 'JX0021', 'SK0008', 'BACIRO', 'Jl. Kusumanegara No. 64', 'GONDOKUSUMAN', 'BACIRO', '2023-11-23'],
 ];
 
-function seed(db: Db): void {
-  const today = dayStamp(new Date());
+function seed(db: Db, _pins: PinVault, timeZone: string): void {
+  const today = dayText(wallTime(Date.now(), timeZone));
   const movement = db.prepare<[string, string, number, string]>(`INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar)
     SELECT id, ?, ?, 'Saldo awal unit aktivasi', ?, 0 FROM members WHERE id = ?`);
   const credit = db.prepare<[string, number, string]>('INSERT INTO balances (member_id, account, amount) SELECT id, ?, ? FROM members WHERE id = ?');

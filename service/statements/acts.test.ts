@@ -4,7 +4,7 @@ import { md5Hex } from '../common/sign.ts';
 import { minutesLater, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 
 // The demo data is laid out around the day the database is made: fix that day.
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 const APSID = 'DEMO0001WEB';
 // Computed with md5sum.

@@ -4,7 +4,8 @@
 import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import { MONTH_NAMES, thousandsRounded } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
-import { checkDayRecipe, checkRecipe, md5Hex, pad2, sameDigest } from '../common/sign.ts';
+import { localNow, pad2 } from '../common/clock.ts';
+import { checkDayRecipe, checkRecipe, md5Hex, sameDigest } from '../common/sign.ts';
 import { lastDay, UNIT_TYPES, type Period } from './data.ts';
 
 /** "Rp 1.234.500", to the nearest rupiah. */
@@ -52,9 +53,10 @@ const notice = (text: string) => `<br><b>${escapeHtml(text)}</b>`;
 const BAD_PIN = notice('ID atau PIN salah.');
 const BAD_SIGNATURE = notice('Tanda tangan tidak sah. Silakan login kembali.');
 
+/** "Per 20-12-2026 10:05": the members' wall clock now. */
 function stamp(ctx: ActContext): string {
-  const d = ctx.now();
-  return `Per ${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const d = localNow(ctx);
+  return `Per ${pad2(d.day)}-${pad2(d.month)}-${d.year} ${pad2(d.hour)}:${pad2(d.minute)}`;
 }
 
 // ---------------------------------------------------------------------------
@@ -77,7 +79,7 @@ const signedOver = (act: string, own: readonly string[]) => ({
     const apsid = field(ctx, 'apsid');
     const { hashword } = ctx.settings;
     const parts = own.map((name) => field(ctx, name));
-    return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, ...parts, hashword, act]);
+    return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, ...parts, hashword, act]);
   },
   refuse: refuseWith(BAD_SIGNATURE),
 } as const);

@@ -2,9 +2,10 @@
 // movements, and the repeat-order bonus rates. The demo data is laid out
 // around the day the database is created, so a fresh demo always shows the
 // running period and the months before it.
+import { dayText, shiftedDay, wallTime, type CalendarDay } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
 import { MONTH_NAMES } from '../common/format.ts';
-import { dayStamp } from '../common/sign.ts';
+import type { PinVault } from '../common/pins.ts';
 
 const SCHEMA = `
 CREATE TABLE bonus_lines (
@@ -61,9 +62,9 @@ export interface Period {
   periode: 'A' | 'B';
 }
 
-/** The half-month period a date falls in. */
-export function periodOf(date: Date): Period {
-  return { tahun: date.getFullYear(), bulan: date.getMonth() + 1, periode: date.getDate() <= 15 ? 'A' : 'B' };
+/** The half-month period a day falls in. */
+export function periodOf(d: CalendarDay): Period {
+  return { tahun: d.year, bulan: d.month, periode: d.day <= 15 ? 'A' : 'B' };
 }
 
 /** The period `back` halves before `p` (0: `p` itself). */
@@ -83,8 +84,8 @@ export function periodName(p: Period): string {
 }
 
 /** The day a period's bonus is paid into the balance: the day after it ends. */
-function payoutDate(p: Period): Date {
-  return p.periode === 'A' ? new Date(p.tahun, p.bulan - 1, 16) : new Date(p.tahun, p.bulan, 1);
+function payoutDate(p: Period): CalendarDay {
+  return p.periode === 'A' ? { year: p.tahun, month: p.bulan, day: 16 } : shiftedDay({ year: p.tahun, month: p.bulan, day: 1 }, 1);
 }
 
 interface Plan {
@@ -170,7 +171,8 @@ const PERIODS_BACK = 12;
 /** Months with movements: the running one and five before it. */
 const MONTHS_BACK = 6;
 
-function seedPlan(db: Db, plan: Plan, today: Date): void {
+/** `today`: the members' day the database is made on. */
+function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
   const line = db.prepare<[string, number, number, string, string, number, number, number]>(
     'INSERT INTO bonus_lines (member_id, tahun, bulan, periode, keterangan, qty, rate, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const bonus = db.prepare<[string, string, string, number, number]>(
@@ -179,10 +181,11 @@ function seedPlan(db: Db, plan: Plan, today: Date): void {
     'INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) VALUES (?, ?, ?, ?, ?, ?)');
   const [cashback = 0, ...levelRates] = DEMO_RO_RATES;
   const now = periodOf(today);
-  const todayText = dayStamp(today);
+  const todayText = dayText(today);
+  /** Day `day` of the month `back` months before this one. */
+  const dayOfMonth = (back: number, day: number) => dayText(shiftedDay({ ...today, day }, -back));
 
-  const start = new Date(today.getFullYear(), today.getMonth() - MONTHS_BACK, 1);
-  bonus.run(plan.member, dayStamp(start), 'Saldo awal pindahan sistem lama', 0, 250000);
+  bonus.run(plan.member, dayOfMonth(MONTHS_BACK, 1), 'Saldo awal pindahan sistem lama', 0, 250000);
 
   for (let k = PERIODS_BACK - 1; k >= 0; k--) {
     const p = periodBefore(now, k);
@@ -201,30 +204,30 @@ function seedPlan(db: Db, plan: Plan, today: Date): void {
       add(`Bonus Sponsor ${sponsored}`, 1, plan.sponsor.amount);
     }
     const paid = payoutDate(p);
-    if (dayStamp(paid) <= todayText) bonus.run(plan.member, dayStamp(paid), `Bonus periode ${periodName(p)}`, 0, total);
+    if (dayText(paid) <= todayText) bonus.run(plan.member, dayText(paid), `Bonus periode ${periodName(p)}`, 0, total);
   }
 
   for (let m = MONTHS_BACK - 1; m >= 0; m--) {
     for (const [day, text, amount] of plan.spending) {
-      const date = dayStamp(new Date(today.getFullYear(), today.getMonth() - m, day));
+      const date = dayOfMonth(m, day);
       if (date <= todayText) bonus.run(plan.member, date, text, amount, 0);
     }
     for (const [day, type, text, masuk, keluar, every] of plan.units) {
       if (m % every !== 0) continue;
-      const date = dayStamp(new Date(today.getFullYear(), today.getMonth() - m, day));
+      const date = dayOfMonth(m, day);
       if (date <= todayText) unit.run(plan.member, date, type, text, masuk, keluar);
     }
   }
 
-  const daysBack = (n: number) => dayStamp(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
+  const daysBack = (n: number) => dayText(shiftedDay(today, 0, -n));
   for (const [back, text, amount] of RECENT_BONUS) bonus.run(plan.member, daysBack(back), text, 0, amount);
   for (const [back, type, text, masuk] of RECENT_UNITS) unit.run(plan.member, daysBack(back), type, text, masuk, 0);
 }
 
-function seed(db: Db): void {
+function seed(db: Db, _pins: PinVault, timeZone: string): void {
   const rate = db.prepare<[number, number]>('INSERT INTO bonus_ro_rates (level, rate) VALUES (?, ?)');
   DEMO_RO_RATES.forEach((r, level) => rate.run(level, r));
-  const today = new Date();
+  const today = wallTime(Date.now(), timeZone);
   for (const plan of PLANS) seedPlan(db, plan, today);
 }
 

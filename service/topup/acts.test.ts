@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
-import { startTestService, type TestService } from '../common/test-helpers.ts';
+import { boundTo, postSigned, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { thousandsTruncated as rupiah } from '../common/format.ts';
+import { BONUS } from '../transfer/data.ts';
+import { balanceOf, fund, ledgerMismatches, registerDemoDevice } from '../transfer/test-helpers.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 const APSID = 'DEMO0001WEB';
 const PIN = '123456';
@@ -13,13 +14,20 @@ const CEKHARGA_TODAY = '313cda78d120aa85e8c658ce8ebb9246';
 // md5sum of "2026-12-20rozarazi123456DEMO0001WEB081234567890TSEL101"
 const PULSA_TSEL10 = '9cf72952ae3a9822b8bfb233cf22e247';
 
+// Downline members without a bonus of their own until a test gives them one.
+const SMALL = 'JX0040';
+const RACER = 'JX0041';
+const EMPTY = 'JX0042';
+
 let t: TestService;
 beforeAll(async () => {
-  t = await startTestService({}, START);
+  t = await startServiceSeededOn(START);
+  db((d) => registerDemoDevice(d, [SMALL, RACER, EMPTY]));
 });
 afterAll(async () => {
   await t.stop();
 });
+const { db, one } = boundTo(() => t);
 
 type Reply = { result: boolean; nama: string; kode: string };
 const asJson = (text: string) => JSON.parse(text) as Reply;
@@ -43,17 +51,13 @@ const buy = (b: Buy) => {
   return t.post({ username, hpdiisi: b.hp, kodeproduk: b.code, trxke, apsid, hash, act: 'pulsa', submit: 'true' }).then(asJson);
 };
 
-function readDb<T>(sql: string, ...params: string[]): T[] {
-  const db = new Database(t.dbPath, { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-const balance = (member: string) => readDb<{ balance: number }>('SELECT balance FROM topup_deposits WHERE member_id = ?', member)[0]?.balance;
-const orders = (member: string) => readDb<{ product_code: string; destination: string; price: number }>(
-  'SELECT product_code, destination, price FROM topup_orders WHERE member_id = ? ORDER BY id', member);
+/** The member's bonus balance. */
+const balance = (member: string) => db((d) => balanceOf(d, member, BONUS));
+const orders = (member: string) => db((d) => d.prepare(
+  'SELECT product_code, destination, price, balance_after FROM topup_orders WHERE member_id = ? ORDER BY id').all(member)) as Array<{ product_code: string; destination: string; price: number; balance_after: number }>;
+const bonusMovements = (member: string) => db((d) => d.prepare(
+  'SELECT tanggal, keterangan, debit, kredit FROM bonus_movements WHERE member_id = ? ORDER BY id').all(member)) as Array<{ tanggal: string; keterangan: string; debit: number; kredit: number }>;
+const movementCount = () => one<{ n: number }>('SELECT count(*) AS n FROM bonus_movements').n;
 
 describe('product lists', () => {
   it('phone credit: products, "^", number prefixes; some prefixes name two code prefixes', async () => {
@@ -103,8 +107,9 @@ describe('cekharga1', () => {
 });
 
 describe('pulsa', () => {
-  it('a purchase debits the deposit, records it and answers a receipt', async () => {
-    const before = balance('JX0001') ?? 0;
+  it('a purchase is paid out of the bonus: a movement, the order, the receipt with the bonus left, and the bonus history lists it', async () => {
+    const before = balance('JX0001');
+    expect(before).toBeGreaterThan(11200);
     const reply = await buy({ hp: '081234567890', code: 'TSEL10', hash: PULSA_TSEL10 });
     expect(reply.result).toBe(true);
     expect(reply.nama).toMatch(/^TRANSAKSI SUKSES\n/);
@@ -112,7 +117,23 @@ describe('pulsa', () => {
     expect(reply.nama).toContain('Harga     : Rp 11.200');
     expect(reply.nama).toContain(`Sisa Saldo: Rp ${rupiah(before - 11200)}`);
     expect(balance('JX0001')).toBe(before - 11200);
-    expect(orders('JX0001').at(-1)).toEqual({ product_code: 'TSEL10', destination: '081234567890', price: 11200 });
+    expect(orders('JX0001').at(-1)).toEqual({ product_code: 'TSEL10', destination: '081234567890', price: 11200, balance_after: before - 11200 });
+    expect(bonusMovements('JX0001').at(-1)).toEqual({ tanggal: DAY, keterangan: 'Beli pulsa 081234567890 TELKOMSEL 10.000', debit: 11200, kredit: 0 });
+
+    const statement = await postSigned(t, 'mutasibonus', { tgl1: DAY, tgl2: DAY, keterangan: 'Beli pulsa' }, [DAY, DAY, 'Beli pulsa'], { username: 'JX0001', day: DAY });
+    // the row of the purchase, its debit next to its text
+    expect(statement).toMatch(/Beli pulsa 081234567890 TELKOMSEL 10\.000<\/td><td[^>]*>11\.200</);
+    const saldo = await t.post({ act: 'saldo', username: 'JX0001', password: PIN, submit: 'true' });
+    expect(saldo).toContain(`Rp ${rupiah(before - 11200)}`);
+  });
+
+  it.each([
+    ['a data package', { hp: '081311112222', code: 'DTSEL1', word: 'jx' }, 'Beli paket data 081311112222 TELKOMSEL DATA 1GB 7 HARI', 15000],
+    ['an electricity token', { hp: '141234567890', code: 'PLN20', word: 'jx' }, 'Beli token listrik 141234567890 TOKEN PLN 20.000', 21500],
+  ])('%s is paid out of the bonus too, with its own movement text', async (_what, b, keterangan, price) => {
+    const before = balance('JX0001');
+    expect((await buy(b)).nama).toContain(`Sisa Saldo: Rp ${rupiah(before - price)}`);
+    expect(bonusMovements('JX0001').at(-1)).toEqual({ tanggal: DAY, keterangan, debit: price, kredit: 0 });
   });
 
   it('each kind is signed with its own word', async () => {
@@ -139,43 +160,58 @@ describe('pulsa', () => {
     ['a transaction number out of range', { hp: '081234567890', code: 'TSEL5', trxke: '3' }, 'Nomor transaksi tidak valid'],
   ])('refuses %s in nama, taking nothing', async (_name, b, text) => {
     const before = balance('JX0001');
+    const moved = movementCount();
     const reply = await buy(b);
     expect(reply).toEqual({ result: false, nama: text, kode: b.code });
     expect(balance('JX0001')).toBe(before);
+    expect(movementCount()).toBe(moved);
   });
 
-  it('too small a deposit is refused and nothing is taken', async () => {
-    const reply = await buy({ username: 'JX0004', hp: '085612345678', code: 'ISAT25' });
-    expect(reply.result).toBe(false);
-    expect(reply.nama).toBe('SALDO DEPOSIT TIDAK CUKUP\nProduk    : INDOSAT 25.000\nHarga     : Rp 25.500\nSaldo     : Rp 15.000');
-    expect(balance('JX0004')).toBe(15000);
-    expect(orders('JX0004')).toEqual([]);
+  it('a price above the bonus is refused with the balance, and nothing is taken', async () => {
+    db((d) => fund(d, SMALL, BONUS, 15000, DAY));
+    const moved = movementCount();
+    const reply = await buy({ username: SMALL, hp: '085612345678', code: 'ISAT25' });
+    expect(reply).toEqual({
+      result: false,
+      nama: 'SALDO BONUS TIDAK CUKUP\nProduk    : INDOSAT 25.000\nHarga     : Rp 25.500\nSaldo     : Rp 15.000',
+      kode: 'ISAT25',
+    });
+    expect(balance(SMALL)).toBe(15000);
+    expect(orders(SMALL)).toEqual([]);
+    expect(movementCount()).toBe(moved);
+    // a member without any bonus
+    expect((await buy({ username: EMPTY, hp: '081234567890', code: 'TSEL5' })).nama).toMatch(/^SALDO BONUS TIDAK CUKUP\n(.*\n)*Saldo {5}: Rp 0$/);
+    expect(movementCount()).toBe(moved);
   });
 
-  it('purchases at the same moment never overdraw the deposit', async () => {
-    // JX0004 holds 15.000: two purchases of 6.200 fit, the third does not (three numbers, so none is a repeat)
-    const replies = await Promise.all(['081234567891', '081234567892', '081234567893'].map((hp) => buy({ username: 'JX0004', hp, code: 'TSEL5' })));
+  it('purchases at the same moment never overdraw the bonus', async () => {
+    // 15.000: two purchases of 6.200 fit, the third does not (three numbers, so none is a repeat)
+    db((d) => fund(d, RACER, BONUS, 15000, DAY));
+    const replies = await Promise.all(['081234567891', '081234567892', '081234567893'].map((hp) => buy({ username: RACER, hp, code: 'TSEL5' })));
     expect(replies.filter((r) => r.result)).toHaveLength(2);
-    expect(balance('JX0004')).toBe(15000 - 2 * 6200);
-    expect(orders('JX0004')).toHaveLength(2);
+    expect(balance(RACER)).toBe(15000 - 2 * 6200);
+    expect(orders(RACER)).toHaveLength(2);
+    expect(bonusMovements(RACER).map((m) => m.debit)).toEqual([0, 6200, 6200]);
   });
 
   it('refuses the same purchase within two minutes and takes nothing; later, or another number or transaction, goes through', async () => {
     const hp = '081798765432';
     const count = () => orders('JX0001').filter((o) => o.destination === hp && o.product_code === 'XL5').length;
-    const before = balance('JX0001') ?? 0;
+    const before = balance('JX0001');
     try {
       const first = await buy({ hp, code: 'XL5' });
       expect(first.result).toBe(true);
       const serial = /SN {8}: (\d+)/.exec(first.nama)?.[1];
+      const moved = movementCount();
       t.clock.now = new Date(START.getTime() + 30_000);
       expect(await buy({ hp, code: 'XL5' })).toEqual({
         result: false,
-        nama: `Pembelian XL 5.000 ke ${hp} (SN ${serial}) sudah berhasil 30 detik yang lalu, tidak diproses lagi. Cek saldo deposit Anda; bila memang ingin mengulang, kirim lagi setelah 2 menit.`,
+        nama: `Pembelian XL 5.000 ke ${hp} (SN ${serial}) sudah berhasil 30 detik yang lalu, tidak diproses lagi. Cek MUTASI SALDO BONUS; bila memang ingin mengulang, kirim lagi setelah 2 menit.`,
         kode: 'XL5',
       });
       expect(balance('JX0001')).toBe(before - 6100);
       expect(count()).toBe(1);
+      expect(movementCount()).toBe(moved);
 
       expect((await buy({ hp, code: 'XL5', trxke: '2' })).result).toBe(true);
       expect((await buy({ hp: '081798765433', code: 'XL5' })).result).toBe(true);
@@ -189,10 +225,12 @@ describe('pulsa', () => {
   });
 
   it('the same purchase sent three times at once is charged once', async () => {
-    const before = balance('JX0001') ?? 0;
+    const before = balance('JX0001');
+    const moved = movementCount();
     const replies = await Promise.all([1, 2, 3].map(() => buy({ hp: '087712345678', code: 'XL10' })));
     expect(replies.map((r) => r.result).sort()).toEqual([false, false, true]);
     expect(balance('JX0001')).toBe(before - 11100);
+    expect(movementCount()).toBe(moved + 1);
   });
 
   it('the bill check answers the bill of a known customer and takes nothing', async () => {
@@ -209,4 +247,8 @@ describe('pulsa', () => {
     expect(reply).toEqual({ result: false, nama: 'IDPEL 999999999999 tidak ditemukan.\nPeriksa kembali nomor pelanggan Anda.', kode: 'CPLN' });
     expect((await buy({ hp: '12345678901', code: 'CPLN', word: 'jx' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
   });
+});
+
+it('after every purchase and refusal above, each balance is still the sum of its movements', () => {
+  expect(db(ledgerMismatches)).toEqual([]);
 });

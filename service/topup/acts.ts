@@ -1,10 +1,16 @@
 // Top-ups: product lists, prices, purchases and the electricity bill check.
+// A purchase is paid out of the member's bonus balance, through the ledger of
+// the transfers, and shows in the bonus history (MUTASI SALDO BONUS).
 import { randomInt } from 'node:crypto';
 import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { pad2, wallTime } from '../common/clock.ts';
+import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines as lines, thousandsTruncated as rupiah } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { checkDayRecipe } from '../common/sign.ts';
+import { BONUS } from '../transfer/data.ts';
+import { BONUS_VIEW, momentOf, takeFrom, type Take } from '../transfer/acts.ts';
 import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
 
 interface ProductRow {
@@ -60,7 +66,7 @@ function cekHarga(ctx: ActContext): string {
   const code = field(ctx, 'kodeproduk');
   const apsid = field(ctx, 'apsid');
   const { shortword } = ctx.settings;
-  if (!checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, shortword, apsid, 'cekharga1'])) {
+  if (!checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, shortword, apsid, 'cekharga1'])) {
     return json(false, 'Tanda tangan tidak sah', code);
   }
   const product = findProduct(ctx, code);
@@ -88,58 +94,60 @@ const DESTINATION: Record<ProductKind, RegExp> = {
   bill: /^\d{11,12}$/,
 };
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-function stamp(date: Date): string {
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
+/** A purchase's serial number: the members' wall clock of its time, YYYYMMDDhhmmss, and the order's number. */
+function serialOf(at: number, timeZone: string, order: number): string {
+  const d = wallTime(at, timeZone);
+  return `${d.year}${pad2(d.month)}${pad2(d.day)}${pad2(d.hour)}${pad2(d.minute)}${pad2(d.second)}${String(order).padStart(6, '0')}`;
 }
 
 /** A 20-digit token number in groups of four. */
 function tokenNumber(): string {
-  return Array.from({ length: 5 }, () => pad(randomInt(0, 10000), 4)).join('-');
+  return Array.from({ length: 5 }, () => String(randomInt(0, 10000)).padStart(4, '0')).join('-');
 }
 
-function balanceOf(ctx: ActContext, member: MemberRow): number {
-  return ctx.db.prepare<[string], { balance: number }>('SELECT balance FROM topup_deposits WHERE member_id = ?').get(member.id)?.balance ?? 0;
-}
+/** How a purchase of each kind reads in the bonus history: "Beli pulsa 081234567890 TELKOMSEL 10.000". */
+const MOVEMENT_TEXT: Record<Exclude<ProductKind, 'bill'>, string> = {
+  reguler: 'Beli pulsa',
+  data: 'Beli paket data',
+  token: 'Beli token listrik',
+};
 
-interface Debited {
-  balance: number;
-  serial: string;
-}
-
-/** The same purchase was accepted a moment ago: when, and its serial. */
-interface Repeated {
-  repeatedAt: number;
-  serial: string;
-}
+const orderStatements = preparedOnce((db: Db) => ({
+  last: db.prepare<[string, string, string, string, number], { created_at: number; serial: string }>(`SELECT created_at, serial FROM topup_orders
+    WHERE member_id = ? AND product_code = ? AND destination = ? AND trxke = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
+  add: db.prepare<[string, string, string, string, number, number, number]>(`INSERT INTO topup_orders
+    (member_id, product_code, destination, trxke, price, balance_after, serial, created_at) VALUES (?, ?, ?, ?, ?, ?, '', ?)`),
+  setSerial: db.prepare<[string, number | bigint]>('UPDATE topup_orders SET serial = ? WHERE id = ?'),
+}));
 
 /**
- * Takes the price from the deposit and records the purchase, both or neither.
- * The same purchase (product, destination and transaction number) accepted
- * within the retry window is a repeat: nothing is taken.
+ * Pays a purchase out of the member's bonus in one move of the ledger: the
+ * price is debited with its movement row and the purchase is recorded, both
+ * or neither. The same purchase (product, destination and transaction number)
+ * accepted within the retry window is a repeat, and a price above the bonus
+ * is refused: neither takes anything.
  */
-function debit(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string): Debited | Repeated | undefined {
-  const now = ctx.now();
-  return ctx.db.transaction((): Debited | Repeated | undefined => {
-    const earlier = ctx.db
-      .prepare<[string, string, string, string, number], { created_at: number; serial: string }>(`SELECT created_at, serial FROM topup_orders
-        WHERE member_id = ? AND product_code = ? AND destination = ? AND trxke = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`)
-      .get(member.id, product.code, destination, trxke, retryCutoff(now.getTime()));
-    if (earlier) return { repeatedAt: earlier.created_at, serial: earlier.serial };
-    const taken = ctx.db
-      .prepare<[number, string, number]>('UPDATE topup_deposits SET balance = balance - ? WHERE member_id = ? AND balance >= ?')
-      .run(product.price, member.id, product.price);
-    if (taken.changes !== 1) return undefined;
-    const balance = balanceOf(ctx, member);
-    const order = ctx.db
-      .prepare<[string, string, string, string, number, number, number]>(`INSERT INTO topup_orders
-        (member_id, product_code, destination, trxke, price, balance_after, serial, created_at) VALUES (?, ?, ?, ?, ?, ?, '', ?)`)
-      .run(member.id, product.code, destination, trxke, product.price, balance, now.getTime());
-    const serial = `${stamp(now)}${pad(Number(order.lastInsertRowid), 6)}`;
-    ctx.db.prepare<[string, number | bigint]>('UPDATE topup_orders SET serial = ? WHERE id = ?').run(serial, order.lastInsertRowid);
-    return { balance, serial };
-  }).immediate();
+function pay(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string, keterangan: string) {
+  const moment = momentOf(ctx);
+  const s = orderStatements(ctx.db);
+  let earlierSerial = '';
+  const take: Take<string> = {
+    view: BONUS_VIEW, amount: product.price, moment, keterangan,
+    earlier() {
+      const found = s.last.get(member.id, product.code, destination, trxke, retryCutoff(moment.at));
+      earlierSerial = found?.serial ?? '';
+      return found;
+    },
+    rest(ledger) {
+      const left = ledger.balance.get(member.id, BONUS)?.amount ?? 0;
+      const order = s.add.run(member.id, product.code, destination, trxke, product.price, left, moment.at).lastInsertRowid;
+      const serial = serialOf(moment.at, ctx.settings.timeZone, Number(order));
+      s.setSerial.run(serial, order);
+      return serial;
+    },
+  };
+  const taken = takeFrom(ctx.db, member, take);
+  return { taken, earlierSerial, at: moment.at };
 }
 
 function billCheck(ctx: ActContext, customerId: string): string {
@@ -170,7 +178,7 @@ function pulsaSigned(ctx: ActContext, pin: string): boolean {
   const product = findProduct(ctx, field(ctx, 'kodeproduk'));
   const words = product ? [PURCHASE_WORD[product.kind]] : (['hashword', 'shortword'] as const);
   const parts = ['apsid', 'hpdiisi', 'kodeproduk', 'trxke'].map((name) => field(ctx, name));
-  return words.some((word) => checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, ctx.settings[word], pin, ...parts]));
+  return words.some((word) => checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, ctx.settings[word], pin, ...parts]));
 }
 
 function refusePulsa(ctx: ActContext, r: Refusal): string {
@@ -186,24 +194,26 @@ function pulsa(ctx: ActContext, member: MemberRow): string {
 
   const product = findProduct(ctx, code);
   if (!product) return refuse(`Produk ${escapeHtml(code)} tidak dikenal`);
-  if (!product.active) return refuse(`Produk ${escapeHtml(product.caption)} (${escapeHtml(code)}) sedang tidak aktif`);
+  if (!product.active || (product.kind !== 'bill' && product.price <= 0)) return refuse(`Produk ${escapeHtml(product.caption)} (${escapeHtml(code)}) sedang tidak aktif`);
   if (trxke !== '1' && trxke !== '2') return refuse('Nomor transaksi tidak valid');
   if (!DESTINATION[product.kind].test(destination)) {
     const what = product.kind === 'reguler' || product.kind === 'data' ? 'Nomor tujuan' : 'IDPelanggan';
     return refuse(`${what} ${escapeHtml(destination)} tidak valid`);
   }
-  if (product.kind === 'bill') return billCheck(ctx, destination);
+  const { kind } = product;
+  if (kind === 'bill') return billCheck(ctx, destination);
 
-  const done = debit(ctx, member, product, destination, trxke);
-  if (done && 'repeatedAt' in done) {
-    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${done.serial})`;
-    return refuse(alreadyDoneText(what, done.repeatedAt, ctx.now().getTime(), 'Cek saldo deposit Anda'));
+  const keterangan = `${MOVEMENT_TEXT[kind]} ${destination} ${product.caption}`;
+  const { taken, earlierSerial, at } = pay(ctx, member, product, destination, trxke, keterangan);
+  if (taken.outcome === 'repeat') {
+    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${earlierSerial})`;
+    return refuse(alreadyDoneText(what, taken.at, at, `Cek ${BONUS_VIEW.history}`));
   }
-  if (!done) {
-    return refuse(['SALDO DEPOSIT TIDAK CUKUP', lines([
+  if (taken.outcome === 'short') {
+    return refuse(['SALDO BONUS TIDAK CUKUP', lines([
       ['Produk', escapeHtml(product.caption)],
       ['Harga', `Rp ${rupiah(product.price)}`],
-      ['Saldo', `Rp ${rupiah(balanceOf(ctx, member))}`],
+      ['Saldo', `Rp ${rupiah(taken.balance)}`],
     ])].join('\n'));
   }
   ctx.log(`TOPUP ${member.id} ${product.code} ${destination} Rp ${rupiah(product.price)}`);
@@ -213,7 +223,7 @@ function pulsa(ctx: ActContext, member: MemberRow): string {
     ['Harga', `Rp ${rupiah(product.price)}`],
   ];
   if (product.kind === 'token') receipt.push(['TOKEN', tokenNumber()]);
-  receipt.push(['SN', done.serial], ['Sisa Saldo', `Rp ${rupiah(done.balance)}`]);
+  receipt.push(['SN', taken.rest], ['Sisa Saldo', `Rp ${rupiah(taken.balance)}`]);
   return json(true, ['TRANSAKSI SUKSES', lines(receipt)].join('\n'), code);
 }
 

@@ -1,7 +1,7 @@
 // Top-up tables and their demo data: products and prices of the main
 // Indonesian operators, the number-prefix blocks of the two phone lists,
-// electricity tokens, the bill-check customers, members' deposits and the
-// purchases made.
+// electricity tokens, the bill-check customers and the purchases made. A
+// purchase is paid out of the member's bonus balance (the ledger's `balances`).
 import type { Db, DbPart } from '../common/db.ts';
 
 /** reguler: phone credit; data: data packages; token: electricity tokens; bill: the bill check. */
@@ -26,11 +26,6 @@ CREATE TABLE topup_prefixes (
 );
 CREATE INDEX topup_prefixes_list ON topup_prefixes(list, sort);
 
-CREATE TABLE topup_deposits (
-  member_id TEXT PRIMARY KEY REFERENCES members(id),
-  balance   INTEGER NOT NULL CHECK (balance >= 0)
-);
-
 CREATE TABLE topup_orders (
   id            INTEGER PRIMARY KEY,
   member_id     TEXT NOT NULL REFERENCES members(id),
@@ -38,7 +33,7 @@ CREATE TABLE topup_orders (
   destination   TEXT NOT NULL,
   trxke         TEXT NOT NULL,
   price         INTEGER NOT NULL,
-  balance_after INTEGER NOT NULL,
+  balance_after INTEGER NOT NULL,            -- the bonus left after it
   serial        TEXT NOT NULL,
   created_at    INTEGER NOT NULL
 );
@@ -148,13 +143,6 @@ const PLN_CUSTOMERS: ReadonlyArray<readonly [id: string, name: string, tariff: s
   ['141234567890', 'TOKO BERKAH JAYA', 'B1/3500 VA', 'DES 2026', 1, 1125000],
 ];
 
-/** Deposits of the demo members: JX0001 can buy for a while, JX0004 only the smallest items. */
-const DEPOSITS: ReadonlyArray<readonly [string, number]> = [
-  ['JX0001', 2_000_000],
-  ['JX0002', 300_000],
-  ['JX0004', 15_000],
-];
-
 function seed(db: Db): void {
   const product = db.prepare<[string, string, string, string, number, number, number]>(
     'INSERT INTO topup_products (code, caption, kind, grp, price, active, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -180,9 +168,10 @@ function seed(db: Db): void {
   const customer = db.prepare<[string, string, string, string, number, number]>(
     'INSERT INTO pln_customers (id, name, tariff, period, sheets, amount) VALUES (?, ?, ?, ?, ?, ?)');
   for (const row of PLN_CUSTOMERS) customer.run(...row);
-
-  const deposit = db.prepare<[string, number]>('INSERT INTO topup_deposits (member_id, balance) VALUES (?, ?)');
-  for (const [member, balance] of DEPOSITS) deposit.run(member, balance);
 }
 
-export const dbParts: readonly DbPart[] = [{ name: 'topup', schema: SCHEMA, seed }];
+export const dbParts: readonly DbPart[] = [
+  { name: 'topup', schema: SCHEMA, seed },
+  // Purchases were once paid from a deposit of their own, which no screen showed; a database made then loses it.
+  { name: 'topup-from-bonus', schema: 'DROP TABLE IF EXISTS topup_deposits;' },
+];

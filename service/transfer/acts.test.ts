@@ -5,7 +5,7 @@ import { BONUS } from './data.ts';
 import { RO_REPORTS, UNIT_TRANSFERS } from './acts.ts';
 import { APSID, balanceOf, fund, ledgerMismatches, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
 
-const START = new Date(2026, 11, 20, 10, 0, 0);
+const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
 
 // Fixture members from the generated downline: no movements of their own until funded here.

@@ -7,7 +7,8 @@ import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines, thousandsTruncated } from '../common/format.ts';
 import { findMember, type MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
-import { checkDayRecipe, dayStamp } from '../common/sign.ts';
+import { dayText, wallTime } from '../common/clock.ts';
+import { checkDayRecipe } from '../common/sign.ts';
 import { ACTIVATION, BONUS, type Account, type UnitType } from './data.ts';
 
 /** The act of each unit transfer and the unit type it moves. */
@@ -50,7 +51,8 @@ interface AccountView {
 
 const rupiah = (n: number) => `Rp ${thousandsTruncated(n)}`;
 
-const BONUS_VIEW: AccountView = {
+/** The bonus balance: what transfers, withdrawals and top-up purchases draw on. */
+export const BONUS_VIEW: AccountView = {
   account: BONUS, kind: 'bonus', amount: rupiah, phrase: (n) => `bonus ${rupiah(n)}`, history: 'MUTASI SALDO BONUS',
 };
 
@@ -101,15 +103,15 @@ interface Accepted {
   created_at: number;
 }
 
-/** When a move happens: the time it is recorded at and the date of its movement rows. */
-interface Moment {
+/** When a move happens: the time it is recorded at and the date of its movement rows, the members' day of that time. */
+export interface Moment {
   at: number;
   tanggal: string;
 }
 
 export function momentOf(ctx: ActContext): Moment {
   const now = ctx.now();
-  return { at: now.getTime(), tanggal: dayStamp(now) };
+  return { at: now.getTime(), tanggal: dayText(wallTime(now, ctx.settings.timeZone)) };
 }
 
 const balanceOf = (s: Statements, member: string, account: Account) => s.balance.get(member, account)?.amount ?? 0;
@@ -313,7 +315,7 @@ function signedAct(act: string, run: PinAct['run']): PinAct {
       const apsid = field(ctx, 'apsid');
       const nominal = field(ctx, 'nominal');
       const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx.now(), (day) => [day, apsid, pin, nominal, hashword, act]);
+      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, nominal, hashword, act]);
     },
     refuse: refuseSigned,
     run,

@@ -25,7 +25,7 @@ function startChild(): Promise<string> {
   const script = join(dir, 'child.mts');
   writeFileSync(script, `
     import { createService } from ${JSON.stringify(resolve('service/index.ts'))};
-    const service = await createService({ dbPath: ${JSON.stringify(dbPath)}, log: () => {}, now: () => new Date(2026, 11, 20, 10, 0, 0),
+    const service = await createService({ dbPath: ${JSON.stringify(dbPath)}, log: () => {}, now: () => new Date('2026-12-20T10:00:00+07:00'),
       settings: { apiPerMemberPerMinute: 1e6, apiPerAddressPerMinute: 1e6 } });
     console.log('URL ' + service.url);
   `);

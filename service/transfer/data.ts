@@ -5,8 +5,9 @@
 // The statements show the movement rows; the balances here are what a move
 // checks and changes. Every move writes both in one transaction, so a balance
 // is always the sum of its account's movements.
+import { dayText, shiftedDay, wallTime } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
-import { dayStamp } from '../common/sign.ts';
+import type { PinVault } from '../common/pins.ts';
 import { UNIT_TYPES } from '../statements/data.ts';
 
 export type UnitType = (typeof UNIT_TYPES)[number];
@@ -75,9 +76,8 @@ const CARRIED_UNITS: ReadonlyArray<readonly [member: string, type: UnitType, uni
   ['JX0001', 'RGK19', 8],
 ];
 
-function seed(db: Db): void {
-  const today = new Date();
-  const carried = dayStamp(new Date(today.getFullYear(), today.getMonth() - 13, 1));
+function seed(db: Db, _pins: PinVault, timeZone: string): void {
+  const carried = dayText(shiftedDay({ ...wallTime(Date.now(), timeZone), day: 1 }, -13));
   const unit = db.prepare<[string, string, number, string]>(`INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar)
     SELECT id, ?, ?, 'Saldo awal pindahan sistem lama', ?, 0 FROM members WHERE id = ?`);
   for (const [member, type, units] of CARRIED_UNITS) unit.run(carried, type, units, member);

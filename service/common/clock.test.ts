@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { isTimeZone, shiftedDay, wallTime, type WallTime } from './clock.ts';
+
+const hostZone = process.env.TZ;
+afterEach(() => {
+  if (hostZone === undefined) delete process.env.TZ;
+  else process.env.TZ = hostZone;
+});
+
+const wall = (text: string): WallTime => {
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = text.split(/[- :]/).map(Number);
+  return { year, month, day, hour, minute, second };
+};
+
+describe('wallTime', () => {
+  // Each instant read in the zone, on hosts whose own zone is another one; the
+  // file itself may run under any TZ as well.
+  const HOSTS = ['UTC', 'America/New_York', 'Asia/Jakarta', 'Pacific/Kiritimati'];
+  it.each([
+    ['2026-12-20T16:59:59Z', 'Asia/Jakarta', '2026-12-20 23:59:59'],
+    ['2026-12-20T17:00:00Z', 'Asia/Jakarta', '2026-12-21 00:00:00'],
+    ['2026-12-31T16:59:59.999Z', 'Asia/Jakarta', '2026-12-31 23:59:59'],
+    ['2026-12-31T17:00:00Z', 'Asia/Jakarta', '2027-01-01 00:00:00'],
+    ['2024-02-29T16:59:59Z', 'Asia/Jakarta', '2024-02-29 23:59:59'],
+    ['2024-02-29T17:00:00Z', 'Asia/Jakarta', '2024-03-01 00:00:00'],
+    ['2026-12-20T03:05:09Z', 'Asia/Jakarta', '2026-12-20 10:05:09'],
+    ['2026-12-20T15:59:59Z', 'Asia/Makassar', '2026-12-20 23:59:59'],
+    ['2026-12-20T15:00:00Z', 'Asia/Jayapura', '2026-12-21 00:00:00'],
+    ['2026-07-01T03:30:00Z', 'America/New_York', '2026-06-30 23:30:00'],
+  ])('%s in %s is %s', (iso, zone, expected) => {
+    for (const host of HOSTS) {
+      process.env.TZ = host;
+      expect(wallTime(new Date(iso), zone), `host ${host}`).toEqual(wall(expected));
+      expect(wallTime(Date.parse(iso), zone), `host ${host}`).toEqual(wall(expected));
+    }
+  });
+});
+
+describe('calendar steps', () => {
+  it.each([
+    [{ year: 2026, month: 12, day: 20 }, 0, 1, { year: 2026, month: 12, day: 21 }],
+    [{ year: 2026, month: 12, day: 31 }, 0, 1, { year: 2027, month: 1, day: 1 }],
+    [{ year: 2027, month: 1, day: 1 }, 0, -1, { year: 2026, month: 12, day: 31 }],
+    [{ year: 2024, month: 3, day: 1 }, 0, -1, { year: 2024, month: 2, day: 29 }],
+    [{ year: 2027, month: 1, day: 20 }, -13, 0, { year: 2025, month: 12, day: 20 }],
+    [{ year: 2026, month: 7, day: 1 }, -6, 0, { year: 2026, month: 1, day: 1 }],
+    [{ year: 2026, month: 12, day: 0 }, 0, 0, { year: 2026, month: 11, day: 30 }],
+  ])('%o moved %i months and %i days is %o', (from, months, days, to) => {
+    expect(shiftedDay(from, months, days)).toEqual(to);
+  });
+});
+
+it('knows zone names and nothing else', () => {
+  expect(isTimeZone('Asia/Jakarta')).toBe(true);
+  expect(isTimeZone('UTC')).toBe(true);
+  expect(isTimeZone('Asia/Bandung')).toBe(false);
+  expect(isTimeZone('')).toBe(false);
+});
