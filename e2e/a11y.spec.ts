@@ -3,7 +3,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { SCREEN_IDS } from '../src/core/screen-ids.ts';
-import { test, expect, useService, openApp, login, submitLogin, screen, expectScreen, DEMO } from './harness.ts';
+import {
+  test, expect, useService, openApp, login, submitLogin, screen, expectScreen, answerAct, trackRequests, EVERY_ACT, DEMO,
+} from './harness.ts';
 
 const svc = useService();
 
@@ -63,8 +65,8 @@ const FETCH: Partial<Record<string, (page: Page) => Promise<void>>> = {
   },
 };
 
-test('every screen passes the scan without a serious finding, and its controls are 44 px', async ({ page }) => {
-  test.setTimeout(240_000);
+test('every screen passes the scan without a serious finding, as it opens and with its results, and its controls are 44 px', async ({ page }) => {
+  test.setTimeout(600_000);
   const found: string[] = [];
   const scan = async (id: string) => {
     await closeDialogs(page);
@@ -85,9 +87,16 @@ test('every screen passes the scan without a serious finding, and its controls a
   await scan('tokenlogin');
 
   await login(page, svc.url, DEMO.stokist);
+  const sent = trackRequests(page);
   for (const id of SCREEN_IDS.filter((s) => !['awal', 'index', 'tokenlogin'].includes(s))) {
+    // As the screen opens: every request it sends is held unanswered.
+    const held = await answerAct(page, EVERY_ACT, { hold: true });
+    const before = sent.length;
     await openScreen(page, id);
-    // Let the screen's own first requests settle.
+    await scan(`${id} (opening)`);
+    await held.stop();
+    if (sent.length > before) await held.release();
+    // Then with what its first requests brought.
     await page.waitForLoadState('networkidle');
     const fetch = FETCH[id];
     if (fetch) {

@@ -1,6 +1,6 @@
 // On a 360 x 740 phone: the statement and network tables fit without scrolling
 // sideways, the promo strip hides no content, a fresh demo has movements today.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, useService, login, openFromMenu, screen, expectFitsPhone, phoneToday, DEMO } from './harness.ts';
 
 const svc = useService();
@@ -21,18 +21,42 @@ function serviceToday(): string {
 /** The promo strip's top edge on the screen. */
 const stripTop = (page: Page) => page.locator('.promo-strip').evaluate((el) => el.getBoundingClientRect().top);
 
+/**
+ * Words of the area that a line break cuts inside themselves, each with its
+ * cell: a word whose characters lie on more than one line box. A word is a
+ * run of a text node without a space (a date, an amount, a name).
+ */
+function brokenWords(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.nodeValue ?? '').matchAll(/\S+/g)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.bottom)));
+        if (lines.size > 1) broken.push(`${word[0]} (in "${node.parentElement?.closest('td, th')?.textContent ?? ''}")`);
+      }
+    }
+    return broken;
+  });
+}
+
 test.describe('display tables fit the phone', () => {
-  const CASES: Array<{ id: string; monthsBack?: number; asksAtOnce?: boolean; columns: string[] }> = [
-    { id: 'cekkomisi', columns: ['Jumlah'] },
-    { id: 'cgen', asksAtOnce: true, columns: ['Jumlah', 'STOKIST'] },
-    { id: 'cnet', asksAtOnce: true, columns: ['Jumlah', 'Unit Periode'] },
+  const CASES: Array<{ id: string; monthsBack?: number; unit?: string; asksAtOnce?: boolean; columns: string[] }> = [
+    { id: 'cekkomisi', columns: ['Qty', '@Bonus', 'Jumlah'] },
+    { id: 'cgen', asksAtOnce: true, columns: ['Jumlah', 'Aktif', 'STOKIST'] },
+    { id: 'cnet', asksAtOnce: true, columns: ['Jumlah', 'Aktif', 'Pasif', 'Unit Periode'] },
     // Three months of movements: the longest texts and the largest balances of the demo.
     { id: 'mutasibonus', monthsBack: 3, columns: ['Debet', 'Kredit', 'Saldo'] },
+    { id: 'mutasiunit', monthsBack: 3, unit: 'MPC', columns: ['Masuk', 'Keluar', 'Saldo'] },
   ];
-  for (const { id, monthsBack, asksAtOnce, columns } of CASES) {
+  for (const { id, monthsBack, unit, asksAtOnce, columns } of CASES) {
     test(id, async ({ page }) => {
       await openStatement(page, id);
       const s = screen(page, id);
+      if (unit !== undefined) await s.locator('#tipeunit').selectOption(unit);
       if (monthsBack !== undefined) {
         const now = new Date();
         const from = new Date(now.getFullYear(), now.getMonth() - monthsBack, 1);
@@ -44,18 +68,14 @@ test.describe('display tables fit the phone', () => {
       await expectFitsPhone(page);
       const area = await result(page).evaluate((el) => ({ right: el.getBoundingClientRect().right, scroll: el.scrollWidth, width: el.clientWidth }));
       expect(area.scroll, 'the table scrolls sideways').toBeLessThanOrEqual(area.width);
+      // The amount columns in view, their heads whole.
       for (const head of columns) {
         const box = await table.locator('th', { hasText: head }).boundingBox();
         expect(box, head).not.toBeNull();
         expect(box!.x + box!.width, head).toBeLessThanOrEqual(Math.min(area.right, 360));
       }
-      // Amounts are whole: every right-aligned cell stays on one line.
-      const broken = await table.locator('td[align="right"]').evaluateAll((cells) => cells.filter((c) => {
-        const range = document.createRange();
-        range.selectNodeContents(c);
-        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1;
-      }).map((c) => c.textContent));
-      expect(broken).toEqual([]);
+      // No word of the report, amounts and dates included, is cut over two lines.
+      expect(await brokenWords(result(page))).toEqual([]);
     });
   }
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect } from '@playwright/test';
-import type { APIResponse, ConsoleMessage, Disposable, Locator, Page, Request, Route } from '@playwright/test';
+import type { APIResponse, BrowserContext, ConsoleMessage, Disposable, Locator, Page, Request, Route } from '@playwright/test';
 import { createService } from '../service/index.ts';
 import type { RunningService, ServiceSettings } from '../service/index.ts';
 import { API_PATH, DEMO, DIST_DIR, SERVICE_PORT, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
@@ -578,6 +578,29 @@ export async function expectNoDialog(page: Page, ms: number = TIMEOUTS.quiet): P
     }
     if (Date.now() >= until) return;
     await page.waitForTimeout(50);
+  }
+}
+
+/** A screenshot's pixels as grey levels (0 black, 255 white), row by row, read in a blank page's canvas. */
+export async function greyPixels(context: BrowserContext, png: Buffer): Promise<{ width: number; height: number; grey: number[] }> {
+  const blank = await context.newPage();
+  try {
+    return await blank.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+      const grey: number[] = [];
+      for (let i = 0; i < data.length; i += 4) grey.push(Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!));
+      return { width: canvas.width, height: canvas.height, grey };
+    }, `data:image/png;base64,${png.toString('base64')}`);
+  } finally {
+    await blank.close();
   }
 }
 

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import {
   test, expect, useService, login, openApp, openFromMenu, screen, expectScreen, navbarEntry, readStore, trackRequests,
-  acceptAlert, expectNoDialog, allowConsoleErrors, answerAct, waitView, cancelWait, phoneToday, treeRows, DEMO,
+  acceptAlert, expectNoDialog, allowConsoleErrors, answerAct, waitView, cancelWait, phoneToday, treeRows, greyPixels, DEMO,
 } from './harness.ts';
 import { md5Hex } from '../service/common/sign.ts';
 
@@ -303,4 +303,54 @@ test.describe('outlet network', () => {
       expect(await totals(page, id)).toEqual([['Total KEDAI', ''], ['Total SUBKEDAI', ''], ['Total DOCK', '']]);
     }
   });
+});
+
+test.describe('a tree wider than the phone shows that it scrolls sideways', () => {
+  const WIDE = 'NAMA ANGGOTA YANG PANJANG SEKALI SAMPAI LEWAT TEPI LAYAR';
+
+  /**
+   * How dark the tree panel is in a 4 px strip at each of its edges, beside
+   * the title row (where only the panel itself is drawn): 0 is white.
+   */
+  async function edgeShade(page: Page): Promise<{ left: number; right: number }> {
+    // The title row is near the top of the screen; scrolling it into view would scroll the panel sideways too.
+    const panel = (await page.locator('main .tree-panel').boundingBox())!;
+    const row = (await page.locator('main .tree-title').boundingBox())!;
+    expect(row.y + row.height).toBeLessThan(740);
+    const strip = (x: number) => page.screenshot({ clip: { x, y: row.y, width: 4, height: row.height } });
+    const darkness = async (png: Buffer) => 255 - Math.min(...(await greyPixels(page.context(), png)).grey);
+    return { left: await darkness(await strip(panel.x)), right: await darkness(await strip(panel.x + panel.width - 4)) };
+  }
+
+  async function showTree(page: Page, id: string, key: string, label: string): Promise<void> {
+    await openApp(page, svc.url, { startScreen: id, store: { [key]: `1|0|${label}|JX0001~2|1|B|JX0002~` } });
+    await expectScreen(page, id);
+    await page.waitForFunction(() => performance.getEntriesByName('tree-draw').length > 0);
+    await expect(screen(page, id).locator('[data-loading="tree"]')).toHaveCount(0);
+  }
+
+  const SHADE = 30;
+  const NONE = 8;
+  for (const [id, key] of [['detgenerasi', 'detgenerasi'], ['detjaringan', 'detjaringan'], ['jarkedai', 'data4down']] as const) {
+    test(id, async ({ page }) => {
+      await showTree(page, id, key, WIDE);
+      const panel = page.locator('main .tree-panel');
+      expect(await panel.evaluate((el) => el.scrollWidth > el.clientWidth), 'the row runs past the edge').toBe(true);
+      const start = await edgeShade(page);
+      expect(start.right, 'a shadow on the right, where there is more').toBeGreaterThan(SHADE);
+      expect(start.left, 'none on the left').toBeLessThan(NONE);
+
+      await panel.evaluate((el) => { el.scrollLeft = el.scrollWidth; });
+      const end = await edgeShade(page);
+      expect(end.left, 'a shadow on the left once scrolled to the end').toBeGreaterThan(SHADE);
+      expect(end.right, 'none on the right').toBeLessThan(NONE);
+
+      // A tree that fits: no shadow at either edge.
+      await showTree(page, id, key, 'Pendek');
+      expect(await panel.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+      const fits = await edgeShade(page);
+      expect(fits.left).toBeLessThan(NONE);
+      expect(fits.right).toBeLessThan(NONE);
+    });
+  }
 });

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import config from '../playwright.config.ts';
 import {
   test, expect, useService, login, openApp, openFromMenu, screen, navbarEntry, expectScreen, submitLogin,
-  acceptAlert, answerConfirm, expectNoDialog, answerAct, nextAct, trackRequests, allowConsoleErrors, expectFitsPhone, phoneToday, DEMO,
+  acceptAlert, answerConfirm, expectNoDialog, answerAct, nextAct, trackRequests, allowConsoleErrors, expectFitsPhone, phoneToday, greyPixels, DEMO,
 } from './harness.ts';
 
 const svc = useService();
@@ -254,23 +254,7 @@ test('the QR code on the profile, held before another phone\'s camera, fills the
   await expect(qr).toBeVisible();
   const png = await qr.screenshot();
 
-  // The screenshot as grey pixels, read in a blank page's canvas.
-  const blank = await context.newPage();
-  const shot = await blank.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-    const grey: number[] = [];
-    for (let i = 0; i < data.length; i += 4) grey.push(Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!));
-    return { width: canvas.width, height: canvas.height, grey };
-  }, `data:image/png;base64,${png.toString('base64')}`);
-  await blank.close();
+  const shot = await greyPixels(context, png);
   expect(shot.width).toBeLessThanOrEqual(640);
   const video = join(tmpdir(), `roz-e2e-member-qr-${process.pid}-${Date.now()}.y4m`);
   writeFileSync(video, y4m(Uint8Array.from(shot.grey), shot.width, shot.height));

@@ -408,11 +408,12 @@ async function statementOf(page: Page, member: string, ledger: 'mutasibonus' | '
   return result;
 }
 
-/** The statement row with `text`: its cells. */
+/** The statement line with `text`: the cells of its two rows (date and text, then the amounts). */
 async function rowWith(page: Page, result: ReturnType<Page['locator']>, text: string): Promise<string[]> {
   const row = result.locator('table tr', { hasText: text });
   await expect(row).toHaveCount(1);
-  return (await row.locator('td').allTextContents()).map((t) => t.trim());
+  const amounts = row.locator('xpath=following-sibling::tr[1]');
+  return [...await row.locator('td').allTextContents(), ...await amounts.locator('td').allTextContents()].map((t) => t.trim());
 }
 
 /** Sends the form as it stands, confirmed with `expected`, and waits for the outcome screen. */

@@ -43,6 +43,14 @@ function rows(html: string): string[][] {
 const row = (html: string, first: string, second?: string) =>
   rows(html).find((r) => r[0] === first && (second === undefined || r[1] === second));
 
+/** A statement's lines, each read from its two rows: date, text, the two amounts, the balance. */
+function lines(html: string): string[][] {
+  const all = rows(html);
+  return Array.from({ length: Math.floor(all.length / 2) }, (_, i) => [...all[2 * i]!, ...all[2 * i + 1]!]);
+}
+
+const line = (html: string, date: string, text: string) => lines(html).find((r) => r[0] === date && r[1] === text);
+
 /** Signs with the day-stamped recipe over the given own fields, in order. */
 function signed(act: string, own: Record<string, string>, opts: { username?: string; pin?: string; day?: string; recipe?: string } = {}) {
   const { username = 'JX0001', pin = '123456', day = DAY, recipe = act } = opts;
@@ -66,7 +74,7 @@ describe('saldo', () => {
   it('agrees with the closing balance of the bonus movements', async () => {
     const balance = row(await saldo('JX0001', '123456'), 'Saldo Bonus')?.[1];
     const report = await signed('mutasibonus', { tgl1: '2026-01-01', tgl2: DAY, keterangan: '' });
-    expect(`Rp ${row(report, '20-12-26', 'Saldo akhir')?.[4]}`).toBe(balance);
+    expect(`Rp ${line(report, '20-12-26', 'Saldo akhir')?.[4]}`).toBe(balance);
   });
 
   it.each([
@@ -115,7 +123,7 @@ describe('cekkomisi', () => {
     expect(html).toContain('Desember 2026 (1-15)');
     expect(row(html, 'TOTAL')?.[3]).toBe('435.000');
     const report = await signed('mutasibonus', { tgl1: '2026-12-16', tgl2: '2026-12-16', keterangan: 'Desember' });
-    expect(row(report, '16-12-26', 'Bonus periode Desember 2026 (I)')?.[3]).toBe('435.000');
+    expect(line(report, '16-12-26', 'Bonus periode Desember 2026 (I)')?.[3]).toBe('435.000');
   });
 
   it('names the days of the second half by the month, and says when there is no bonus', async () => {
@@ -158,8 +166,8 @@ describe('mutasibonus', () => {
       tgl1: '2026-12-01', tgl2: DAY, keterangan: '', submit: 'true',
     });
     expect(html).toContain('Nilai dalam Rupiah<br>Periode: 01-12-2026 s/d 20-12-2026');
-    expect(rows(html)).toEqual([
-      ['Tgl', 'Ket.', 'Debet', 'Kredit', 'Saldo'],
+    expect(lines(html)).toEqual([
+      ['Tgl', 'Keterangan', 'Debet', 'Kredit', 'Saldo'],
       ['01-12-26', 'Saldo awal', '', '', '2.362.000'],
       ['01-12-26', 'Bonus periode November 2026 (II)', '', '396.000', '2.758.000'],
       ['05-12-26', 'Transfer bonus ke JX0002 SITI RAHAYU', '50.000', '', '2.708.000'],
@@ -173,11 +181,22 @@ describe('mutasibonus', () => {
     ]);
   });
 
+  it('puts each line in two rows: date and text over the whole width, then the amounts; every other line shaded', async () => {
+    const html = await signed('mutasibonus', { tgl1: '2026-12-01', tgl2: DAY, keterangan: '' });
+    const trs = [...html.matchAll(/<tr[^>]*>.*?<\/tr>/g)].map((m) => m[0]);
+    expect(trs).toHaveLength(2 * 11);
+    expect(trs[2]).toBe('<tr class="line-top"><td>01-12-26</td><td colspan="2">Saldo awal</td></tr>');
+    expect(trs[3]).toBe('<tr><td></td><td></td><td align="right">2.362.000</td></tr>');
+    // The second line, shaded in both its rows; the first and the third not.
+    expect(trs.slice(4, 6).every((tr) => tr.includes('bgcolor="#f3f8f4"'))).toBe(true);
+    expect([...trs.slice(2, 4), ...trs.slice(6, 8)].some((tr) => tr.includes('bgcolor'))).toBe(false);
+  });
+
   it('keeps only the movements whose text holds the keterangan, in any case', async () => {
     const html = await signed('mutasibonus', { tgl1: '2026-12-01', tgl2: DAY, keterangan: ' TARIK ' });
     expect(html).toContain('Keterangan: TARIK');
-    expect(rows(html).map((r) => r[1])).toEqual(['Ket.', 'Saldo awal', 'Tarik tunai ke BCA 5230001001', 'Saldo akhir']);
-    expect(row(html, '20-12-26', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.852.000');
+    expect(lines(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tarik tunai ke BCA 5230001001', 'Saldo akhir']);
+    expect(line(html, '20-12-26', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.852.000');
   });
 
   it('takes pattern characters in the keterangan literally', async () => {
@@ -187,8 +206,8 @@ describe('mutasibonus', () => {
 
   it('answers an empty range with its balances', async () => {
     const html = await signed('mutasibonus', { tgl1: '2026-12-21', tgl2: '2026-12-31', keterangan: '' });
-    expect(rows(html).map((r) => r[1])).toEqual(['Ket.', 'Saldo awal', 'Tidak ada mutasi pada periode ini', 'Saldo akhir']);
-    expect(row(html, '31-12-26', 'Saldo akhir')?.[4]).toBe('2.855.500');
+    expect(lines(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tidak ada mutasi pada periode ini', 'Saldo akhir']);
+    expect(line(html, '31-12-26', 'Saldo akhir')?.[4]).toBe('2.855.500');
   });
 
   it.each([
@@ -225,8 +244,8 @@ describe('mutasiunit', () => {
       tgl1: '2026-12-01', tgl2: DAY, tipeunit: 'RJX', keterangan: '', submit: 'true',
     });
     expect(html).toContain('Unit: RJX');
-    expect(rows(html)).toEqual([
-      ['Tgl', 'Ket.', 'Masuk', 'Keluar', 'Saldo'],
+    expect(lines(html)).toEqual([
+      ['Tgl', 'Keterangan', 'Masuk', 'Keluar', 'Saldo'],
       ['01-12-26', 'Saldo awal', '', '', '45'],
       ['03-12-26', 'Pembelian unit dari PUSAT', '10', '', '55'],
       ['08-12-26', 'Laporan RO JX0003 AGUS PRATAMA', '', '1', '54'],
@@ -238,8 +257,8 @@ describe('mutasiunit', () => {
     const html = await signed('mutasiunit', { tgl1: '2026-01-01', tgl2: DAY, tipeunit: 'MPC19', keterangan: '' });
     expect(html).toContain('Tidak ada mutasi pada periode ini');
     // only the balance carried over from before the range, none of the other types' movements
-    expect(row(html, '01-01-26', 'Saldo awal')?.[4]).toBe('10');
-    expect(row(html, '20-12-26', 'Saldo akhir')?.[4]).toBe('10');
+    expect(line(html, '01-01-26', 'Saldo awal')?.[4]).toBe('10');
+    expect(line(html, '20-12-26', 'Saldo akhir')?.[4]).toBe('10');
   });
 
   it('answers a text for a unit type it does not know', async () => {

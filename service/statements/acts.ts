@@ -21,26 +21,58 @@ interface Cell {
   text: string;
   right?: boolean;
   bold?: boolean;
+  /** Columns the cell spans. */
+  span?: number;
 }
 
 const cell = (text: string | number, right = typeof text === 'number', bold = false): Cell => ({ text: String(text), right, bold });
 
 const HEAD_COLOR = '#0b6e3a';
 const FOOT_COLOR = '#e3f1e7';
+/** Every other movement of a statement, so that its two rows read as one. */
+const SHADE_COLOR = '#f3f8f4';
+
+const spanAttr = (c: Cell) => (c.span !== undefined && c.span > 1 ? ` colspan="${c.span}"` : '');
 
 function td(c: Cell): string {
   const body = c.bold && c.text !== '' ? `<b>${escapeHtml(c.text)}</b>` : escapeHtml(c.text);
-  return `<td${c.right ? ' align="right"' : ''}>${body}</td>`;
+  return `<td${spanAttr(c)}${c.right ? ' align="right"' : ''}>${body}</td>`;
 }
 
-const th = (c: Cell) => `<th${c.right ? ' align="right"' : ' align="left"'}><font color="#ffffff">${escapeHtml(c.text)}</font></th>`;
+const th = (c: Cell) => `<th${spanAttr(c)}${c.right ? ' align="right"' : ' align="left"'}><font color="#ffffff">${escapeHtml(c.text)}</font></th>`;
+
+const TABLE = '<table border="1" cellpadding="3" cellspacing="0" width="100%"';
 
 /** A bordered table: a coloured head row, the body rows, an optional highlighted foot row (its cells bold where they say so). */
 function table(head: Cell[], rows: Cell[][], foot?: Cell[]): string {
   const headRow = `<tr bgcolor="${HEAD_COLOR}">${head.map(th).join('')}</tr>`;
   const bodyRows = rows.map((r) => `<tr>${r.map(td).join('')}</tr>`).join('');
   const footRow = foot ? `<tr bgcolor="${FOOT_COLOR}">${foot.map(td).join('')}</tr>` : '';
-  return `<table border="1" cellpadding="3" cellspacing="0" width="100%">${headRow}${bodyRows}${footRow}</table>`;
+  return `${TABLE}>${headRow}${bodyRows}${footRow}</table>`;
+}
+
+/** One line of a statement: its date, its text, its amounts. */
+interface TwoRows {
+  date: Cell;
+  text: Cell;
+  amounts: Cell[];
+}
+
+/**
+ * A statement line as two rows, so that a phone has room for every word: the
+ * date and the text (spanning the other columns), then the amounts under
+ * their heads. The top row's class lets the app drop the rule between the two.
+ */
+function twoRows(line: TwoRows, cellOf: (c: Cell) => string, color?: string): string {
+  const bg = color === undefined ? '' : ` bgcolor="${color}"`;
+  const text = { ...line.text, span: line.amounts.length - 1 };
+  return `<tr class="line-top"${bg}>${cellOf(line.date)}${cellOf(text)}</tr><tr${bg}>${line.amounts.map(cellOf).join('')}</tr>`;
+}
+
+/** The statement table: head, lines (every other one shaded), foot, each line in two rows. */
+function statementTable(head: TwoRows, lines: TwoRows[], foot: TwoRows): string {
+  const body = lines.map((l, i) => twoRows(l, td, i % 2 === 1 ? SHADE_COLOR : undefined)).join('');
+  return `${TABLE} class="statement">${twoRows(head, th, HEAD_COLOR)}${body}${twoRows(foot, td, FOOT_COLOR)}</table>`;
 }
 
 /** Title and a few lines of plain text above a report. */
@@ -200,18 +232,22 @@ function movementReport(ctx: ActContext, member: MemberRow, ledger: Ledger): str
 
   const pair = (masuk: Cell, keluar: Cell) => (ledger.outFirst ? [keluar, masuk] : [masuk, keluar]);
   const amount = (n: number) => cell(n === 0 ? '' : ledger.amount(n), true);
-  const body: Cell[][] = [
-    [cell(dmyShort(from)), cell('Saldo awal'), ...pair(cell(''), cell('')), cell(ledger.amount(opening), true)],
-    ...rows.map((r) => [cell(dmyShort(r.tanggal)), cell(r.keterangan), ...pair(amount(r.masuk), amount(r.keluar)), cell(ledger.amount(r.saldo), true)]),
+  const line = (date: string, text: Cell, masuk: Cell, keluar: Cell, saldo: Cell): TwoRows =>
+    ({ date: cell(date), text, amounts: [...pair(masuk, keluar), saldo] });
+  const body: TwoRows[] = [
+    line(dmyShort(from), cell('Saldo awal'), cell(''), cell(''), cell(ledger.amount(opening), true)),
+    ...rows.map((r) => line(dmyShort(r.tanggal), cell(r.keterangan), amount(r.masuk), amount(r.keluar), cell(ledger.amount(r.saldo), true))),
   ];
-  if (rows.length === 0) body.push([cell(''), cell(filter === '' ? 'Tidak ada mutasi pada periode ini' : 'Tidak ada mutasi dengan keterangan ini'), ...pair(cell(''), cell('')), cell('')]);
+  if (rows.length === 0) {
+    body.push(line('', cell(filter === '' ? 'Tidak ada mutasi pada periode ini' : 'Tidak ada mutasi dengan keterangan ini'), cell(''), cell(''), cell('')));
+  }
   const sumIn = rows.reduce((s, r) => s + r.masuk, 0);
   const sumOut = rows.reduce((s, r) => s + r.keluar, 0);
-  return title + table(
-    [cell('Tgl'), cell('Ket.'), cell(ledger.heads[0], true), cell(ledger.heads[1], true), cell('Saldo', true)],
+  const [first, second] = ledger.heads;
+  return title + statementTable(
+    { date: cell('Tgl'), text: cell('Keterangan'), amounts: [cell(first, true), cell(second, true), cell('Saldo', true)] },
     body,
-    // Bold only for the closing balance: bold figures would widen every amount column.
-    [cell(dmyShort(to)), cell('Saldo akhir', false, true), ...pair(cell(ledger.amount(sumIn), true), cell(ledger.amount(sumOut), true)), cell(ledger.amount(closing), true, true)],
+    line(dmyShort(to), cell('Saldo akhir', false, true), cell(ledger.amount(sumIn), true), cell(ledger.amount(sumOut), true), cell(ledger.amount(closing), true, true)),
   );
 }
 

@@ -244,7 +244,9 @@ describe('the statements after a move', () => {
   const mutasi = (act: 'mutasibonus' | 'mutasiunit', id: string, tipeunit?: string) => {
     const own = { tgl1: DAY, tgl2: DAY, ...(tipeunit ? { tipeunit } : {}), keterangan: '' };
     const hash = md5Hex([DAY, APSID, '123456', ...Object.values(own), 'rozarazi', act].join(''));
-    return t.post({ act, username: id, apsid: APSID, hash, ...own, submit: 'true' }).then(rows);
+    // Each line of a statement stands in two rows: date and text, then the amounts.
+    const lines = (html: string) => rows(html).flatMap((r, i, all) => (i % 2 === 0 ? [[...r, ...(all[i + 1] ?? [])]] : []));
+    return t.post({ act, username: id, apsid: APSID, hash, ...own, submit: 'true' }).then(lines);
   };
 
   it('saldo, mutasibonus and mutasiunit show the new balances and rows of both members', async () => {

@@ -165,12 +165,14 @@ export function WaitView({ onCancel }: { onCancel?: () => void }) {
 }
 
 /** A display fragment of the service, sanitised before it is shown. */
-export function RichText({ html, id, class: className, nbsp, ...rest }: {
+export function RichText({ html, id, class: className, nbsp, wholeWords, ...rest }: {
   html: string;
   id?: string;
   class?: string;
   /** Keep every space of the text (non-breaking). */
   nbsp?: boolean;
+  /** No word of a table cell breaks inside itself: a table too narrow for its words scrolls sideways. */
+  wholeWords?: boolean;
 } & Omit<HTMLAttributes<HTMLDivElement>, 'id' | 'class' | 'dangerouslySetInnerHTML' | 'ref'>) {
   const ref = useRef<HTMLDivElement>(null);
   const scope = useScope();
@@ -187,5 +189,6 @@ export function RichText({ html, id, class: className, nbsp, ...rest }: {
       live = false;
     };
   }, [html, nbsp, scope]);
-  return <div {...rest} ref={ref} id={id} class={className ? `richtext ${className}` : 'richtext'} />;
+  const classes = ['richtext', wholeWords ? 'whole-words' : '', className ?? ''].filter((c) => c !== '').join(' ');
+  return <div {...rest} ref={ref} id={id} class={classes} />;
 }

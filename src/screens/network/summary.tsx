@@ -44,7 +44,7 @@ export function SummaryScreen(props: SummaryProps) {
   return (
     <ScreenFrame id={props.id} smallScreen={false} {...frame}>
       <Heading>{props.heading}</Heading>
-      <RichText id="tampilIsi" class="summary" html={html} tabIndex={0} aria-label="Hasil" />
+      <RichText id="tampilIsi" class="summary" html={html} wholeWords role="region" tabIndex={0} aria-label="Hasil" />
       <p class="summary-action">
         <button type="button" id="submit" class="btn" onClick={fetchTree}>{props.caption}</button>
       </p>

@@ -81,7 +81,7 @@ export function TreeScreen(props: TreeScreenProps) {
           <img src={icon('loading.svg')} alt="Loading..." width={64} height={64} />
         </div>
       )}
-      <div class={props.largeTitle ? 'tree-panel larger-title' : 'tree-panel'}>
+      <div class={props.largeTitle ? 'tree-panel sideways larger-title' : 'tree-panel sideways'}>
         <div ref={panel} class="tree" data-tree={props.source} />
         <div id="infototal" class="tree-totals">
           {props.totals && (

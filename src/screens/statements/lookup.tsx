@@ -49,11 +49,12 @@ export function useDisplayLookup(): DisplayLookup {
 /** `tampilIsi`: nothing, the wait animation, or the reply as sanitised display markup. */
 export function LookupResult({ shown, panel }: { shown: Shown; panel?: boolean }) {
   return (
-    <div id="tampilIsi" class={panel ? 'st-result st-panel' : 'st-result'} tabIndex={0} aria-label="Hasil" aria-live="polite" aria-busy={shown.kind === 'wait'}>
+    <div id="tampilIsi" class={panel ? 'st-result st-panel' : 'st-result'} role="region" tabIndex={0} aria-label="Hasil"
+      aria-live="polite" aria-busy={shown.kind === 'wait'}>
       {shown.kind === 'wait' && (
         <div class="st-wait"><img src={icon('loading.svg')} alt="Memuat" width={64} height={64} /></div>
       )}
-      {shown.kind === 'reply' && shown.html !== '' && <RichText html={shown.html} />}
+      {shown.kind === 'reply' && shown.html !== '' && <RichText html={shown.html} wholeWords />}
     </div>
   );
 }

@@ -50,7 +50,7 @@ export default function Simulasibonus() {
         <p class="st-note"><b><i>Asumsi 1 Clubber melaporkan 1 SN</i></b></p>
         <button type="button" id="submitid" class="btn" onClick={() => void dosimulasi()}>PROSE SIMULASI</button>
       </form>
-      <div id="divhasil" ref={shown} tabIndex={0} aria-label="Hasil simulasi">{result && <SimulationTable sim={result} />}</div>
+      <div id="divhasil" ref={shown} role="region" tabIndex={0} aria-label="Hasil simulasi">{result && <SimulationTable sim={result} />}</div>
     </ScreenFrame>
   );
 }
