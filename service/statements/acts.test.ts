@@ -64,7 +64,7 @@ describe('saldo', () => {
   it('shows the bonus balance and every unit balance of the member', async () => {
     const html = await saldo('JX0001', '123456');
     expect(html).toContain('JX0001 - BUDI SANTOSO');
-    expect(row(html, 'Saldo Bonus')).toEqual(['Saldo Bonus', 'Rp 2.855.500']);
+    expect(row(html, 'Saldo Bonus')).toEqual(['Saldo Bonus', 'Rp 2.861.500']);
     expect(rows(html).slice(3).map((r) => r[0])).toEqual(['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD']);
     expect(row(html, 'RJX')).toEqual(['RJX', '54']);
     // carried over from before the history the demo shows
@@ -168,16 +168,16 @@ describe('mutasibonus', () => {
     expect(html).toContain('Nilai dalam Rupiah<br>Periode: 01-12-2026 s/d 20-12-2026');
     expect(lines(html)).toEqual([
       ['Tgl', 'Keterangan', 'Debet', 'Kredit', 'Saldo'],
-      ['01-12-26', 'Saldo awal', '', '', '2.362.000'],
-      ['01-12-26', 'Bonus periode November 2026 (II)', '', '396.000', '2.758.000'],
-      ['05-12-26', 'Transfer bonus ke JX0002 SITI RAHAYU', '50.000', '', '2.708.000'],
-      ['07-12-26', 'Cashback belanja harian', '', '7.000', '2.715.000'],
-      ['10-12-26', 'Beli pulsa 081234560001 Rp 50.000', '51.500', '', '2.663.500'],
-      ['14-12-26', 'Cashback belanja harian', '', '3.500', '2.667.000'],
-      ['16-12-26', 'Bonus periode Desember 2026 (I)', '', '435.000', '3.102.000'],
-      ['20-12-26', 'Tarik tunai ke BCA 5230001001', '250.000', '', '2.852.000'],
-      ['20-12-26', 'Cashback belanja harian', '', '3.500', '2.855.500'],
-      ['20-12-26', 'Saldo akhir', '351.500', '845.000', '2.855.500'],
+      ['01-12-26', 'Saldo awal', '', '', '2.367.000'],
+      ['01-12-26', 'Bonus periode November 2026 (II)', '', '396.000', '2.763.000'],
+      ['05-12-26', 'Transfer bonus ke JX0002 SITI RAHAYU', '50.000', '', '2.713.000'],
+      ['07-12-26', 'Cashback belanja harian', '', '7.000', '2.720.000'],
+      ['10-12-26', 'Beli pulsa 081234560001 TELKOMSEL 50.000', '50.500', '', '2.669.500'],
+      ['14-12-26', 'Cashback belanja harian', '', '3.500', '2.673.000'],
+      ['16-12-26', 'Bonus periode Desember 2026 (I)', '', '435.000', '3.108.000'],
+      ['20-12-26', 'Tarik tunai ke BCA 5230001001', '250.000', '', '2.858.000'],
+      ['20-12-26', 'Cashback belanja harian', '', '3.500', '2.861.500'],
+      ['20-12-26', 'Saldo akhir', '350.500', '845.000', '2.861.500'],
     ]);
   });
 
@@ -186,7 +186,7 @@ describe('mutasibonus', () => {
     const trs = [...html.matchAll(/<tr[^>]*>.*?<\/tr>/g)].map((m) => m[0]);
     expect(trs).toHaveLength(2 * 11);
     expect(trs[2]).toBe('<tr class="line-top"><td>01-12-26</td><td colspan="2">Saldo awal</td></tr>');
-    expect(trs[3]).toBe('<tr><td></td><td></td><td align="right">2.362.000</td></tr>');
+    expect(trs[3]).toBe('<tr><td></td><td></td><td align="right">2.367.000</td></tr>');
     // The second line, shaded in both its rows; the first and the third not.
     expect(trs.slice(4, 6).every((tr) => tr.includes('bgcolor="#f3f8f4"'))).toBe(true);
     expect([...trs.slice(2, 4), ...trs.slice(6, 8)].some((tr) => tr.includes('bgcolor'))).toBe(false);
@@ -196,7 +196,7 @@ describe('mutasibonus', () => {
     const html = await signed('mutasibonus', { tgl1: '2026-12-01', tgl2: DAY, keterangan: ' TARIK ' });
     expect(html).toContain('Keterangan: TARIK');
     expect(lines(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tarik tunai ke BCA 5230001001', 'Saldo akhir']);
-    expect(line(html, '20-12-26', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.852.000');
+    expect(line(html, '20-12-26', 'Tarik tunai ke BCA 5230001001')?.[4]).toBe('2.858.000');
   });
 
   it('takes pattern characters in the keterangan literally', async () => {
@@ -207,7 +207,7 @@ describe('mutasibonus', () => {
   it('answers an empty range with its balances', async () => {
     const html = await signed('mutasibonus', { tgl1: '2026-12-21', tgl2: '2026-12-31', keterangan: '' });
     expect(lines(html).map((r) => r[1])).toEqual(['Keterangan', 'Saldo awal', 'Tidak ada mutasi pada periode ini', 'Saldo akhir']);
-    expect(line(html, '31-12-26', 'Saldo akhir')?.[4]).toBe('2.855.500');
+    expect(line(html, '31-12-26', 'Saldo akhir')?.[4]).toBe('2.861.500');
   });
 
   it.each([

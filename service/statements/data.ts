@@ -107,7 +107,7 @@ const PLANS: Plan[] = [
     sponsor: { every: 3, amount: 150000, ids: ['JX0005', 'JX0006', 'JX0007'] },
     spending: [
       [5, 'Transfer bonus ke JX0002 SITI RAHAYU', 50000],
-      [10, 'Beli pulsa 081234560001 Rp 50.000', 51500],
+      [10, 'Beli pulsa 081234560001 TELKOMSEL 50.000', 50500],
       [20, 'Tarik tunai ke BCA 5230001001', 250000],
     ],
     units: [

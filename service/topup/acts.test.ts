@@ -122,7 +122,7 @@ describe('pulsa', () => {
 
     const statement = await postSigned(t, 'mutasibonus', { tgl1: DAY, tgl2: DAY, keterangan: 'Beli pulsa' }, [DAY, DAY, 'Beli pulsa'], { username: 'JX0001', day: DAY });
     // the row of the purchase, its debit next to its text
-    expect(statement).toMatch(/Beli pulsa 081234567890 TELKOMSEL 10\.000<\/td><td[^>]*>11\.200</);
+    expect(statement).toMatch(/Beli pulsa 081234567890 TELKOMSEL 10\.000<\/td><\/tr><tr[^>]*><td[^>]*>11\.200</);
     const saldo = await t.post({ act: 'saldo', username: 'JX0001', password: PIN, submit: 'true' });
     expect(saldo).toContain(`Rp ${rupiah(before - 11200)}`);
   });
