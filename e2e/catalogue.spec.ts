@@ -239,6 +239,20 @@ test.describe('a news article', () => {
     await expect(article.locator('.news-meta').first()).toHaveText(/^Sumber: \S/);
     await expect(article.locator('.news-meta').nth(1)).toHaveText(/^Date: .+ posted by Admin on photography, Artistic, Beauty and Art · 46 Comments$/);
     await expect(article.locator('.news-text')).not.toBeEmpty();
+    // The fixed picture is the file the business may replace, between the source line and the rule, its room kept.
+    const picture = article.locator('.news-meta + img.news-pic + hr');
+    await expect(picture).toHaveCount(1);
+    const img = article.locator('img.news-pic');
+    await expect(img).toHaveAttribute('src', 'images/about/1.jpg');
+    await expect(img).toHaveAttribute('alt', /\S/);
+    await expect(img).toHaveAttribute('width', '640');
+    await expect(img).toHaveAttribute('height', '320');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(640);
+    const file = await page.request.get(`${svc.url}/images/about/1.jpg`);
+    expect([file.status(), file.headers()['content-type']]).toEqual([200, 'image/jpeg']);
+    const box = await img.boundingBox();
+    expect(box && Math.round(box.width / box.height)).toBe(2);
+    await expect(article.locator('svg')).toHaveCount(0);
     await expect(screen(page, 'detailberita').locator('nav.navbar, #slider, .promo-strip')).toHaveCount(0);
     // The tag and comment links lead nowhere.
     await article.getByText('46 Comments').click();
@@ -269,7 +283,8 @@ test.describe('a news article', () => {
     await expect(article.locator('.news-title')).toHaveText('<b>Judul</b>');
     await expect(article.locator('.news-meta b').first()).toHaveText('<img src=x onerror="window.__pwned=1">');
     await expect(article.locator('.news-text')).toHaveText('Baris satu\nBaris dua');
-    expect(await article.locator('img, b b').count()).toBe(0);
+    expect(await article.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['images/about/1.jpg']);
+    expect(await article.locator('b b').count()).toBe(0);
     await answer.stop();
 
     await answerAct(page, 'detailberita', { abort: true });
