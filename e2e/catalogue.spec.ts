@@ -5,9 +5,10 @@
 // payment report and the report itself; refusals, lost connections, and
 // hostile texts that must stay inert.
 import type { Page } from '@playwright/test';
+import { md5Hex } from '../service/common/sign.ts';
 import {
   test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog, answerAct,
-  trackRequests, readStore, navbarEntry, screen, waitView, cancelWait, allowConsoleErrors, DEMO, type SentRequest,
+  trackRequests, readStore, navbarEntry, screen, waitView, cancelWait, allowConsoleErrors, phoneToday, DEMO, type SentRequest,
 } from './harness.ts';
 
 const svc = useService();
@@ -239,6 +240,20 @@ test.describe('a news article', () => {
     await expect(article.locator('.news-meta').first()).toHaveText(/^Sumber: \S/);
     await expect(article.locator('.news-meta').nth(1)).toHaveText(/^Date: .+ posted by Admin on photography, Artistic, Beauty and Art · 46 Comments$/);
     await expect(article.locator('.news-text')).not.toBeEmpty();
+    // The fixed picture is the file the business may replace, between the source line and the rule, its room kept.
+    const picture = article.locator('.news-meta + img.news-pic + hr');
+    await expect(picture).toHaveCount(1);
+    const img = article.locator('img.news-pic');
+    await expect(img).toHaveAttribute('src', 'images/about/1.jpg');
+    await expect(img).toHaveAttribute('alt', /\S/);
+    await expect(img).toHaveAttribute('width', '640');
+    await expect(img).toHaveAttribute('height', '320');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(640);
+    const file = await page.request.get(`${svc.url}/images/about/1.jpg`);
+    expect([file.status(), file.headers()['content-type']]).toEqual([200, 'image/jpeg']);
+    const box = await img.boundingBox();
+    expect(box && Math.round(box.width / box.height)).toBe(2);
+    await expect(article.locator('svg')).toHaveCount(0);
     await expect(screen(page, 'detailberita').locator('nav.navbar, #slider, .promo-strip')).toHaveCount(0);
     // The tag and comment links lead nowhere.
     await article.getByText('46 Comments').click();
@@ -269,7 +284,8 @@ test.describe('a news article', () => {
     await expect(article.locator('.news-title')).toHaveText('<b>Judul</b>');
     await expect(article.locator('.news-meta b').first()).toHaveText('<img src=x onerror="window.__pwned=1">');
     await expect(article.locator('.news-text')).toHaveText('Baris satu\nBaris dua');
-    expect(await article.locator('img, b b').count()).toBe(0);
+    expect(await article.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['images/about/1.jpg']);
+    expect(await article.locator('b b').count()).toBe(0);
     await answer.stop();
 
     await answerAct(page, 'detailberita', { abort: true });
@@ -293,6 +309,9 @@ async function openKedai(page: Page, id: 'orderproduk' | 'payorder'): Promise<vo
   await openFromMenu(page, 'menu', 'menukedai', id);
 }
 
+/** Digits with their thousands grouped by dots, as the screens show amounts. */
+const grouped = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
 /** The options of the pending-order select as "value=caption", once the busy picture is gone. */
 async function pendingOptions(page: Page): Promise<string[]> {
   await expect(screen(page, 'payorder').locator('#demo img')).toHaveCount(0);
@@ -310,7 +329,7 @@ test.describe('product order', () => {
     const ids = await orderForm(page).locator('input').evaluateAll((els) => els.map((e) => e.id));
     expect(ids).toEqual(records.map((f) => f[0]!.replace(/ /g, '')));
     expect(records.some((f) => f[0]!.includes(' '))).toBe(true);
-    await expect(orderForm(page).locator('label').first()).toHaveText(`${records[0]![1]} `);
+    await expect(orderForm(page).locator('.form-label').first()).toHaveText(`${records[0]![1]} `);
 
     const [first, spaced] = [records[0]![0]!, records.find((f) => f[0]!.includes(' '))![0]!];
     const firstField = orderForm(page).locator(`[id="${first.replace(/ /g, '')}"]`);
@@ -344,7 +363,60 @@ test.describe('product order', () => {
 
     await navbarEntry(page, 'orderproduk', 'Kembali').click();
     await openFromMenu(page, 'menukedai', 'payorder');
-    expect(await pendingOptions(page)).toContainEqual(expect.stringMatching(new RegExp(`^${orderId}=${orderId} \\(Rp\\.\\d+\\)$`)));
+    expect(await pendingOptions(page)).toContainEqual(expect.stringMatching(new RegExp(`^${orderId}=${orderId} \\(Rp\\.\\d{1,3}(\\.\\d{3})*\\)$`)));
+  });
+
+  test('prices beside the products and a total that follows the typing, in a place of its own; the order posts the same fields', async ({ page }) => {
+    const sent = trackRequests(page);
+    await openKedai(page, 'orderproduk');
+    const s = screen(page, 'orderproduk');
+    const records = ((await readStore(page, 'listfisik')) ?? '').split('~').map((r) => r.split('|')).filter((f) => f.length >= 2);
+    const rp = (n: bigint) => `Rp ${grouped(String(n))}`;
+    await expect(orderForm(page).locator('.order-price')).toHaveText(records.map((f) => rp(BigInt(f[2]!))));
+    const total = s.locator('#totalorder');
+    await expect(total).toHaveText('Rp 0');
+
+    const field = (i: number) => orderForm(page).locator(`[id="${records[i]![0]!.replace(/ /g, '')}"]`);
+    const price = (i: number) => BigInt(records[i]![2]!);
+    const places = () => Promise.all([total.boundingBox(), s.locator('#btopup').boundingBox()]).then((boxes) => boxes.map((b) => b && [b.y, b.height]));
+    const before = await places();
+    await field(0).pressSequentially('2');
+    await expect(total).toHaveText(rp(2n * price(0)));
+    await field(2).pressSequentially('13');
+    await expect(total).toHaveText(rp(2n * price(0) + 13n * price(2)));
+    await field(1).pressSequentially('99999999999');
+    await expect(total).toHaveText(rp(2n * price(0) + 99999999999n * price(1) + 13n * price(2)));
+    expect(await places(), 'the total and "ORDER" stay where they were').toEqual(before);
+    await field(1).fill('');
+    await field(2).press('End');
+    await field(2).press('Backspace');
+    await expect(total).toHaveText(rp(2n * price(0) + price(2)));
+    const shown = (await total.textContent()) ?? '';
+
+    const text = `${records[0]![0]!.replace(/ /g, '')}.2,${records[2]![0]!.replace(/ /g, '')}.1,`;
+    await s.locator('#btopup').click();
+    await answerConfirm(page, true, `Apakah Anda Yakin melakukan Pembelian : \nProduk      : ${text}\nTekan OK bila Ya ?`);
+    await expectScreen(page, 'hasiltopup');
+    const { ymd: day } = await phoneToday(page);
+    expect(acts(sent, 'order').map((r) => r.fields)).toEqual([[
+      ['username', DEMO.stokist],
+      ['keterangan', text],
+      ['apsid', DEMO.apsid],
+      ['hash', md5Hex(day + DEMO.apsid + DEMO.pin + text + svc.service.settings.hashword + 'order')],
+      ['act', 'order'],
+      ['submit', 'true'],
+    ]]);
+    // The service charges what the form showed.
+    expect(await readStore(page, 'aliran')).toMatch(new RegExp(`Total\\s*: ${shown.replace(/\./g, '\\.')}\\n`));
+  });
+
+  test('a list without prices, or with one product that has none, shows neither prices nor a total', async ({ page }) => {
+    for (const list of ['JX01|Kopi~JX 02|Teh~', 'JX01|Kopi|85000~JX 02|Teh|hubungi kami~']) {
+      await openApp(page, svc.url, { startScreen: 'orderproduk', store: { listfisik: list } });
+      await expect(orderForm(page).locator('input')).toHaveCount(2);
+      await expect(screen(page, 'orderproduk').locator('.order-price, .order-total, #totalorder')).toHaveCount(0);
+      await expect(orderForm(page).locator('label').first()).toHaveText('Kopi ');
+    }
   });
 
   test('a refusal (an empty order): confirmed, its message, the wait view stays until "Cancel" opens an empty form', async ({ page }) => {
@@ -419,7 +491,7 @@ test.describe('payment report', () => {
     const shown = await pendingOptions(page);
     expect(shown[0]).toBe('-=--PILIH IDORDER--');
     const mine = shown.find((o) => o.startsWith(`${orderId}=`)) ?? '';
-    const amount = /\(Rp\.(\d+)\)$/.exec(mine)?.[1] ?? '';
+    const amount = (/\(Rp\.([\d.]+)\)$/.exec(mine)?.[1] ?? '').replace(/\./g, '');
     expect(amount).not.toBe('');
     await expect(s.locator('#paybank')).toHaveAttribute('placeholder', 'Masukkan Nominal');
     await expect(s.locator('label', { has: page.locator('#paybo') })).toContainText('Nominal TransBO');
@@ -434,7 +506,6 @@ test.describe('payment report', () => {
     await s.locator('#idorder').selectOption(orderId);
     await s.locator('#submitid').click();
     const bo = await s.locator('#paybo').inputValue();
-    const grouped = (n: string) => n.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
     await answerConfirm(page, true, [
       'Apakah Anda Yakin melakukan Info Pembayaran : ',
       ` ID Order         : ${orderId}`,
@@ -458,7 +529,7 @@ test.describe('payment report', () => {
     await answerAct(page, 'getidorderpending', 'Y|77@1500000#rusak#78@90000');
     await login(page, svc.url, DEMO.stokist);
     await openApp(page, svc.url, { startScreen: 'payorder' });
-    expect(await pendingOptions(page)).toEqual(['-=--PILIH IDORDER--', '77=77 (Rp.1500000)', '78=78 (Rp.90000)']);
+    expect(await pendingOptions(page)).toEqual(['-=--PILIH IDORDER--', '77=77 (Rp.1.500.000)', '78=78 (Rp.90.000)']);
     const s = screen(page, 'payorder');
     await s.locator('#idorder').selectOption('78');
     await s.locator('#paybank').fill('0');

@@ -43,10 +43,10 @@ describe('choices', () => {
 });
 
 describe('physical products', () => {
-  it('reads "code|name" records in order, skipping the short ones and extra fields', () => {
-    expect(physicalProducts.read('P1|Produk Satu|1000~~ONLY~P 2|Dua~')).toEqual([
-      { code: 'P1', name: 'Produk Satu' },
-      { code: 'P 2', name: 'Dua' },
+  it('reads "code|name" records in order with the third field (the price) as sent, skipping the short ones and later fields', () => {
+    expect(physicalProducts.read('P1|Produk Satu|1000|x~~ONLY~P 2|Dua~')).toEqual([
+      { code: 'P1', name: 'Produk Satu', price: '1000' },
+      { code: 'P 2', name: 'Dua', price: '' },
     ]);
     expect(physicalProducts.read(undefined)).toEqual([]);
   });

@@ -86,13 +86,15 @@ export const productLines = asSent((stored) => (stored === undefined ? undefined
 export interface PhysicalProduct {
   code: string;
   name: string;
+  /** Field 2 as sent: the unit price, where the list carries one; empty when the record has no third field. */
+  price: string;
 }
 
 /** Records "CODE|NAME|...~", in order; a record of fewer than two fields is skipped. */
 export const physicalProducts = asSent((stored): PhysicalProduct[] =>
   String(stored ?? '').split('~').flatMap((record) => {
     const f = record.split('|');
-    return f.length < 2 ? [] : [{ code: f[0] ?? '', name: f[1] ?? '' }];
+    return f.length < 2 ? [] : [{ code: f[0] ?? '', name: f[1] ?? '', price: f[2] ?? '' }];
   }));
 
 /** One record of a TreeText: node id, parent id ("0": top level), label (display markup), member id. */

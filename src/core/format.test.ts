@@ -8,6 +8,13 @@ describe('numberWithCommas', () => {
   ])('%s gives %s', (n, text) => {
     expect(numberWithCommas(n)).toBe(text);
   });
+
+  it.each([
+    [0n, '0'], [999n, '999'], [1000n, '1.000'], [-1234567n, '-1.234.567'],
+    [12345678901234567890123n, '12.345.678.901.234.567.890.123'],
+  ])('the bigint %s gives %s, every digit kept', (n, text) => {
+    expect(numberWithCommas(n)).toBe(text);
+  });
 });
 
 describe('nl2br', () => {

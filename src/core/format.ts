@@ -12,10 +12,10 @@ function plainDecimal(n: number): string {
   return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
-/** Indonesian number format: "." between thousands, "," before the decimals. */
-export function numberWithCommas(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  const [whole = '', ...rest] = plainDecimal(n).split('.');
+/** Indonesian number format: "." between thousands, "," before the decimals; a bigint keeps every digit. */
+export function numberWithCommas(n: number | bigint): string {
+  if (typeof n === 'number' && !Number.isFinite(n)) return String(n);
+  const [whole = '', ...rest] = (typeof n === 'bigint' ? String(n) : plainDecimal(n)).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return [grouped, ...rest].join(',');
 }

@@ -2,7 +2,7 @@ import { fc, test } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { parseOrderText } from '../../../service/catalogue/acts.ts';
 import { physicalProducts } from '../../core/codecs.ts';
-import { orderLines, orderText, readMerchandise, readNews, readPendingOrders } from './readers.ts';
+import { orderLines, orderText, orderTotal, readMerchandise, readNews, readPendingOrders } from './readers.ts';
 
 const anyText = fc.string({ unit: 'binary' });
 
@@ -40,4 +40,15 @@ describe('the order text', () => {
     if (wanted.length === 0) expect(typeof parsed).toBe('string');
     else expect(parsed).toEqual(wanted);
   });
+
+  test.prop([order, fc.array(fc.integer({ min: 0, max: 2_000_000 }), { minLength: 50, maxLength: 50 })])(
+    'the total the form shows is what the order text costs at the listed prices', (rows, prices) => {
+      const list = rows.map(([c, name], i) => `${c}|${name}|${prices[i]}~`).join('');
+      const lines = orderLines(physicalProducts.read(list));
+      const quantities = rows.map(([, , q]) => q);
+      const parsed = parseOrderText(orderText(lines, quantities));
+      const price = new Map(lines.map((l) => [l.key, l.price ?? 0n]));
+      const charged = typeof parsed === 'string' ? 0n : parsed.reduce((sum, item) => sum + (price.get(item.key) ?? 0n) * BigInt(item.quantity), 0n);
+      expect(orderTotal(lines, quantities)).toBe(charged);
+    });
 });

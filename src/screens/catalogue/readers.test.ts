@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { physicalProducts } from '../../core/codecs.ts';
 import {
-  digitsOnly, groupedAmount, MAX_PRODUCTS, orderLines, orderQuestion, orderText, paymentMissing, paymentQuestion,
-  pendingCaption, pictureAddress, readMerchandise, readNews, readPendingOrders,
+  digitsOnly, groupedAmount, hasPrices, MAX_PRODUCTS, orderLines, orderQuestion, orderText, orderTotal, paymentMissing,
+  paymentQuestion, pendingCaption, pictureAddress, readMerchandise, readNews, readPendingOrders, readRupiah, rupiah,
 } from './readers.ts';
 
 describe('merchandise reply', () => {
@@ -58,8 +58,10 @@ describe('merchandise pictures', () => {
 describe('the order form and its text', () => {
   const lines = orderLines(physicalProducts.read('P1|Produk Satu|10~P 2|Produk Dua|20~SENDIRI~A B 1|Tiga~'));
 
-  it('one field per record of two fields or more, keyed by the code without its spaces', () => {
-    expect(lines).toEqual([{ key: 'P1', name: 'Produk Satu' }, { key: 'P2', name: 'Produk Dua' }, { key: 'AB1', name: 'Tiga' }]);
+  it('one field per record of two fields or more, keyed by the code without its spaces, with its price where it has one', () => {
+    expect(lines).toEqual([
+      { key: 'P1', name: 'Produk Satu', price: 10n }, { key: 'P2', name: 'Produk Dua', price: 20n }, { key: 'AB1', name: 'Tiga', price: undefined },
+    ]);
   });
 
   it.each([
@@ -77,7 +79,7 @@ describe('the order form and its text', () => {
     const huge = Array.from({ length: 50_000 }, (_, i) => `K ${i}|Produk ${i}|1`).join('~');
     const built = orderLines(physicalProducts.read(huge));
     expect(built).toHaveLength(MAX_PRODUCTS);
-    expect(built.at(-1)).toEqual({ key: `K${MAX_PRODUCTS - 1}`, name: `Produk ${MAX_PRODUCTS - 1}` });
+    expect(built.at(-1)).toEqual({ key: `K${MAX_PRODUCTS - 1}`, name: `Produk ${MAX_PRODUCTS - 1}`, price: 1n });
   });
 
   it.each([
@@ -89,6 +91,49 @@ describe('the order form and its text', () => {
   it('the confirmation shows the order text on its second line, also when it is empty', () => {
     expect(orderQuestion('P1.2,P2.5,')).toBe('Apakah Anda Yakin melakukan Pembelian : \nProduk      : P1.2,P2.5,\nTekan OK bila Ya ?');
     expect(orderQuestion('')).toBe('Apakah Anda Yakin melakukan Pembelian : \nProduk      : \nTekan OK bila Ya ?');
+  });
+});
+
+describe('prices and the total of the order form', () => {
+  it.each([
+    ['85000', 85000n], ['85.000', 85000n], [' 120000 ', 120000n], ['1.500.000', 1500000n], ['0', 0n], ['085000', 85000n],
+    ['999999999999999', 999999999999999n],
+    ['', undefined], ['  ', undefined], ['85.5', undefined], ['85,000', undefined], ['1.00', undefined], ['12.34.567', undefined],
+    ['-5000', undefined], ['+5000', undefined], ['Rp 85.000', undefined], ['85000 ribu', undefined], ['1e5', undefined],
+    ['1000000000000000', undefined], ['٨٥٠٠٠', undefined],
+  ])('the price %j reads as %s', (sent, price) => {
+    expect(readRupiah(sent)).toBe(price);
+  });
+
+  const read = (list: string) => orderLines(physicalProducts.read(list));
+  it.each([
+    ['every product with a price', 'JX01|Kopi|85000~JX 02|Teh|65.000~', true],
+    ['a list of code and name only', 'JX01|Kopi~JX 02|Teh~', false],
+    ['one product without a price', 'JX01|Kopi|85000~JX 02|Teh~', false],
+    ['one price that is none', 'JX01|Kopi|85000~JX 02|Teh|hubungi kami~', false],
+    ['no products', '', false],
+  ])('%s: prices and total shown %s', (_name, list, shown) => {
+    expect(hasPrices(read(list))).toBe(shown);
+  });
+
+  const priced = read('JX01|Kopi|85000~JX 02|Teh|65000~JX03|Madu|120000~');
+  it.each([
+    ['nothing typed', ['', '', ''], 0n],
+    ['no quantities at all', [], 0n],
+    ['"0" and "00"', ['0', '00', ''], 0n],
+    ['quantities as typed', ['2', '', '1'], 290000n],
+    ['leading zeros count as the number', ['05', '1', ''], 490000n],
+    ['a non-numeric quantity adds nothing', ['abc', '1a', ' 2'], 0n],
+    ['a sign or a decimal adds nothing', ['-1', '1.5', '3'], 360000n],
+    ['large quantities stay exact', ['99999999999999999999', '', '12345678901'], 8500000001481481468035000n],
+  ])('%s', (_name, quantities, total) => {
+    expect(orderTotal(priced, quantities)).toBe(total);
+  });
+
+  it('a line without a price adds nothing; the total and a price read "Rp" with grouped thousands', () => {
+    expect(orderTotal(read('A|Satu|1000~B|Dua~'), ['3', '7'])).toBe(3000n);
+    expect([0n, 999n, 123000n, 1500000n, 8500000001481481468035000n].map(rupiah))
+      .toEqual(['Rp 0', 'Rp 999', 'Rp 123.000', 'Rp 1.500.000', 'Rp 8.500.000.001.481.481.468.035.000']);
   });
 });
 
@@ -104,8 +149,12 @@ describe('pending orders', () => {
     expect(readPendingOrders(text)).toEqual(reply);
   });
 
-  it('an order reads "ID (Rp.AMOUNT)" in the select', () => {
-    expect(pendingCaption({ id: '5', amount: '750' })).toBe('5 (Rp.750)');
+  it.each([
+    ['750', '5 (Rp.750)'], ['590000', '5 (Rp.590.000)'], ['1500000', '5 (Rp.1.500.000)'], ['1.500.000', '5 (Rp.1.500.000)'],
+    ['0750', '5 (Rp.750)'], ['', '5 (Rp.)'], ['lunas', '5 (Rp.lunas)'], ['1500000.5', '5 (Rp.1500000.5)'],
+    ['12345678901234567890', '5 (Rp.12345678901234567890)'],
+  ])('the amount %j gives the caption %j', (amount, caption) => {
+    expect(pendingCaption({ id: '5', amount })).toBe(caption);
   });
 });
 

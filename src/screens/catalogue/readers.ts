@@ -60,12 +60,48 @@ export interface OrderLine {
   /** The product code without its spaces: the quantity field's id and the code in the order text. */
   key: string;
   name: string;
+  /** The unit price in rupiah; undefined when the record carries none that reads as one. */
+  price: bigint | undefined;
+}
+
+/**
+ * An amount of whole rupiah as the service sends it: plain ("85000") or with
+ * its thousands grouped by dots ("85.000"). Anything else (empty, a decimal,
+ * a sign, a currency word, more than fifteen digits) is no amount.
+ */
+export function readRupiah(sent: string): bigint | undefined {
+  const text = sent.trim();
+  if (!/^(?:\d+|\d{1,3}(?:\.\d{3})+)$/.test(text)) return undefined;
+  const digits = text.replace(/\./g, '');
+  return digits.length > 15 ? undefined : BigInt(digits);
 }
 
 /** The form's lines, in the list's order; records of fewer than two fields are already skipped. */
 export function orderLines(products: readonly PhysicalProduct[]): OrderLine[] {
-  return products.slice(0, MAX_PRODUCTS).map((p) => ({ key: p.code.replace(/ /g, ''), name: p.name }));
+  return products.slice(0, MAX_PRODUCTS).map((p) => ({ key: p.code.replace(/ /g, ''), name: p.name, price: readRupiah(p.price) }));
 }
+
+/**
+ * Whether the form shows prices and a total: only when every line has a
+ * price, so that the total is what the whole order costs.
+ */
+export const hasPrices = (lines: readonly OrderLine[]): boolean =>
+  lines.length > 0 && lines.every((line) => line.price !== undefined);
+
+/**
+ * What the order costs: price times quantity over the lines. A quantity
+ * counts as the digits it is ("05" is 5); an empty or non-numeric one, or a
+ * line without a price, adds nothing. Exact for any number of digits.
+ */
+export function orderTotal(lines: readonly OrderLine[], quantities: readonly string[]): bigint {
+  return lines.reduce((sum, line, i) => {
+    const qty = quantities[i] ?? '';
+    return line.price === undefined || !/^\d+$/.test(qty) ? sum : sum + line.price * BigInt(qty);
+  }, 0n);
+}
+
+/** An amount of rupiah as the form shows it: "Rp 123.000". */
+export const rupiah = (amount: bigint): string => `Rp ${numberWithCommas(amount)}`;
 
 /** Only the digits of what was typed or pasted into a quantity field. */
 export const digitsOnly = (typed: string): string => typed.replace(/[^0-9]/g, '');
@@ -103,9 +139,6 @@ export function readPendingOrders(text: string): PendingReply {
   return { ok: true, orders };
 }
 
-/** An order's caption in the select: "5 (Rp.750)". */
-export const pendingCaption = (o: PendingOrder): string => `${o.id} (Rp.${o.amount})`;
-
 const DECIMAL = /^-?\d+(?:\.\d+)?$/;
 
 /**
@@ -115,6 +148,12 @@ const DECIMAL = /^-?\d+(?:\.\d+)?$/;
 export function groupedAmount(typed: string): string {
   const n = Number(typed);
   return DECIMAL.test(typed.trim()) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? numberWithCommas(n) : typed;
+}
+
+/** An order's caption in the select, its amount grouped ("5 (Rp.750)", "6 (Rp.1.500.000)"); an amount that is no whole rupiah as sent. */
+export function pendingCaption(o: PendingOrder): string {
+  const amount = readRupiah(o.amount);
+  return `${o.id} (Rp.${amount === undefined ? o.amount : numberWithCommas(amount)})`;
 }
 
 /** The five lines asked before a payment is reported. */
