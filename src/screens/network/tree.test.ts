@@ -199,7 +199,7 @@ describe('huge branches', () => {
     expect(Array.from(built, (row) => row.textContent)).toEqual(Array.from({ length: many }, (_, i) => `Anggota ${i}`));
     expect(Array.from(built[many - 1]!.querySelectorAll('.tree-pic'), pictureOf))
       .toEqual(parent === 'r' ? ['empty', 'joinbottom', 'page'] : ['joinbottom', 'page']);
-  });
+  }, 20_000); // a few hundred rows in idle slices take seconds in the test DOM on a busy machine
 
   it('stops building once the tree is disposed', async () => {
     const parts = ['r|0|Akar~'];
