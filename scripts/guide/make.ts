@@ -2,8 +2,8 @@
 // scratch database, walks the built app (dist/) in headless Chromium on a phone's
 // screen, takes the screenshots, puts them into the guide's text and prints the
 // whole as an A5 PDF.
-// Run: npm run guide   (builds the app first; GUIDE_SCALE=1.5 for sharper pictures,
-// GUIDE_HTML=<file> to keep the composed page)
+// Run: npm run guide   (builds the app first; GUIDE_SCALE=<1..3> for another device
+// scale than 2, GUIDE_HTML=<file> to keep the composed page)
 //
 // Screens that are still to come (src/screens/pending.ts) are described in the
 // text but get no picture until they are built.
@@ -18,12 +18,22 @@ import { PENDING_SCREENS } from '../../src/screens/pending.ts';
 import type { ScreenId } from '../../src/core/screen-ids.ts';
 import { GUIDE_PDF, GUIDE_SOURCE, GUIDE_STYLE, MAX_GUIDE_BYTES, pageCount } from './files.ts';
 import { DEMO } from '../../e2e/constants.ts';
-import { FLOWS, type Area, type Flow, type FlowTools } from './shots.ts';
+import { FLOWS, type Area, type Flow, type FlowTools, type SnapOptions } from './shots.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
 const VIEWPORT = { width: 360, height: 740 } as const;
-const JPEG_QUALITY = 70;
+/**
+ * Pictures at twice the phone's resolution (720 px wide): printed 76 mm wide
+ * they have about 240 dots an inch, so the small print of a receipt stays legible.
+ */
+const DEFAULT_SCALE = 2;
+/** Flat screens with text: this quality keeps the letters clean at a third of the bytes of 90. */
+const JPEG_QUALITY = 50;
+/** A step that waits longer than this is a flow that went wrong: it is logged and the next flow runs. */
+const STEP_TIMEOUT_MS = 10_000;
+/** The tallest picture in CSS pixels: 640 of them print 135 mm high, so a picture and its caption fit on a page. */
+const MAX_SHOT_HEIGHT = 640;
 /** sessionStorage key: the screen the app opens at the next load instead of awal. */
 const START_KEY = 'guide-start';
 
@@ -64,6 +74,7 @@ async function newPhone(browser: Browser, scale: number): Promise<{ context: Bro
   });
   await context.addInitScript({ content: PHONE });
   const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
   watchRequests(page);
   return { context, page };
 }
@@ -106,23 +117,40 @@ function tools(page: Page, service: RunningService, logs: string[], pictures: Ma
     await page.evaluate((key) => sessionStorage.removeItem(key), START_KEY);
     await settle(page);
   };
-  const snap = async (name: string, area: Area = 'content'): Promise<void> => {
+  const snap = async (name: string, area: Area = 'content', options: SnapOptions = {}): Promise<void> => {
     const placeholder = await page.locator('main[data-screen] .screen-heading', { hasText: 'Segera Hadir' }).count();
     if (placeholder > 0) throw new StillToCome(name);
     if (area === 'content') await page.evaluate(() => window.scrollTo(0, 0));
-    // where the picture ends: the screen's own content (the slider and the promo strip left out), or the dialog
-    const bottom = await page.evaluate((area) => {
-      const end = area === 'dialog'
+    if (options.end) {
+      // scrolled so that the element ends at the foot of the tallest picture
+      await page.evaluate(([selector, room]) => {
+        const end = document.querySelector(selector);
+        if (end) window.scrollBy(0, Math.max(0, end.getBoundingClientRect().bottom + 16 - room));
+      }, [options.end, MAX_SHOT_HEIGHT] as const);
+    }
+    // Where the picture starts: below the header picture (the same on every screen)
+    // unless it is asked for, or at the top when it is out of view. Where it ends:
+    // the screen's own content (the slider and the promo strip left out), the
+    // dialog, or the foot of the phone's screen.
+    const { top, bottom } = await page.evaluate(([area, header, endSelector]) => {
+      const heading = header ? null : document.querySelector('main[data-screen] .header-title');
+      const top = Math.max(0, heading ? heading.getBoundingClientRect().bottom : 0);
+      const end = endSelector
+        ? document.querySelector(endSelector)
+        : area === 'dialog'
         ? document.querySelector('dialog[open]')
-        : document.querySelector('main[data-screen] section.content') ?? document.querySelector('main[data-screen] .frame-body');
-      return end ? end.getBoundingClientRect().bottom : Infinity;
-    }, area);
-    const height = area === 'screen' ? VIEWPORT.height : Math.min(VIEWPORT.height, Math.ceil(bottom) + 16);
+        : area === 'content'
+          ? document.querySelector('main[data-screen] section.content') ?? document.querySelector('main[data-screen] .frame-body')
+          : null;
+      return { top, bottom: end ? end.getBoundingClientRect().bottom + 16 : Infinity };
+    }, [area, options.header === true, options.end ?? ''] as const);
+    const y = Math.floor(top);
+    const height = Math.min(VIEWPORT.height, Math.ceil(bottom), y + MAX_SHOT_HEIGHT) - y;
     const shot = await page.screenshot({
       type: 'jpeg',
       quality: JPEG_QUALITY,
       animations: 'disabled',
-      clip: { x: 0, y: 0, width: VIEWPORT.width, height },
+      clip: { x: 0, y, width: VIEWPORT.width, height },
     });
     pictures.set(name, shot);
     console.log(`  picture ${name} (${Math.round(shot.length / 1024)} KB)`);
@@ -139,10 +167,11 @@ async function logIn(page: Page, service: RunningService): Promise<void> {
   await page.locator('main[data-screen="menu"]').waitFor();
 }
 
-/** The flows' pictures by name; what was not taken and why is logged. */
-async function takePictures(browser: Browser, service: RunningService, logs: string[], scale: number): Promise<Map<string, Buffer>> {
+/** The flows' pictures by name, and the flows that failed; what was not taken and why is logged. */
+async function takePictures(browser: Browser, service: RunningService, logs: string[], scale: number): Promise<{ pictures: Map<string, Buffer>; failed: string[] }> {
   const pending = new Set<string>(PENDING_SCREENS);
   const pictures = new Map<string, Buffer>();
+  const failed: string[] = [];
   const phones = new Map<Flow['session'], Page>();
   const phoneFor = async (session: Flow['session']): Promise<Page> => {
     const known = phones.get(session);
@@ -164,10 +193,13 @@ async function takePictures(browser: Browser, service: RunningService, logs: str
       await flow.run(tools(page, service, logs, pictures));
     } catch (error) {
       if (error instanceof StillToCome) console.log(`  no picture yet: ${error.message} shows the placeholder`);
-      else console.log(`  MISS ${flow.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      else {
+        failed.push(flow.name);
+        console.log(`  MISS ${flow.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
     }
   }
-  return pictures;
+  return { pictures, failed };
 }
 
 /**
@@ -225,7 +257,8 @@ async function printPdf(page: Page): Promise<Buffer> {
     displayHeaderFooter: true,
     headerTemplate: '<div></div>',
     footerTemplate: FOOTER,
-    margin: { top: '10mm', bottom: '13mm', left: '11mm', right: '11mm' },
+    // 128 mm of text width: a 76 mm picture and a column of text beside it
+    margin: { top: '10mm', bottom: '13mm', left: '10mm', right: '10mm' },
     tagged: true,
     outline: true,
   });
@@ -234,7 +267,7 @@ async function printPdf(page: Page): Promise<Buffer> {
 async function main(): Promise<void> {
   const distDir = process.env['ROZ_DIST'] ?? join(root, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: run vite build first (npm run guide does)`);
-  const scale = Number(process.env['GUIDE_SCALE'] ?? '1');
+  const scale = Number(process.env['GUIDE_SCALE'] ?? String(DEFAULT_SCALE));
   if (!(scale >= 1 && scale <= 3)) throw new Error('GUIDE_SCALE is a device scale between 1 and 3');
 
   const scratch = mkdtempSync(join(tmpdir(), 'roz-guide-'));
@@ -246,7 +279,7 @@ async function main(): Promise<void> {
   });
   try {
     console.log(`pictures from ${distDir} at device scale ${scale}`);
-    const pictures = await takePictures(browser, service, logs, scale);
+    const { pictures, failed } = await takePictures(browser, service, logs, scale);
     const context = await browser.newContext();
     const { placed, missing } = await compose(await context.newPage(), pictures);
     const composed = context.pages()[0]!;
@@ -268,6 +301,11 @@ async function main(): Promise<void> {
     console.log(`served as ${served.headers.get('content-type') ?? '(no type)'} (status ${served.status})`);
     if (size > MAX_GUIDE_BYTES) {
       console.log(`TOO BIG: over ${MAX_GUIDE_BYTES.toLocaleString('en-US')} bytes`);
+      process.exitCode = 1;
+    }
+    // The PDF is written all the same, without those pictures; the run fails so that it is looked at.
+    if (failed.length > 0) {
+      console.log(`FLOWS THAT FAILED: ${failed.join(', ')} (their pictures are left out)`);
       process.exitCode = 1;
     }
   } finally {

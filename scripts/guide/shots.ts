@@ -8,15 +8,23 @@ import { DEMO } from '../../e2e/constants.ts';
 /** What a flow can do besides driving the page. */
 export type Area = 'content' | 'dialog' | 'screen';
 
+export interface SnapOptions {
+  /** Keep the header picture at the top (left out by default: every screen has the same). */
+  header?: boolean;
+  /** End the picture below this element, the page scrolled so that it is in the picture. */
+  end?: string;
+}
+
 export interface FlowTools {
   page: Page;
   /** Opens a screen afresh (the session stays) and waits until it has settled. */
   go(id: ScreenId): Promise<void>;
   /**
-   * Takes the picture `name` of the phone's screen: from its top down to the end
-   * of the screen's own content (default), of the open dialog, or all of it.
+   * Takes the picture `name` of the phone's screen: from below the header picture
+   * down to the end of the screen's own content (default), of the open dialog,
+   * or to the foot of the screen.
    */
-  snap(name: string, area?: Area): Promise<void>;
+  snap(name: string, area?: Area, options?: SnapOptions): Promise<void>;
   /** Waits until the current screen has no request or picture outstanding. */
   settle(): Promise<void>;
   /** Lines the service logged so far (tokens and new PINs stand there in place of an SMS). */
@@ -74,6 +82,17 @@ async function pickFirst(page: Page, selector: string): Promise<void> {
   await page.locator(selector).selectOption(value);
 }
 
+/**
+ * Picks `preferred` where the select offers it, else its first real option:
+ * a product or a region that the demo data no longer has does not cost the picture.
+ */
+async function pick(page: Page, selector: string, preferred: string): Promise<void> {
+  await options(page, selector);
+  const values = await page.locator(selector).evaluate((el) => Array.from((el as HTMLSelectElement).options, (o) => o.value));
+  const value = values.includes(preferred) ? preferred : values.slice(1).find((v) => v !== '' && v !== '-') ?? values[0]!;
+  await page.locator(selector).selectOption(value);
+}
+
 const ymd = (d: Date): string => d.toISOString().slice(0, 10);
 
 /**
@@ -125,12 +144,12 @@ export const FLOWS: readonly Flow[] = [
     needs: ['awal', 'index', 'tokenlogin'],
     async run({ page, go, snap }) {
       await go('awal');
-      await snap('awal');
+      await snap('awal', 'content', { header: true });
       await page.locator('main[data-screen="awal"] [data-open="index"]').click();
       await expectScreen(page, 'index');
       await page.locator('#username').fill(DEMO.stokist);
       await page.locator('#pass').fill(DEMO.pin);
-      await snap('index');
+      await snap('index', 'content', { header: true });
       // a member whose phone the service does not know yet
       await page.locator('#username').fill(DEMO.newDevice);
       await page.locator('#submitid').click();
@@ -157,7 +176,7 @@ export const FLOWS: readonly Flow[] = [
     needs: ['menu', 'mencheck', 'ceksaldo', 'mutasibonus', 'simulasibonus', 'cgen', 'detgenerasi'],
     async run({ page, go, snap, settle }) {
       await go('menu');
-      await snap('menu');
+      await snap('menu', 'content', { header: true });
       await go('mencheck');
       await snap('mencheck');
       await go('ceksaldo');
@@ -175,12 +194,17 @@ export const FLOWS: readonly Flow[] = [
       }
       await page.locator('#submitid').click();
       await page.locator('#divhasil table, #divhasil .sim-table, #divhasil > *').first().waitFor();
-      await page.locator('#divhasil').scrollIntoViewIfNeeded();
-      await snap('simulasibonus', 'screen');
+      await snap('simulasibonus', 'screen', { end: '#divhasil' });
       await go('cgen');
       await page.locator('#submit').click();
       await expectScreen(page, 'detgenerasi');
       await settle();
+      // the member's own branch open, so that the picture shows the first downlines
+      const expander = main(page).locator('[data-tree] [role="button"]').first();
+      if ((await expander.count()) > 0) {
+        await expander.click();
+        await settle();
+      }
       await snap('detgenerasi');
     },
   },
@@ -197,7 +221,7 @@ export const FLOWS: readonly Flow[] = [
       await go('pulsareg');
       await options(page, '#denom');
       await type(page, '#noro', '081234567890');
-      await page.locator('#denom').selectOption('TSEL10');
+      await pick(page, '#denom', 'TSEL10');
       await page.locator('#infoharga').filter({ hasText: 'Harga' }).waitFor();
       await sendConfirmed(tools, '#btopup', 'pulsareg-konfirmasi');
       await snap('hasiltopup');
@@ -212,7 +236,7 @@ export const FLOWS: readonly Flow[] = [
       await go('transunit');
       await type(page, '#IDMember', 'JX0002');
       await filled(page, '#namam');
-      await page.locator('#tipeunit').selectOption('TMPC');
+      await pick(page, '#tipeunit', 'TMPC');
       await page.locator('#nominal').fill('2');
       await sendConfirmed(tools, '#submitid', 'transunit-konfirmasi');
     },
@@ -224,12 +248,12 @@ export const FLOWS: readonly Flow[] = [
     async run(tools) {
       const { page, go, snap } = tools;
       await go('reg');
-      await page.locator('#tipeunit').selectOption('REGMPC');
+      await pick(page, '#tipeunit', 'REGMPC');
       await page.locator('#nama').fill('RINA MARLINA');
       await type(page, '#idsponsor', DEMO.stokist);
       await filled(page, '#namam');
       await page.locator('#hp').fill('081298765432');
-      await page.locator('#propinsi').selectOption('JAWA BARAT');
+      await pick(page, '#propinsi', 'JAWA BARAT');
       await pickFirst(page, '#kota');
       await sendConfirmed(tools, '#submitid', 'reg-konfirmasi');
       await snap('reg-hasil');
