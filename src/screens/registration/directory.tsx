@@ -85,7 +85,7 @@ export function Directory({ config }: { config: DirectoryConfig }) {
         </div>
       </div>
       <hr class="dir-rule" />
-      <div id="datadock" class="dir-data" tabIndex={0} aria-label="Daftar" aria-live="polite" aria-busy={shown.what === 'loading' ? 'true' : undefined}>
+      <div id="datadock" class="dir-data" role="region" tabIndex={0} aria-label="Daftar" aria-live="polite" aria-busy={shown.what === 'loading' ? 'true' : undefined}>
         {shown.what === 'hint' && <Hint />}
         {shown.what === 'loading' && <Loading />}
         {shown.what === 'list' && <RichText html={shown.html} />}
