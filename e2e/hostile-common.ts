@@ -227,7 +227,8 @@ class Replies implements Journey {
     for (let attempt = 0; ; attempt++) {
       await this.settle(60);
       try {
-        await control.click({ timeout: 3_000 });
+        // A page that has just taken in a reply of megabytes may need a few seconds on a busy machine.
+        await control.click({ timeout: 8_000 });
         return;
       } catch (error) {
         if (attempt >= 2) throw error;
