@@ -86,11 +86,15 @@ export function TextField({ id, label, inputMode = 'text', placeholder, value, o
   );
 }
 
-/** The form's "Kirim" (`submitid`): while the request is out it says so and takes no second press. */
+/**
+ * The form's "Kirim" (`submitid`): while the request is out it says so and takes no second press.
+ * Each caption is a label of its own, put in place of the other: the button keeps its size and
+ * the caption is replaced, not slid across.
+ */
 export function SubmitButton({ sending = false, onClick, children }: { sending?: boolean; onClick: () => void; children: ComponentChildren }) {
   return (
     <button type="button" id="submitid" class="btn" disabled={sending} aria-busy={sending ? 'true' : undefined} onClick={onClick}>
-      {sending ? 'Mengirim ...' : children}
+      {sending ? <span key="sending">Mengirim ...</span> : <span key="caption">{children}</span>}
     </button>
   );
 }

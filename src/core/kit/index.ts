@@ -3,7 +3,7 @@
 // download imports through this file comes with it whole.
 export { ScreenFrame, BareScreen, useRevealed, defaultNav, sessionNav, applySmallScreen, type FrameProps } from './frame.tsx';
 export {
-  Header, Navbar, Slider, PictureRow, PromoStrip, MenuList, Heading, FormRow, WaitView, RichText,
+  Header, Navbar, Slider, PictureRow, PromoStrip, MenuList, Heading, FormRow, WaitView, BusyArea, RichText,
   pic, icon, type NavEntry, type MenuEntry,
 } from './parts.tsx';
 export { MEDIA_LINKS, doactionpage, type CatalogueKind, type MediaLink } from './media.ts';

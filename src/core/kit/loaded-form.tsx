@@ -15,7 +15,7 @@ import { open, useScope } from '../nav.ts';
 import type { Scope } from '../scope.ts';
 import type { ScreenId } from '../screen-ids.ts';
 import { ScreenFrame, type FrameProps } from './frame.tsx';
-import { FormRow, Heading, icon } from './parts.tsx';
+import { BusyArea, FormRow, Heading } from './parts.tsx';
 import { SubmitButton, TextField } from './fields.tsx';
 import { refusal, useSubmitFlow } from './flow.ts';
 
@@ -134,9 +134,7 @@ export function LoadedForm<K extends string>({ config, children }: { config: Loa
       <div class="kit-form">
         <Heading>{config.heading}</Heading>
         {children}
-        <div id={config.busy} class="busy" aria-live="polite" aria-busy={loading ? 'true' : undefined}>
-          {loading && <img class="busy-pic" src={icon('loading.svg')} alt="Memuat data" width={32} height={32} />}
-        </div>
+        <BusyArea id={config.busy} busy={loading} label="Memuat data" />
         {config.fields.map((field) => {
           const value = entries[field.id];
           if (field.kind === 'select') {

@@ -164,6 +164,20 @@ export function WaitView({ onCancel }: { onCancel?: () => void }) {
   );
 }
 
+/**
+ * A busy area between the fields: the busy picture while `busy` is on. It
+ * takes no room of its own (the picture lies over the label row below it), so
+ * nothing below it moves when the picture comes or goes: a finger on "Kirim"
+ * stays on "Kirim".
+ */
+export function BusyArea({ id, busy, label = 'Memuat' }: { id: string; busy: boolean; label?: string }) {
+  return (
+    <div id={id} class="busy" aria-live="polite" aria-busy={busy ? 'true' : undefined}>
+      {busy && <img class="busy-pic" src={icon('loading.svg')} alt={label} width={24} height={24} />}
+    </div>
+  );
+}
+
 /** A display fragment of the service, sanitised before it is shown. */
 export function RichText({ html, id, class: className, nbsp, wholeWords, ...rest }: {
   html: string;

@@ -7,10 +7,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert, replyFields } from '../../core/client.ts';
-import { ScreenFrame, Heading, FormRow, TextField, SubmitButton, handOff, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
+import { ScreenFrame, Heading, BusyArea, FormRow, TextField, SubmitButton, handOff, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
 import { payorder, pendingOrders } from './requests.ts';
 import { paymentMissing, paymentQuestion, pendingCaption, readPendingOrders, type PendingOrder } from './readers.ts';
-import { Loading } from './pictures.tsx';
 import './catalogue.css';
 
 /** "Y": the receipt to the outcome screen; anything else: its message, the form kept. */
@@ -57,7 +56,7 @@ export default function Payorder() {
     <ScreenFrame id="payorder">
       <Heading>PELAPORAN PEMBAYARAN</Heading>
       <div class="pay-form">
-        <div id="demo" class="pay-busy" aria-busy={busy ? 'true' : undefined}>{busy && <Loading />}</div>
+        <BusyArea id="demo" busy={busy} />
         <FormRow label="IDOrder">
           <select id="idorder" name="idorder" value={idorder} onChange={(e) => setIdorder(e.currentTarget.value)}>
             <option value={PLACEHOLDER}>--PILIH IDORDER--</option>

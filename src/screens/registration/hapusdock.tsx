@@ -96,7 +96,7 @@ export default function Hapusdock() {
   return (
     <ScreenFrame id="hapusdock">
       <Heading>HAPUS SUBKEDAI / DOCK</Heading>
-      <div id="divlist" aria-busy={tables ? undefined : 'true'}>
+      <div id="divlist" class="outlet-list" tabIndex={0} aria-label="Daftar outlet" aria-busy={tables ? undefined : 'true'}>
         {!tables && <Loading />}
         {tables && (
           <>

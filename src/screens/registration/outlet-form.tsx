@@ -7,13 +7,12 @@ import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { replyFields } from '../../core/client.ts';
 import {
-  ScreenFrame, Heading, TextField, SubmitButton, PickField, RegionSelect, NO_REGION, scanButton, handOff, refusal, useSubmitFlow,
+  ScreenFrame, Heading, BusyArea, TextField, SubmitButton, PickField, RegionSelect, NO_REGION, scanButton, handOff, refusal, useSubmitFlow,
   type Refusal, type Region,
 } from '../../core/kit/index.ts';
 import { OUTLET_PROVINCES, OUTLET_REGIONS } from '../../data/outlet-regions.ts';
 import { getnamamembernohp } from '../shared/lookup.ts';
 import { registerOutlet, type Outlet, type OutletAct } from './requests.ts';
-import { Loading } from './pictures.tsx';
 import './registration.css';
 
 /** What the form holds: the outlet and the member's name as the lookup left it. */
@@ -68,7 +67,7 @@ export function OutletForm({ config }: { config: OutletConfig }) {
         <Heading>{config.heading}</Heading>
         <PickField id="IDMember" label="ID Member" placeholder="Masukkan Id Member" value={member}
           onInput={setMember} onLeave={lookUp} pick={scanButton(scope, setMember)} />
-        <div id="demo" class="busy" aria-live="polite">{looking && <Loading />}</div>
+        <BusyArea id="demo" busy={looking} />
         <TextField id="namam" label="Nama Member" value={name} />
         <TextField id="nowa" label="Nomor Whatsapp" inputMode="numeric" placeholder={config.nowaPlaceholder} value={nowa} />
         <RegionSelect list={OUTLET_REGIONS} provinces={OUTLET_PROVINCES} value={region} onChange={setRegion} />

@@ -120,10 +120,15 @@ export function TopupForm({ config }: { config: TopupConfig }) {
           </select>
         </FormRow>
         <div id="infoharga" class="price-line" aria-live="polite">
-          {price.head}
-          {price.amount !== '' && <span class="amount">{price.amount}</span>}
+          <span class="price-text">
+            {price.head}
+            {price.amount !== '' && <span class="amount">{price.amount}</span>}
+          </span>
         </div>
-        <button type="button" id="btopup" class="btn" hidden={!topupShown} onClick={dosubmit}>TOPUP</button>
+        {/* the button's place stays when a price check hides it: the slider below does not jump */}
+        <div class="topup-slot">
+          <button type="button" id="btopup" class="btn" hidden={!topupShown} onClick={dosubmit}>TOPUP</button>
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -10,7 +10,7 @@ import { debugReply, replyFields, type SendResult } from '../../core/client.ts';
 import type { Scope } from '../../core/scope.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import {
-  ScreenFrame, Heading, FormRow, PickField, scanButton, handOff, refusal, useSubmitFlow,
+  ScreenFrame, Heading, FormRow, PickField, SubmitButton, scanButton, handOff, refusal, useSubmitFlow,
   type FrameProps, type Refusal,
 } from '../../core/kit/index.ts';
 import { getnamamember } from '../shared/lookup.ts';
@@ -145,9 +145,7 @@ export function TransferForm({ config }: { config: TransferConfig }) {
             </FormRow>
           </>
         )}
-        <button type="button" id="submitid" class="btn" disabled={sending} aria-busy={sending ? 'true' : undefined} onClick={dosubmit}>
-          {sending ? 'Mengirim ...' : 'Kirim'}
-        </button>
+        <SubmitButton sending={sending} onClick={dosubmit}>Kirim</SubmitButton>
       </div>
     </ScreenFrame>
   );
