@@ -45,7 +45,8 @@ console.log(`
 Login demo (PIN semua: 123456):
   JX0001  BUDI SANTOSO  STOKIST, 3 bintang, 12 unit periode ini; punya jaringan downline
                         perangkat baru langsung didaftarkan -> dari browser mana pun langsung ke menu
-  JX0002  SITI RAHAYU   CLUBBER, 2 bintang; alamat kosong -> diarahkan ke Update Profile
+  JX0002  SITI RAHAYU   CLUBBER, 2 bintang; dari browser biasa login token dulu (token di log),
+                        lalu alamat kosong -> diarahkan ke Update Profile
   JX0003  AGUS PRATAMA  CLUBBER, 1 bintang, 0 unit; perangkat belum terdaftar -> login token
                         (token muncul di log ini sebagai "TOKEN JX0003 <token>")
   JX0004  DEWI LESTARI  CLUBBER, 0 bintang; ${service.settings.lockAfter}x PIN salah -> terkunci ${service.settings.lockMinutes} menit
