@@ -231,7 +231,8 @@ class Replies implements Journey {
         await control.click({ timeout: 8_000 });
         return;
       } catch (error) {
-        if (attempt >= 2) throw error;
+        // Gone with its screen (a slow reply moved the app on meanwhile): nothing to wait for.
+        if (attempt >= 2 || (await control.count()) === 0) throw error;
       }
     }
   }
@@ -365,6 +366,21 @@ async function expectSound(page: Page, replies: Replies, foreign: string[], what
   expect(text.trim().length, `${what}: the screen is not blank`).toBeGreaterThan(0);
   // From here on nothing is answered: the way out must not wait for a reply.
   replies.holding = true;
+  // A reply of megabytes may still be moving the app on to another screen: then leave that one.
+  for (let tries = 0; ; tries++) {
+    const at = await currentScreen(page);
+    try {
+      await leaveScreen(page, replies, at, what, visit);
+      break;
+    } catch (error) {
+      if (tries >= 2 || (await currentScreen(page)) === at) throw error;
+    }
+  }
+  await replies.drain();
+}
+
+/** Takes the screen's own way out: the form of a login screen, the login of awal, else the navbar. */
+async function leaveScreen(page: Page, replies: Replies, id: string, what: string, visit: Visit): Promise<void> {
   if (id === visit.screen && visit.wayOut) {
     await visit.wayOut(page, replies);
   } else if (LOGIN_SCREENS.has(id)) {
@@ -385,7 +401,6 @@ async function expectSound(page: Page, replies: Replies, foreign: string[], what
     await replies.leaveBy(entry);
     await expectScreen(page, target);
   }
-  await replies.drain();
 }
 
 export interface VisitGroup {
