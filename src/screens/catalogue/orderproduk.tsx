@@ -50,7 +50,7 @@ export default function Orderproduk() {
   // The list as stored when the screen opened; the order is collected from the same lines.
   const [all] = useState(() => store.get('listfisik'));
   const [lines] = useState(() => orderLines(all));
-  const [priced] = useState(() => hasPrices(lines));
+  const priced = hasPrices(lines);
   const [quantities, setQuantities] = useState<string[]>(() => lines.map(() => ''));
 
   const { submit, frame } = useSubmitFlow('orderproduk', {
