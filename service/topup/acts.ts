@@ -130,14 +130,9 @@ const orderStatements = preparedOnce((db: Db) => ({
 function pay(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string, keterangan: string) {
   const moment = momentOf(ctx);
   const s = orderStatements(ctx.db);
-  let earlierSerial = '';
-  const take: Take<string> = {
+  const take: Take<string, { created_at: number; serial: string }> = {
     view: BONUS_VIEW, amount: product.price, moment, keterangan,
-    earlier() {
-      const found = s.last.get(member.id, product.code, destination, trxke, retryCutoff(moment.at));
-      earlierSerial = found?.serial ?? '';
-      return found;
-    },
+    earlier: () => s.last.get(member.id, product.code, destination, trxke, retryCutoff(moment.at)),
     rest(ledger) {
       const left = ledger.balance.get(member.id, BONUS)?.amount ?? 0;
       const order = s.add.run(member.id, product.code, destination, trxke, product.price, left, moment.at).lastInsertRowid;
@@ -146,8 +141,7 @@ function pay(ctx: ActContext, member: MemberRow, product: ProductRow, destinatio
       return serial;
     },
   };
-  const taken = takeFrom(ctx.db, member, take);
-  return { taken, earlierSerial, at: moment.at };
+  return { taken: takeFrom(ctx.db, member, take), at: moment.at };
 }
 
 function billCheck(ctx: ActContext, customerId: string): string {
@@ -204,9 +198,9 @@ function pulsa(ctx: ActContext, member: MemberRow): string {
   if (kind === 'bill') return billCheck(ctx, destination);
 
   const keterangan = `${MOVEMENT_TEXT[kind]} ${destination} ${product.caption}`;
-  const { taken, earlierSerial, at } = pay(ctx, member, product, destination, trxke, keterangan);
+  const { taken, at } = pay(ctx, member, product, destination, trxke, keterangan);
   if (taken.outcome === 'repeat') {
-    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${earlierSerial})`;
+    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${taken.earlier.serial})`;
     return refuse(alreadyDoneText(what, taken.at, at, `Cek ${BONUS_VIEW.history}`));
   }
   if (taken.outcome === 'short') {

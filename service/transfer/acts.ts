@@ -122,19 +122,20 @@ function movement(s: Statements, member: string, account: Account, tanggal: stri
   else s.unitMovement.run(member, tanggal, account, keterangan, masuk, keluar);
 }
 
-type Taken<T> =
+/** What came of a take: done, a repeat of the earlier request `earlier`, or a balance too short. */
+type Taken<T, E extends Accepted = Accepted> =
   | { outcome: 'done'; balance: number; rest: T }
-  | { outcome: 'repeat'; at: number }
+  | { outcome: 'repeat'; at: number; earlier: E }
   | { outcome: 'short'; balance: number };
 
-export interface Take<T> {
+export interface Take<T, E extends Accepted = Accepted> {
   view: AccountView;
   amount: number;
   moment: Moment;
   /** The text of the member's own movement row. */
   keterangan: string;
-  /** The same request accepted within the retry window, if any. */
-  earlier(s: Statements): Accepted | undefined;
+  /** The same request accepted within the retry window, if any (with what the act recorded of it). */
+  earlier(s: Statements): E | undefined;
   /** The rest of the move: the other side and the act's own record. */
   rest(s: Statements): T;
 }
@@ -146,12 +147,12 @@ export interface Take<T> {
  * writes nothing. The write lock is taken at the start, so another connection
  * cannot change the balance between the check and the debit.
  */
-export function takeFrom<T>(db: Db, member: MemberRow, take: Take<T>): Taken<T> {
+export function takeFrom<T, E extends Accepted>(db: Db, member: MemberRow, take: Take<T, E>): Taken<T, E> {
   const s = statements(db);
   const { view, amount, moment } = take;
-  return db.transaction((): Taken<T> => {
+  return db.transaction((): Taken<T, E> => {
     const earlier = take.earlier(s);
-    if (earlier) return { outcome: 'repeat', at: earlier.created_at };
+    if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
     if (s.debit.run(amount, member.id, view.account, amount).changes !== 1) return { outcome: 'short', balance: balanceOf(s, member.id, view.account) };
     movement(s, member.id, view.account, moment.tanggal, take.keterangan, 0, amount);
     const rest = take.rest(s);
