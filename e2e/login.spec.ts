@@ -8,7 +8,7 @@ import {
   RECORD_PLATFORM, DEMO, STORE_PREFIX, type DeviceInfo,
 } from './harness.ts';
 import { periodLabel } from '../service/entry/acts.ts';
-import { DEMO_PROMO } from '../service/core/data.ts';
+import { DEMO_PROMO } from '../service/members/data.ts';
 import { localNow } from '../service/common/clock.ts';
 
 const svc = useService();

@@ -2,7 +2,7 @@
 // foreign keys point only at tables of the parts before it.
 import type { Part } from './common/part.ts';
 import { part as catalogue } from './catalogue/index.ts';
-import { part as core } from './core/index.ts';
+import { part as members } from './members/index.ts';
 import { part as entry } from './entry/index.ts';
 import { part as feedback } from './feedback/index.ts';
 import { part as network } from './network/index.ts';
@@ -13,4 +13,4 @@ import { part as statements } from './statements/index.ts';
 import { part as topup } from './topup/index.ts';
 import { part as transfer } from './transfer/index.ts';
 
-export const PARTS: readonly Part[] = [core, entry, statements, network, topup, transfer, registration, profile, feedback, catalogue, push];
+export const PARTS: readonly Part[] = [members, entry, statements, network, topup, transfer, registration, profile, feedback, catalogue, push];

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
-import { DEMO_APSID, DEMO_PIN } from '../core/data.ts';
+import { DEMO_APSID, DEMO_PIN } from '../members/data.ts';
 import { MAX_DEPTH } from './acts.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

@@ -1,4 +1,4 @@
-// Core acts: the member-name lookup.
+// Member acts: the member-name lookup.
 import { field, lockedText, replyFields, type Acts } from '../common/acts.ts';
 import { findMember } from '../common/members.ts';
 import { checkRecipe } from '../common/sign.ts';

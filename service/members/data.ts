@@ -233,6 +233,7 @@ function seedTrust(db: Db): void {
 }
 
 export const dbParts: readonly DbPart[] = [
+  // The name under which existing databases remember this part.
   { name: 'core', schema: CORE_SCHEMA, seed: seedCore },
   { name: 'member-trust', schema: TRUST_SCHEMA, seed: seedTrust },
 ];

@@ -1,6 +1,0 @@
-// Subsystem 1, the core: member names, over the members, devices, tokens and texts tables.
-import type { Part } from '../common/part.ts';
-import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
-
-export const part: Part = { name: 'core', acts, dbParts };
