@@ -87,12 +87,13 @@ export default tseslint.config(
     },
   },
   {
-    // Data modules that the app and the service share: plain constants, no imports.
+    // Data modules that the app and the service share: plain constants and pure
+    // functions over them, importing nothing but each other.
     files: ['src/data/**/*.ts'],
     ignores: ['src/data/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['*', '.*', '**'], message: 'A data module imports nothing.' }],
+        patterns: [{ group: ['*', '.*', '**', '!./*.ts'], message: 'A data module imports only other data modules.' }],
       }],
     },
   },
