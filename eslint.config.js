@@ -93,7 +93,7 @@ export default tseslint.config(
     ignores: ['src/data/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['*', '.*', '**', '!./*.ts'], message: 'A data module imports only other data modules.' }],
+        patterns: [{ regex: '^(?!\\./[\\w.-]+\\.ts$)', message: 'A data module imports only other data modules.' }],
       }],
     },
   },
