@@ -1,17 +1,17 @@
 import { fc, test } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
-import { jsonReply, jsonText, replyFields } from './client.ts';
+import { jsonReply, jsonText, readFields } from './replies.ts';
 
 describe('ReplyFields', () => {
   test.prop([fc.string({ unit: 'binary' })])('splits any text at every "|" and joins back to it', (text) => {
-    const fields = replyFields(text);
+    const fields = readFields(text);
     expect(fields.length).toBe(text.split('').filter((c) => c === '|').length + 1);
     expect(fields.join('|')).toBe(text);
   });
 
   test.prop([fc.array(fc.string().map((s) => s.replace(/\|/g, '')), { minLength: 1, maxLength: 20 })])(
     'gives back the fields a reply was built from, empty ones included', (fields) => {
-      expect(replyFields(fields.join('|'))).toEqual(fields);
+      expect(readFields(fields.join('|'))).toEqual(fields);
     });
 });
 

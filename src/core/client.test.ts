@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm, jsonReply, post, replyFields, send } from './client.ts';
+import { encodeForm, post, send } from './client.ts';
+import { jsonReply, readFields } from './replies.ts';
 import { Scope } from './scope.ts';
 
 afterEach(() => {
@@ -14,18 +15,18 @@ describe('encodeForm', () => {
   });
 });
 
-describe('replyFields', () => {
+describe('readFields', () => {
   it.each([
     ['Y|BUDI|0811', ['Y', 'BUDI', '0811']],
     ['Y||x|', ['Y', '', 'x', '']],
     ['gagal', ['gagal']],
     ['', ['']],
   ])('%j', (text, fields) => {
-    expect(replyFields(text)).toEqual(fields);
+    expect(readFields(text)).toEqual(fields);
   });
 
   it('a field the reply does not reach reads as absent', () => {
-    expect(replyFields('Y')[1]).toBeUndefined();
+    expect(readFields('Y')[1]).toBeUndefined();
   });
 });
 

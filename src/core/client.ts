@@ -3,16 +3,12 @@ import { settings } from './settings.ts';
 import { store } from './store.ts';
 import { alert } from './dialog.ts';
 import type { Scope } from './scope.ts';
+import type { Fields } from '../data/wire.ts';
 
-/** Request fields in the order they are sent. */
-export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+export type { Fields };
 
 export type SendResult = { ok: true; text: string } | { ok: false; status: 'timeout' | 'error' };
 
-/** Time-outs of the operations, in ms. */
-export const TIMEOUT_SHORT = 8000;
-export const TIMEOUT_TRANSFER = 30000;
-export const TIMEOUT_REGISTRATION = 40000;
 /**
  * Operations that set no time-out of their own still give up after this
  * long, so that a dead connection never leaves a screen waiting for ever.
@@ -86,37 +82,6 @@ export async function credentials(): Promise<Credentials> {
 export async function sendAs(scope: Scope, build: (c: Credentials) => Fields, timeoutMs?: number): Promise<SendResult> {
   const c = await scope.guard(credentials());
   return send(scope, build(c), timeoutMs);
-}
-
-/** ReplyFields: the text split at every "|", empty fields kept. */
-export function replyFields(text: string): string[] {
-  return String(text).split('|');
-}
-
-export interface JsonReply {
-  /** True only for the JSON value true: the text "true" or "false", 1 and the like are no success. */
-  result: boolean;
-  nama: unknown;
-  kode: unknown;
-}
-
-/** A JsonReply, or undefined when the text is not a JSON object (then nothing is acted on). */
-export function jsonReply(text: string): JsonReply | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const obj = value as Record<string, unknown>;
-  return { result: obj.result === true, nama: obj.nama, kode: obj.kode };
-}
-
-/** A member of a JsonReply as display text ("" when absent). */
-export function jsonText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** "Cek Koneksi Anda: " and the status word. */

@@ -4,7 +4,8 @@
 import { platform, type PushSubscriptionKeys } from './platform.ts';
 import { settings } from './settings.ts';
 import { tglymd } from './dates.ts';
-import { post, TIMEOUT_SHORT, type Fields } from './client.ts';
+import { post, type Fields } from './client.ts';
+import { TIMEOUT_SHORT } from '../data/acts.ts';
 import { sign } from './sign.ts';
 import { store } from './store.ts';
 

@@ -9,7 +9,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { alert } from '../dialog.ts';
-import { connectionAlert, replyFields, type SendResult } from '../client.ts';
+import { connectionAlert, type SendResult } from '../client.ts';
+import { readFields } from '../replies.ts';
 import { tglymd } from '../dates.ts';
 import { open, useScope } from '../nav.ts';
 import type { Scope } from '../scope.ts';
@@ -84,7 +85,7 @@ export type LoadReading<K extends string> = { ok: true; entries: LoadedEntries<K
  * field as it stands empty. Anything but "Y" is a refusal with field 1.
  */
 export function readLoadReply<K extends string>(fields: readonly LoadedField<K>[], text: string): LoadReading<K> {
-  const f = replyFields(text);
+  const f = readFields(text);
   if (f[0] !== 'Y') return { ok: false, message: f[1] ?? '' };
   const entries = emptyEntries(fields);
   fields.forEach((field, i) => {
@@ -125,7 +126,7 @@ export function LoadedForm<K extends string>({ config, children }: { config: Loa
     validate: () => config.validate?.(entries),
     confirm: () => config.confirm(entries).join('\n'),
     send: (s) => config.save(s, entries),
-    read: (text) => refusal(replyFields(text)[1] ?? ''),
+    read: (text) => refusal(readFields(text)[1] ?? ''),
     wait: false,
   });
 

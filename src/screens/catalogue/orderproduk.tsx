@@ -6,7 +6,7 @@
 // wait view stays until "Cancel"; a lost connection is told and the form
 // opens afresh.
 import { useState } from 'preact/hooks';
-import { replyFields } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { alert } from '../../core/dialog.ts';
 import { store } from '../../core/store.ts';
 import { ScreenFrame, Heading, FormRow, handOff, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
@@ -20,7 +20,7 @@ export const NO_PRODUCTS = 'Daftar produk belum dimuat. Buka Beranda sebentar, l
 
 /** "Y": the result to the outcome screen; anything else: its message, and the wait view stays. */
 export async function readOrderReply(text: string): Promise<Refusal | void> {
-  const f = replyFields(text);
+  const f = readFields(text);
   if (f[0] === 'Y') {
     handOff(f[1] ?? '', 'orderproduk');
     return;

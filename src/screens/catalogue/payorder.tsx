@@ -6,7 +6,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
-import { connectionAlert, replyFields } from '../../core/client.ts';
+import { connectionAlert } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { ScreenFrame, Heading, BusyArea, FormRow, TextField, SubmitButton, handOff, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
 import { payorder, pendingOrders } from './requests.ts';
 import { paymentMissing, paymentQuestion, pendingCaption, readPendingOrders, type PendingOrder } from './readers.ts';
@@ -14,7 +15,7 @@ import './catalogue.css';
 
 /** "Y": the receipt to the outcome screen; anything else: its message, the form kept. */
 export function readPaymentReply(text: string): Refusal | void {
-  const f = replyFields(text);
+  const f = readFields(text);
   if (f[0] !== 'Y') return refusal(f[1] ?? '', 'form');
   handOff(f[1] ?? '', 'payorder');
 }

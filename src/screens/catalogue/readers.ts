@@ -1,7 +1,7 @@
 // The delimited replies of this folder's screens, read into plain values.
 // None of them has an escape and none of them throws: a short record is
 // skipped or reads its missing fields as empty.
-import { replyFields } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { numberWithCommas } from '../../core/format.ts';
 import type { PhysicalProduct } from '../../core/codecs.ts';
 
@@ -130,7 +130,7 @@ export type PendingReply = { ok: true; orders: PendingOrder[] } | { ok: false; m
 
 /** "Y|ID@AMOUNT#ID@AMOUNT": an order of fewer than two parts is skipped; any other status is a message. */
 export function readPendingOrders(text: string): PendingReply {
-  const f = replyFields(text);
+  const f = readFields(text);
   if (f[0] !== 'Y') return { ok: false, message: f[1] ?? '' };
   const orders = (f[1] ?? '').split('#').flatMap((part) => {
     const [id, amount] = part.split('@');

@@ -1,7 +1,8 @@
 // Requests of the catalogue and order screens: fields in order and their
 // signatures. The catalogue, the merchandise list and the news go unsigned,
 // so that they work before a login.
-import { send, sendAs, TIMEOUT_SHORT, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { send, sendAs, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';

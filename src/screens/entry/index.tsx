@@ -4,7 +4,7 @@ import { open } from '../../core/nav.ts';
 import { endSession, store } from './store.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { settings } from '../../core/settings.ts';
-import { replyFields } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { BareScreen, Header, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { login } from './requests.ts';
 import { enter, storeSession, LOGIN_NOTICE } from './after-login.ts';
@@ -23,7 +23,7 @@ export default function Index() {
   const { submit: dosubmit, frame } = useSubmitFlow('index', {
     send: (scope) => login(scope, id, pin),
     read: async (text, scope) => {
-      const f = replyFields(text);
+      const f = readFields(text);
       if (f[0] === 'Y') {
         storeSession(f, LOGIN_NOTICE);
         store.set('username', id);

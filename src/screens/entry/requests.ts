@@ -1,6 +1,7 @@
 // Requests of the login and menu screens: fields in order and their signatures.
 // The start screen's version check lives in version.ts.
-import { sendAs, send, TIMEOUT_SHORT, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, send, type Fields, type SendResult } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';

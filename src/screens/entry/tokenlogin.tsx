@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { blockBack } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { settings } from '../../core/settings.ts';
-import { replyFields } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
 import { BareScreen, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
@@ -24,7 +24,7 @@ export default function Tokenlogin() {
   const { submit: dosubmit, frame } = useSubmitFlow('tokenlogin', {
     send: (scope) => tokenlogin(scope, token),
     read: async (text) => {
-      const f = replyFields(text);
+      const f = readFields(text);
       if (f[0] !== 'Y') return refusal(f[1] ?? '');
       // The PIN stays the one stored by the login that asked for the token.
       storeSession(f, TOKEN_NOTICE);

@@ -2,7 +2,7 @@
 // while the screen is open, and a new message sent after a confirmation.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { jsonReply, jsonText } from '../../core/client.ts';
+import { jsonReply, jsonText } from '../../core/replies.ts';
 import { ScreenFrame, Heading, TextArea, RichText, SubmitButton, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
 import { chatHistory, sendComplaint } from './requests.ts';
 import { pollHistory } from './polling.ts';

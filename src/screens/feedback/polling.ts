@@ -2,7 +2,8 @@
 // one request at a time, the next 5000 ms after each reply. A lost
 // connection or a reply that is not a JSON object ends the chain quietly;
 // leaving the screen ends it too (its scope drops the reply and the timer).
-import { jsonReply, jsonText, type SendResult } from '../../core/client.ts';
+import { type SendResult } from '../../core/client.ts';
+import { jsonReply, jsonText } from '../../core/replies.ts';
 import type { Scope } from '../../core/scope.ts';
 
 export const POLL_EVERY_MS = 5000;

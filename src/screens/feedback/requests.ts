@@ -1,7 +1,8 @@
 // Requests of the feedback screens: fields in order and their signatures.
 // The complaint acts sign in an order of their own: the history with no word
 // at all, a new message with the short word.
-import { sendAs, TIMEOUT_SHORT, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';

@@ -1,7 +1,8 @@
 // Requests of the profile screens: fields in order and their signatures.
 // Each load is signed over the day, identity, PIN, word and act alone; each
 // save signs one of its texts besides (the address, the heir's name).
-import { sendAs, TIMEOUT_SHORT, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';

@@ -5,7 +5,8 @@
 // through the navbar.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
-import { connectionAlert, replyFields } from '../../core/client.ts';
+import { connectionAlert } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { ScreenFrame, Heading, ON_FAILURE, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
 import { outletList, removeOutlet } from './requests.ts';
 import { readOutlets, removalQuestion, type OutletRecord, type OutletTables } from './outlets.ts';
@@ -14,7 +15,7 @@ import './registration.css';
 
 /** A message when the reply has one (at least two fields); then the list afresh. */
 export function readRemovalReply(text: string): Refusal | void {
-  const f = replyFields(text);
+  const f = readFields(text);
   if (f.length >= 2) return refusal(f[1] ?? '');
   open('hapusdock');
 }

@@ -3,7 +3,8 @@
 // has no "Cancel" while the registration runs.
 import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { debugReply, replyFields } from '../../core/client.ts';
+import { debugReply } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import { ScreenFrame, Heading, TextField, SubmitButton, RegionSelect, NO_REGION, handOff, useSubmitFlow, type Region } from '../../core/kit/index.ts';
 import { OUTLET_PROVINCES, OUTLET_REGIONS } from '../../data/outlet-regions.ts';
 import { getnamamember } from '../shared/lookup.ts';
@@ -33,7 +34,7 @@ export function regQuestion(d: Downline, sponsorName: string): string {
 /** Field 1 of any reply goes to the outcome screen, "Kembali" leading back here. */
 export async function readRegReply(text: string): Promise<void> {
   await debugReply(text);
-  handOff(replyFields(text)[1] ?? '', 'reg');
+  handOff(readFields(text)[1] ?? '', 'reg');
 }
 
 export default function Reg() {

@@ -1,6 +1,7 @@
 // Requests of the registration and outlet screens: fields in order and their
 // signatures, plus the upgrade SMS command.
-import { sendAs, TIMEOUT_REGISTRATION, TIMEOUT_SHORT, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { TIMEOUT_REGISTRATION, TIMEOUT_SHORT } from '../../data/acts.ts';
 import { smsCommand } from '../../core/phone-services.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';

@@ -1,6 +1,8 @@
 // Member-name lookups shared by the member-id fields of several screens.
 import { settings } from '../../core/settings.ts';
-import { sendAs, replyFields, connectionAlert, TIMEOUT_SHORT, type Fields } from '../../core/client.ts';
+import { sendAs, connectionAlert, type Fields } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
+import { readFields } from '../../core/replies.ts';
 import { sign } from '../../core/sign.ts';
 import type { Scope } from '../../core/scope.ts';
 
@@ -27,7 +29,7 @@ type Outcome = NameLookup & { failure?: string };
 async function lookup(scope: Scope, memberId: string): Promise<Outcome> {
   const reply = await sendAs(scope, (c) => getnamamemberFields(c, memberId, settings.hashword), TIMEOUT_SHORT);
   if (!reply.ok) return { name: undefined, phone: undefined, failure: reply.status };
-  const f = replyFields(reply.text);
+  const f = readFields(reply.text);
   if (f[0] === 'Y') return { name: f[1] ?? '', phone: f[2] ?? '' };
   return { name: '-', phone: undefined };
 }

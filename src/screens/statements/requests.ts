@@ -3,7 +3,8 @@
 // The period and movement lookups carry the day-stamped signature over their
 // own fields (like every other signed act), so that nobody reads a member's
 // statements by knowing the member id alone.
-import { sendAs, TIMEOUT_SHORT, type Credentials, type Fields } from '../../core/client.ts';
+import { sendAs, type Credentials, type Fields } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';

@@ -5,7 +5,8 @@
 // screen gives only its TopupConfig.
 import { useEffect, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { connectionAlert, jsonReply } from '../../core/client.ts';
+import { connectionAlert } from '../../core/client.ts';
+import { jsonReply } from '../../core/replies.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { ScreenFrame, Heading, FormRow, phonebookButton, useSubmitFlow } from '../../core/kit/index.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonReply } from '../../core/client.ts';
+import { jsonReply } from '../../core/replies.ts';
 import { blockLines } from '../../core/codecs.ts';
 import {
   billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,

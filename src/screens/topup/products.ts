@@ -1,6 +1,6 @@
 // The product select of the top-up forms: reading product lists, narrowing
 // them by the destination number, the price line and the confirmation texts.
-import { jsonText, type JsonReply } from '../../core/client.ts';
+import { jsonText, type JsonReply } from '../../core/replies.ts';
 
 export interface ComboOption {
   caption: string;

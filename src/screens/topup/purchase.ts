@@ -1,6 +1,6 @@
 // The purchase that ends every top-up screen: signed and posted with the wait
 // view at once, and the service's answer handed to the outcome screen.
-import { jsonReply, jsonText } from '../../core/client.ts';
+import { jsonReply, jsonText } from '../../core/replies.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { handOff, ON_FAILURE, type SubmitSteps } from '../../core/kit/index.ts';
 import { pulsa, type PurchaseWord } from './requests.ts';

@@ -6,7 +6,8 @@
 // only its TransferConfig.
 import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { debugReply, replyFields, type SendResult } from '../../core/client.ts';
+import { debugReply, type SendResult } from '../../core/client.ts';
+import { readFields } from '../../core/replies.ts';
 import type { Scope } from '../../core/scope.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import {
@@ -70,7 +71,7 @@ export const CONFIRM_OK = ' Tekan OK bila Ya ?';
 /** What a reply means on the screen of `config`. */
 export async function readTransferReply(config: TransferConfig, text: string): Promise<Refusal | void> {
   if (config.debug) await debugReply(text);
-  const f = replyFields(text);
+  const f = readFields(text);
   if (config.reply === 'alert') return refusal(f[1] ?? '');
   if (f[0] !== 'Y') return refusal(f[1] ?? '', 'form');
   handOff(f[1] ?? '', config.id);

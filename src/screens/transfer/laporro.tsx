@@ -1,6 +1,6 @@
 // ROJX / ROGK / ROMD: the units of a member's repeat purchase; the act is the
 // repeat-order unit type.
-import { TIMEOUT_TRANSFER } from '../../core/client.ts';
+import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
 import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
 import { transfer } from './requests.ts';
 

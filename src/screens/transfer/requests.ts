@@ -2,7 +2,8 @@
 // A unit transfer, a bonus transfer and a repeat-order report share one
 // shape (the act names the operation, or the unit type); a withdrawal sends
 // the bank account instead of a receiver.
-import { sendAs, TIMEOUT_TRANSFER, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { sendAs, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
+import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
 import { sign } from '../../core/sign.ts';
 import { tglymd } from '../../core/dates.ts';
 import { settings } from '../../core/settings.ts';

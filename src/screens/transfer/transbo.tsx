@@ -1,5 +1,5 @@
 // TRANSFER BONUS: an amount of the bonus balance to another member.
-import { TIMEOUT_TRANSFER } from '../../core/client.ts';
+import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
 import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
 import { transfer } from './requests.ts';
 

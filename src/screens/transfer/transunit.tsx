@@ -1,6 +1,6 @@
 // TRANSFER UNIT: units of one of eight types to another member; the service's
 // text goes to the outcome screen.
-import { TIMEOUT_TRANSFER } from '../../core/client.ts';
+import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
 import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
 import { transfer } from './requests.ts';
 

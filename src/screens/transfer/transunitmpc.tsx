@@ -1,7 +1,7 @@
 // TRANSFER UNIT MPC: the short unit transfer, opened by no screen. No name
 // lookup; whatever the service answers is shown in an alert, and the member
 // goes on to TRANSFER UNIT.
-import { TIMEOUT_SHORT } from '../../core/client.ts';
+import { TIMEOUT_SHORT } from '../../data/acts.ts';
 import { TransferForm, type TransferConfig } from './form.tsx';
 import { transfer } from './requests.ts';
 
