@@ -1,31 +1,13 @@
 // What an act is, how the act table of the service is put together, and how
 // one request is run: every act declares the check it needs, and the check is
 // made here, before the act runs.
-import type { Db } from './db.ts';
+import type { ActContext, Refusal } from './context.ts';
 import { checkMember, checkMemberPin, deviceRegistered, type MemberRow } from './members.ts';
-import type { PinVault } from './pins.ts';
-import type { ServiceSettings } from './settings.ts';
 
-export interface ActContext {
-  /** Posted fields, first value of each name. */
-  fields: Readonly<Record<string, string>>;
-  db: Db;
-  settings: ServiceSettings;
-  pins: PinVault;
-  now: () => Date;
-  log: (line: string) => void;
-}
+// The dozens of acts name these where they name the rest of an act.
+export type { ActContext, Refusal } from './context.ts';
 
 type Reply = string | Promise<string>;
-
-/** Why a member act was refused before it ran. */
-export type Refusal =
-  /** Unknown member, or the request does not prove the member's PIN. */
-  | { why: 'pin' }
-  /** Locked after too many wrong PINs, for this many more minutes (rounded up). */
-  | { why: 'locked'; minutes: number }
-  /** The PIN was right but the device is not registered to the member. */
-  | { why: 'device' };
 
 interface ActForm {
   /** The act answers a JSON object: it goes out as application/json. */

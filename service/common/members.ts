@@ -1,5 +1,5 @@
 // Members, their devices and the one PIN check with its lock-out.
-import type { ActContext, Refusal } from './acts.ts';
+import type { ActContext, Refusal } from './context.ts';
 import { preparedOnce, type Db } from './db.ts';
 
 export interface MemberRow {

@@ -1,6 +1,6 @@
 // The browser's push subscription for the service's key, loaded at login.
 import type { PushSubscriptionKeys } from '../core/platform.ts';
-import type { WebPushEnv } from './push.ts';
+import type { WebPushEnv } from './push-env.ts';
 
 /** How long a registered worker may take to become active before push is given up for now. */
 const READY_MS = 10_000;

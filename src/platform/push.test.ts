@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebPush, type WebPushEnv } from './push.ts';
+import type { WebPushEnv } from './push-env.ts';
+import { createWebPush } from './push.ts';
 import { base64urlBytes } from './push-subscribe.ts';
 
 const KEY = 'BAgRZjPT8DFwj6FycHW13ExO8TPtRJWE01ieTK8kpsOz6IqCp3R8xeYTR7I9D41aL_I-3EI5bMQ0SobCjYekQsA';

@@ -4,13 +4,7 @@
 // nothing happens and nothing is said.
 import type { PushClient } from '../core/platform.ts';
 import { asksForInbox, isInboxMessage } from '../sw/push-message.ts';
-
-export interface WebPushEnv {
-  serviceWorker: ServiceWorkerContainer | undefined;
-  notificationPermission: () => NotificationPermission | undefined;
-  location: Pick<Location, 'search' | 'pathname' | 'hash'>;
-  history: Pick<History, 'replaceState' | 'state'> | undefined;
-}
+import type { WebPushEnv } from './push-env.ts';
 
 function browserEnv(): WebPushEnv {
   return {
