@@ -1,19 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, PREFIX, SCHEMA } from './store.ts';
-
-class MemoryArea implements Storage {
-  items = new Map<string, string>();
-  failWrites = false;
-  get length() { return this.items.size; }
-  clear() { this.items.clear(); }
-  getItem(k: string) { return this.items.has(k) ? this.items.get(k)! : null; }
-  key(i: number) { return [...this.items.keys()][i] ?? null; }
-  removeItem(k: string) { this.items.delete(k); }
-  setItem(k: string, v: string) {
-    if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(k, v);
-  }
-}
+import { MemoryArea } from './memory-storage.ts';
+import { storeKeys } from './store-keys.ts';
+import { createStore, PREFIX, type StoreKey } from './store.ts';
 
 describe('SessionStore', () => {
   it('keeps absent apart from empty, under the private prefix', () => {
@@ -52,33 +40,6 @@ describe('SessionStore', () => {
     expect(store.get('aliran')).toBe('teks');
     expect(store.get('htmlkembali')).toBeUndefined();
   });
-});
-
-describe('typed keys', () => {
-  it('a structured key is written in its stored form and read back through its codec', () => {
-    const area = new MemoryArea();
-    const store = createStore(area);
-    const notice = { lines: ['Pelaporan SN', 'Periode Juli : 0 pcs'] as [string, string], blink: true };
-    store.set('infoperiode', notice);
-    expect(area.getItem(PREFIX + 'infoperiode')).toBe(JSON.stringify(notice));
-    expect(createStore(area).get('infoperiode')).toEqual(notice);
-    store.set('levelbonusro', '4000|3000|3000|3000|2500|2500');
-    expect(area.getItem(PREFIX + 'levelbonusro')).toBe('4000|3000|3000|3000|2500|2500');
-    expect(store.get('levelbonusro')).toEqual([4000, 3000, 3000, 3000, 2500, 2500]);
-  });
-
-  it('a damaged value reads as the safe default', () => {
-    const area = new MemoryArea();
-    area.setItem(PREFIX + 'htmlkembali', 'nowhere');
-    area.setItem(PREFIX + 'levelbonusro', 'N|Gagal');
-    area.setItem(PREFIX + 'bintangmember', 'banyak');
-    area.setItem(PREFIX + 'tipeslide', 'buku');
-    const store = createStore(area);
-    expect(store.get('htmlkembali')).toBeUndefined();
-    expect(store.get('levelbonusro')).toEqual([3000, 3000, 3000, 3000, 2500, 2500]);
-    expect(store.get('bintangmember')).toBe(0);
-    expect(store.get('tipeslide')).toBeUndefined();
-  });
 
   it('a reset writes the empty text; the key stays', () => {
     const area = new MemoryArea();
@@ -88,8 +49,18 @@ describe('typed keys', () => {
     expect(area.items.has(PREFIX + 'nama')).toBe(true);
     expect(store.get('nama')).toBe('');
   });
+});
 
-  it('only the inbox lives outside localStorage', () => {
-    expect(Object.entries(SCHEMA).filter(([, spec]) => 'kept' in spec).map(([key]) => key)).toEqual(['pesaninbox']);
+describe('declared keys', () => {
+  it('reads and writes a key through the codec its owner declared, and refuses one nobody declared', () => {
+    const area = new MemoryArea();
+    storeKeys('core', { ujicoba: { read: (stored: string | undefined) => Number(stored?.slice(1) ?? 0), write: (n: number) => `#${n}` } });
+    const store = createStore(area);
+    const key = 'ujicoba' as StoreKey;
+    store.set(key, 7 as never);
+    expect(area.getItem(PREFIX + 'ujicoba')).toBe('#7');
+    expect(createStore(area).get(key)).toBe(7);
+    expect(() => store.get('tidakada' as StoreKey)).toThrow(/tidakada/);
+    expect(() => store.set('tidakada' as StoreKey, '' as never)).toThrow(/tidakada/);
   });
 });

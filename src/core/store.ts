@@ -2,63 +2,19 @@
 // under a private prefix. Absent and empty are different things; nothing is
 // ever removed (a reset writes the empty text).
 //
-// SCHEMA is the one list of keys: who writes each (its owner: the core, the
-// shared screens or one subsystem, named by its folder under src/screens) and
-// the codec that reads and writes its text. Everyone reads every key through
-// `store`; a writer takes its own view with storeOf(owner), which accepts
-// only the keys that owner writes.
-import {
-  bonusRates, catalogueKind, periodNotice, physicalProducts, plainText, productLines, screenIdText, treeText, wholeCount,
-  type Codec,
-} from './codecs.ts';
-import { inboxCodec } from '../sw/inbox-codec.ts';
+// The keys are declared where they are owned (core/store-keys.ts): who
+// writes each (its owner: the core, the shared screens or one subsystem,
+// named by its folder under src/screens) and the codec that reads and writes
+// its text. Everyone reads every key through `store`; a writer takes its own
+// view with storeOf(owner), which accepts only the keys that owner writes.
+import type { Codec } from './codecs.ts';
+import './keys.ts';
+import { specOf, type StoreKeys } from './store-keys.ts';
 
-export type Owner = 'core' | 'shared' | 'entry' | 'statements' | 'network' | 'topup' | 'catalogue';
+type Schema = StoreKeys;
 
-interface KeySpec {
-  owner: Owner;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each key has its own value types
-  codec: Codec<any, any>;
-  /** Kept apart from localStorage (see core/inbox.ts). */
-  kept?: 'indexeddb';
-}
-
-export const SCHEMA = {
-  // The session, written by login and token login.
-  username: { owner: 'entry', codec: plainText },
-  nama: { owner: 'entry', codec: plainText },
-  smscenter: { owner: 'entry', codec: plainText },
-  promo: { owner: 'entry', codec: plainText },
-  statmember: { owner: 'entry', codec: plainText },
-  bintangmember: { owner: 'entry', codec: wholeCount },
-  infoperiode: { owner: 'entry', codec: periodNotice },
-  usertoken: { owner: 'entry', codec: plainText },
-  // "Y" from a successful login or token login until `awal` or `index` opens again; the name may be empty.
-  sesi: { owner: 'entry', codec: plainText },
-  // The device identity and the catalogue choice of the frame's links.
-  myapsid: { owner: 'core', codec: plainText },
-  tipeslide: { owner: 'core', codec: catalogueKind },
-  // The inbox of opened push messages: in IndexedDB, for the service worker too.
-  pesaninbox: { owner: 'core', codec: inboxCodec, kept: 'indexeddb' },
-  // The outcome hand-off, written by the kit's handOff (core/kit/handoff.ts).
-  aliran: { owner: 'core', codec: plainText },
-  htmlkembali: { owner: 'core', codec: screenIdText },
-  // Service replies kept for later screens.
-  listfisik: { owner: 'entry', codec: physicalProducts },
-  data4down: { owner: 'entry', codec: treeText },
-  jumkedai: { owner: 'entry', codec: plainText },
-  jumsubkedai: { owner: 'entry', codec: plainText },
-  jumdock: { owner: 'entry', codec: plainText },
-  levelbonusro: { owner: 'statements', codec: bonusRates },
-  detgenerasi: { owner: 'network', codec: treeText },
-  detjaringan: { owner: 'network', codec: treeText },
-  datapaketall: { owner: 'topup', codec: productLines },
-  headerpaketall: { owner: 'topup', codec: productLines },
-  // The news article a catalogue link opens (screens/shared/detail-links.ts).
-  idberita: { owner: 'shared', codec: plainText },
-} as const satisfies Record<string, KeySpec>;
-
-type Schema = typeof SCHEMA;
+/** Who writes keys: the core or a folder under src/screens. */
+export type Owner = Schema[keyof Schema]['owner'];
 
 /** The keys kept in localStorage. */
 export type StoreKey = { [K in keyof Schema]: Schema[K] extends { kept: 'indexeddb' } ? never : K }[keyof Schema];
@@ -84,7 +40,7 @@ export interface StoreWriter<K extends StoreKey> extends StoreReader {
 
 export type SessionStore = StoreWriter<StoreKey>;
 
-const codecOf = (key: StoreKey) => SCHEMA[key].codec as Codec<unknown, unknown>;
+const codecOf = (key: StoreKey) => specOf(key).codec as Codec<unknown, unknown>;
 
 /**
  * A store over a Web Storage area. When the area is missing, refuses writes

@@ -2,9 +2,17 @@
 // (their ids.ts). The start screen comes with the first download; the login
 // and menu screens are a chunk fetched once the start page has loaded; every
 // other subsystem is a chunk of its own, loaded with the first of its screens
-// that opens. A new subsystem adds one line here.
+// that opens. A new subsystem adds one line here, and one more to the store
+// keys when it declares any.
+import { CORE_KEYS, SESSION_KEYS } from '../core/keys.ts';
 import type { ScreenComponent, ScreenLoader } from '../core/nav.ts';
 import type { ScreenId } from '../core/screen-ids.ts';
+import type { StoreKeys } from '../core/store-keys.ts';
+import { ENTRY_KEYS } from './entry/keys.ts';
+import { NETWORK_KEYS } from './network/keys.ts';
+import { SHARED_KEYS } from './shared/keys.ts';
+import { STATEMENTS_KEYS } from './statements/keys.ts';
+import { TOPUP_KEYS } from './topup/keys.ts';
 import { ENTRY_SCREENS, START_SCREENS } from './entry/ids.ts';
 import { screens as start } from './entry/start.ts';
 import { SHARED_SCREENS } from './shared/ids.ts';
@@ -74,3 +82,16 @@ export const loadScreen: ScreenLoader = (id) => {
   const components = subsystem.load();
   return components instanceof Promise ? components.then((m) => m[id]) : components[id];
 };
+
+/**
+ * Every key of the store, put together from the declarations of the core and
+ * the subsystems. Importing them here declares them all with the first
+ * download, before any screen reads a key another folder writes. It does not
+ * compile when a declaring file is missing here (`satisfies`) or a group here
+ * is not added to StoreKeys (`stray`).
+ */
+export const STORE_KEYS = {
+  ...SESSION_KEYS, ...CORE_KEYS, ...SHARED_KEYS, ...ENTRY_KEYS, ...STATEMENTS_KEYS, ...NETWORK_KEYS, ...TOPUP_KEYS,
+} satisfies StoreKeys;
+const stray: Record<Exclude<keyof typeof STORE_KEYS, keyof StoreKeys>, never> = {};
+void stray;

@@ -1,7 +1,7 @@
 import { fc, test } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { parseOrderText } from '../../../service/catalogue/acts.ts';
-import { physicalProducts } from '../../core/codecs.ts';
+import { physicalProducts } from '../shared/stored-texts.ts';
 import { orderLines, orderText, orderTotal, readMerchandise, readNews, readPendingOrders } from './readers.ts';
 
 const anyText = fc.string({ unit: 'binary' });

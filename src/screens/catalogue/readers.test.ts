@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { physicalProducts } from '../../core/codecs.ts';
+import { physicalProducts } from '../shared/stored-texts.ts';
 import {
   digitsOnly, groupedAmount, hasPrices, MAX_PRODUCTS, orderLines, orderQuestion, orderText, orderTotal, paymentMissing,
   paymentQuestion, pendingCaption, pictureAddress, readMerchandise, readNews, readPendingOrders, readRupiah, rupiah,

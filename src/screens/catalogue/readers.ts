@@ -3,7 +3,7 @@
 // skipped or reads its missing fields as empty.
 import { readFields } from '../../core/replies.ts';
 import { numberWithCommas } from '../../core/format.ts';
-import type { PhysicalProduct } from '../../core/codecs.ts';
+import type { PhysicalProduct } from '../shared/stored-texts.ts';
 
 // ---------------------------------------------------------------------------
 // Merchandise and news.

@@ -4,7 +4,7 @@ import { sendTag } from '../../core/push.ts';
 import { alert } from '../../core/dialog.ts';
 import { open } from '../../core/nav.ts';
 import { SESSION_OPEN } from '../../core/session.ts';
-import type { PeriodNotice } from '../../core/codecs.ts';
+import type { PeriodNotice } from './keys.ts';
 
 /** The notice built from fields 4 and 5 of the reply. */
 export function periodNotice(title: string, f: readonly (string | undefined)[]): PeriodNotice {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { updateQuestion } from './awal.tsx';
-import { periodNotice as noticeCodec, wholeCount } from '../../core/codecs.ts';
+import { wholeCount } from '../../core/codecs.ts';
+import { periodNotice as noticeCodec } from './keys.ts';
 import { isStockist, starCount } from './menu.tsx';
 import { periodNotice } from './after-login.ts';
 

@@ -1,5 +1,6 @@
-// The store as this folder writes it: the keys it owns (core/store.ts).
+// The store as this folder writes it: the keys it owns, declared in keys.ts.
 import { storeOf } from '../../core/store.ts';
+import './keys.ts';
 
 export const store = storeOf('entry');
 

@@ -1,6 +1,7 @@
-// The store as this folder writes it: the keys it owns (core/store.ts).
+// The store as this folder writes it: the keys it owns, declared in keys.ts.
 import { storeOf, type KeyReading, type OwnedKey } from '../../core/store.ts';
-import type { TreeNode } from '../../core/codecs.ts';
+import type { TreeNode } from '../shared/stored-texts.ts';
+import './keys.ts';
 
 export const store = storeOf('network');
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fc, test } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
-import { parseTreeText } from '../../core/codecs.ts';
+import { parseTreeText } from '../shared/stored-texts.ts';
 import { TreeRenderer } from './tree.ts';
 
 const noMarkup = (s: string) => s.replace(/[|~<&]/g, '');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { parseTreeText } from '../../core/codecs.ts';
+import { parseTreeText } from '../shared/stored-texts.ts';
 import { BLOCK_ROWS, BLOCK_ROWS_MOST, FIRST_ROWS, pictureOf, ROWS_AT_ONCE, TreeRenderer } from './tree.ts';
 
 /** Sanitiser stand-in: the markup as given, counting the passes. */

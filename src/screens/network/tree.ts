@@ -7,7 +7,7 @@
 // descendants as they were left. Drawing therefore costs the rows in view,
 // not the size of the network.
 import { icon } from '../../core/kit/index.ts';
-import type { TreeNode } from '../../core/codecs.ts';
+import type { TreeNode } from '../shared/stored-texts.ts';
 import { sanitizedHTML } from '../../core/trusted.ts';
 import { LabelSanitizer, type Sanitizer } from './labels.ts';
 import './tree.css';

@@ -4,6 +4,7 @@
 // fetches an item's detail comes with the first such click.
 import { open } from '../../core/nav.ts';
 import { storeOf } from '../../core/store.ts';
+import './keys.ts';
 
 const store = storeOf('shared');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bonusRates, DEFAULT_RATES } from '../../core/codecs.ts';
+import { bonusRates, DEFAULT_RATES } from './keys.ts';
 import { amountText, countOf, LEVEL_MAX, rateText, simulate } from './simulation.ts';
 
 /** The rates as the screen reads them from the stored reply. */

@@ -1,6 +1,6 @@
 import { fc, test } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
-import { blockLines } from '../../core/codecs.ts';
+import { blockLines } from './keys.ts';
 import { codePrefixes, cutProductList, narrowProducts } from './products.ts';
 
 const anyText = fc.string({ unit: 'binary' });

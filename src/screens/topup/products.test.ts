@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonReply } from '../../core/replies.ts';
-import { blockLines } from '../../core/codecs.ts';
+import { blockLines } from './keys.ts';
 import {
   billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,
   priceLineText, purchaseConfirmText, readPrice,

@@ -5,7 +5,7 @@ import { connectionAlert, type SendResult } from '../../core/client.ts';
 import { alert } from '../../core/dialog.ts';
 import { store } from './store.ts';
 import type { Scope } from '../../core/scope.ts';
-import { blockLines } from '../../core/codecs.ts';
+import { blockLines } from './keys.ts';
 import { cutProductList, narrowProducts, PILIH, type ComboOption } from './products.ts';
 import { productList, tokenList, type ListAct } from './requests.ts';
 

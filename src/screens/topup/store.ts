@@ -1,4 +1,5 @@
-// The store as this folder writes it: the keys it owns (core/store.ts).
+// The store as this folder writes it: the keys it owns, declared in keys.ts.
 import { storeOf } from '../../core/store.ts';
+import './keys.ts';
 
 export const store = storeOf('topup');
