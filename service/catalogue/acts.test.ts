@@ -1,13 +1,12 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getidorderpending, order as orderAct, payorder } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
-import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
+import { APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
 import { ORDER_ITEMS_MAX } from './acts.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
-const HASHWORD = 'rozarazi';
 const IMAGES = new URL('../../public/images/', import.meta.url);
 
 // JX0001 holds the kedai KD0001, JX0019 the kedai KD0004; JX0002 holds a sub kedai, JX0004 no outlet.
@@ -37,21 +36,10 @@ interface Who {
   pin?: string;
 }
 
-const order = (keterangan: string, who: Who = {}) => {
-  const apsid = who.apsid ?? APSID;
-  const hash = md5Hex(`${DAY}${apsid}${who.pin ?? PIN}${keterangan}${HASHWORD}order`);
-  return t.post({ username: who.username ?? KEDAI, keterangan, apsid, hash, act: 'order', submit: 'true' });
-};
-const pending = (who: Who = {}) => {
-  const apsid = who.apsid ?? APSID;
-  const hash = md5Hex(`${apsid}${who.pin ?? PIN}${HASHWORD}getidorderpending`);
-  return t.post({ username: who.username ?? KEDAI, apsid, hash, act: 'getidorderpending', submit: 'true' });
-};
-const pay = (idorder: string, paybank: string, paybo: string, who: Who = {}) => {
-  const apsid = who.apsid ?? APSID;
-  const hash = md5Hex(`${DAY}${apsid}${who.pin ?? PIN}${idorder}${HASHWORD}payorder`);
-  return t.post({ username: who.username ?? KEDAI, apsid, paybank, paybo, idorder, hash, act: 'payorder', submit: 'true' });
-};
+const signer = (who: Who) => ({ ...who, username: who.username ?? KEDAI, day: DAY });
+const order = (keterangan: string, who: Who = {}) => postAct(t, orderAct, { keterangan }, signer(who));
+const pending = (who: Who = {}) => postAct(t, getidorderpending, {}, signer(who));
+const pay = (idorder: string, paybank: string, paybo: string, who: Who = {}) => postAct(t, payorder, { idorder, paybank, paybo }, signer(who));
 
 /** The id of the order an accepted reply names. */
 const orderIdOf = (reply: string) => Number(/ID Order\s*: (\d+)/.exec(reply)?.[1]);
@@ -74,7 +62,7 @@ describe('signatures', () => {
     expect(await t.post({ ...yesterday, hash: '8644e1493eed7c917d386dd84bf82396' })).toMatch(/^Y\|/);
     const before = written();
     // The payment is signed over the order id only: a hash over the amounts does not pass.
-    const overAmounts = md5Hex(`${DAY}${APSID}${PIN}1000${HASHWORD}payorder`);
+    const overAmounts = md5Hex(`${DAY}${APSID}${PIN}1000${t.service.settings.hashword}payorder`);
     expect(await t.post({ username: KEDAI, apsid: APSID, paybank: '1000', paybo: '0', idorder: '2', hash: overAmounts, act: 'payorder', submit: 'true' }))
       .toBe('N|Tanda tangan tidak sah');
     for (const reply of [await order('JX03.1,', { apsid: 'OTHERDEVICE' }), await pending({ apsid: 'OTHERDEVICE' }), await pay('2', '1', '0', { apsid: 'OTHERDEVICE' })]) {

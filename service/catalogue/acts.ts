@@ -2,14 +2,13 @@
 // an item's detail, the merchandise list, a news article and the physical
 // product list (all open), and a kedai's product order, its pending orders and
 // the report of an order's payment (signed, from a registered device).
+import { getidorderpending, order, payorder } from '../../src/data/acts.ts';
 import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import { MONTH_NAMES, receiptLines, thousandsTruncated } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
-import { checkRecipe } from '../common/sign.ts';
-import { signedOver } from '../registration/acts.ts';
-import { refuseSigned } from '../transfer/acts.ts';
+import { signed } from '../common/signed.ts';
 import { CATALOGUE_KINDS, type CatalogueKind } from './data.ts';
 
 /** Most products one order may hold, and the most of one product. */
@@ -386,13 +385,7 @@ export const acts: Acts = {
   ambilmerchandise: { check: 'open', run: merchandiseList },
   detailberita: { check: 'open', run: newsArticle },
   listfisik: { check: 'open', run: productList },
-  order: signedOver('order', (ctx) => [field(ctx, 'keterangan')], placeOrder),
-  getidorderpending: {
-    check: 'pin',
-    device: true,
-    proves: (ctx, pin) => checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), pin, ctx.settings.hashword, 'getidorderpending']),
-    refuse: refuseSigned,
-    run: pendingOrders,
-  },
-  payorder: signedOver('payorder', (ctx) => [field(ctx, 'idorder')], reportPayment),
+  order: signed(order, placeOrder),
+  getidorderpending: signed(getidorderpending, pendingOrders),
+  payorder: signed(payorder, reportPayment),
 };

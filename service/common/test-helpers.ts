@@ -4,8 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { vi } from 'vitest';
+import type { ActSpec, ActValues, FieldName, WordName } from '../../src/data/acts.ts';
+import { requestFields } from '../../src/data/wire.ts';
 import { createService, type RunningService, type ServiceOptions } from '../index.ts';
+import { today } from './clock.ts';
+import type { ServiceSettings } from './settings.ts';
+import { DEMO_APSID, DEMO_PIN } from './demo.ts';
 import { md5Hex } from './sign.ts';
+
+/** The demo device and PIN, which the tests sign with unless they say otherwise. */
+export const APSID = DEMO_APSID;
+export const PIN = DEMO_PIN;
 
 export interface TestService {
   service: RunningService;
@@ -63,15 +72,35 @@ export interface Signer {
   username: string;
   apsid?: string;
   pin?: string;
-  /** The day stamp signed, YYYY-MM-DD. */
-  day: string;
+  /** The day stamp signed, YYYY-MM-DD; the service's own day when absent. */
+  day?: string;
+  /** For an act signed with either word (a purchase): which one. */
+  word?: WordName;
 }
 
-/** Posts an act signed with the common recipe: the day, the device, the PIN, then `own`, the hash word and the act. */
-export function postSigned(t: TestService, act: string, fields: Record<string, string>, own: readonly string[], who: Signer): Promise<string> {
-  const apsid = who.apsid ?? 'DEMO0001WEB';
-  const hash = md5Hex(`${who.day}${apsid}${who.pin ?? '123456'}${own.join('')}${t.service.settings.hashword}${act}`);
-  return t.post({ username: who.username, apsid, ...fields, hash, act, submit: 'true' });
+type Spec = ActSpec<string, FieldName, string>;
+
+/**
+ * The fields of a request for the catalogue entry `spec`, built and signed
+ * the way the app builds them, with the words of `settings` (a service's).
+ */
+export function signedFields<S extends Spec>(
+  settings: Pick<ServiceSettings, 'hashword' | 'shortword'>, spec: S, values: ActValues<S>, who: Signer & { day: string },
+): Record<string, string> {
+  const { hashword, shortword } = settings;
+  const asker = { username: who.username, apsid: who.apsid ?? APSID, pin: who.pin ?? PIN };
+  return Object.fromEntries(requestFields(spec, asker, values, { day: who.day, hashword, shortword, word: who.word }, md5Hex));
+}
+
+/** As `signedFields`, for the test service `t`, signed on its own day unless `who` gives one. */
+export function actFields<S extends Spec>(t: TestService, spec: S, values: ActValues<S>, who: Signer): Record<string, string> {
+  const day = who.day ?? today({ now: () => t.clock.now, settings: t.service.settings });
+  return signedFields(t.service.settings, spec, values, { ...who, day });
+}
+
+/** Posts a request for the catalogue entry `spec`, signed as `who`. */
+export function postAct<S extends Spec>(t: TestService, spec: S, values: ActValues<S>, who: Signer): Promise<string> {
+  return t.post(actFields(t, spec, values, who));
 }
 
 /** Opens the test database, hands it to `use`, and closes it again. */
@@ -102,4 +131,10 @@ export function boundTo(service: () => TestService) {
     one: <T>(sql: string, ...params: unknown[]): T => db((d) => d.prepare(sql).get(...params) as T),
     edit: (sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).run(...params)),
   };
+}
+
+/** Registers the demo device to the members, so their requests pass the device check. */
+export function registerDemoDevice(db: Database.Database, members: readonly string[]): void {
+  const register = db.prepare('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)');
+  for (const member of members) register.run(member, APSID);
 }

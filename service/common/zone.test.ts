@@ -1,10 +1,10 @@
 // The days and times the service shows and stores are the members' wall clock
 // (the timeZone setting), whatever zone the host runs in: run these with any TZ.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatkomplain, login, pulsa, tkomplain, transferbonus } from '../../src/data/acts.ts';
 import { BONUS } from '../transfer/data.ts';
-import { APSID, fund, PIN, postMove, registerDemoDevice } from '../transfer/test-helpers.ts';
-import { md5Hex } from './sign.ts';
-import { boundTo, startServiceSeededOn, type TestService } from './test-helpers.ts';
+import { fund } from '../transfer/test-helpers.ts';
+import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from './test-helpers.ts';
 
 const SENDER = 'JX0043';
 const RECEIVER = 'JX0044';
@@ -48,28 +48,28 @@ describe.each([
 
   it('a login answers the period of that day, also signed with the day before', async () => {
     for (const signed of [day, dayBefore(day)]) {
-      const reply = await t.post({ username: 'JX0001', apsid: APSID, hash: md5Hex(`${signed}${APSID}${PIN}rozarazilogin`), act: 'login', submit: 'true' });
+      const reply = await postAct(t, login, {}, { username: 'JX0001', day: signed });
       expect(reply.split('|')[4], signed).toBe(period);
     }
   });
 
   it('a move is dated that day in the statements', async () => {
-    expect(await postMove(t, 'transferbonus', { nominal: String(round), idoutlettujuan: RECEIVER }, { username: SENDER, day })).toMatch(/^Y\|/);
+    expect(await postAct(t, transferbonus, { nominal: String(round), idoutlettujuan: RECEIVER }, { username: SENDER, day })).toMatch(/^Y\|/);
     expect(one<{ tanggal: string }>('SELECT tanggal FROM bonus_movements WHERE member_id = ? ORDER BY id DESC LIMIT 1', RECEIVER).tanggal).toBe(day);
   });
 
   it('a purchase\'s serial begins with that day and time', async () => {
     const hp = `08129999000${round}`;
-    const hash = md5Hex(`${day}rozarazi${PIN}${APSID}${hp}TSEL51`);
-    const reply = JSON.parse(await t.post({ username: 'JX0001', hpdiisi: hp, kodeproduk: 'TSEL5', trxke: '1', apsid: APSID, hash, act: 'pulsa', submit: 'true' })) as { nama: string };
+    const bought = await postAct(t, pulsa, { hpdiisi: hp, kodeproduk: 'TSEL5', trxke: '1' }, { username: 'JX0001', day, word: 'hashword' });
+    const reply = JSON.parse(bought) as { nama: string };
     expect(reply.nama).toMatch(new RegExp(`SN {8}: ${day.replaceAll('-', '')}${time.replaceAll(':', '')}\\d{6}\\n`));
   });
 
   it('a complaint shows with that day and time', async () => {
     const text = `Pesan ${round}`;
-    const sent = await t.post({ username: 'JX0001', komplain: text, apsid: APSID, hash: md5Hex(`${day}jx${PIN}${APSID}${text}tkomplain`), act: 'tkomplain', submit: 'true' });
+    const sent = await postAct(t, tkomplain, { komplain: text }, { username: 'JX0001', day });
     expect(JSON.parse(sent)).toMatchObject({ result: true });
-    const history = JSON.parse(await t.post({ username: 'JX0001', apsid: APSID, hash: md5Hex(`${day}${PIN}${APSID}chatkomplain`), act: 'chatkomplain', submit: 'true' })) as { nama: string };
+    const history = JSON.parse(await postAct(t, chatkomplain, {}, { username: 'JX0001', day })) as { nama: string };
     expect(history.nama).toContain(`<small>${d}/${m}/${y} ${hhmm}</small><br>${text}</p>`);
   });
 });

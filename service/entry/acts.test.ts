@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { login as loginAct, tokenlogin } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
+import { actFields, minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
 import { periodLabel } from './acts.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -33,7 +34,9 @@ beforeEach(() => {
 
 const login = (username: string, hash: string, apsid = 'DEMO0001WEB') =>
   t.post({ username, apsid, hash, act: 'login', submit: 'true' });
-const tokenLogin = (username: string, apsid: string, token: string, hash = md5Hex(`2026-12-20${apsid}${token}rozarazitokenlogin`)) =>
+/** The login signature of a device, with the demo PIN unless given. */
+const loginHash = (apsid: string, pin?: string) => actFields(t, loginAct, {}, { username: '', apsid, pin }).hash ?? '';
+const tokenLogin = (username: string, apsid: string, token: string, hash = actFields(t, tokenlogin, { token }, { username, apsid }).hash ?? '') =>
   t.post({ username, apsid, token, hash, act: 'tokenlogin', submit: 'true' });
 
 describe('cekversi', () => {
@@ -67,12 +70,13 @@ describe('login', () => {
   });
 
   it('mixes in the live hashword', async () => {
+    const { hashword } = t.service.settings;
     t.service.settings.hashword = 'otherword';
     try {
       expect(await login('JX0001', LOGIN_DEMO_OTHERWORD)).toMatch(/^Y\|/);
       expect(await login('JX0001', LOGIN_DEMO_TODAY)).toBe(BAD_LOGIN);
     } finally {
-      t.service.settings.hashword = 'rozarazi';
+      t.service.settings.hashword = hashword;
     }
     expect(await login('JX0001', LOGIN_DEMO_TODAY)).toMatch(/^Y\|/);
   });
@@ -114,7 +118,7 @@ describe('lock-out', () => {
 describe('token login', () => {
   it('asks for a token on a new device, then registers it', async () => {
     const apsid = 'HP0003WEB';
-    const hash = md5Hex(`2026-12-20${apsid}123456rozarazilogin`);
+    const hash = loginHash(apsid);
     expect(await login('JX0003', hash, apsid)).toBe('NN|Y');
     const token = t.service.lastToken('JX0003');
     expect(token).toMatch(/^\d{6}$/);
@@ -142,7 +146,7 @@ describe('token login', () => {
 
   it('refuses an expired token, another device and a worn-out token', async () => {
     const issue = async (apsid: string) => {
-      expect(await login('JX0003', md5Hex(`2026-12-20${apsid}123456rozarazilogin`), apsid)).toBe('NN|Y');
+      expect(await login('JX0003', loginHash(apsid), apsid)).toBe('NN|Y');
       return t.service.lastToken('JX0003') ?? '';
     };
     let token = await issue('HP0003OLD');
@@ -168,7 +172,7 @@ describe('token login', () => {
 describe('a member who trusts new devices', () => {
   it('JX0001 logs in from a device never seen before: registered at once, no token', async () => {
     const apsid = 'BROWSERBARU01';
-    const hash = md5Hex(`2026-12-20${apsid}123456rozarazilogin`);
+    const hash = loginHash(apsid);
     expect(await login('JX0001', hash, apsid)).toBe(`Y|BUDI SANTOSO|081100220033|${PROMO}|Desember 2026 (II)|12|0|STOKIST|3`);
     expect(t.service.lastToken('JX0001')).toBeUndefined();
     expect(t.logs).toContain(`DEVICE JX0001 ${apsid} terdaftar`);
@@ -181,13 +185,13 @@ describe('a member who trusts new devices', () => {
   });
 
   it('still needs the right PIN', async () => {
-    expect(await login('JX0001', md5Hex('2026-12-20BROWSERBARU02999999rozarazilogin'), 'BROWSERBARU02')).toBe(BAD_LOGIN);
+    expect(await login('JX0001', loginHash('BROWSERBARU02', '999999'), 'BROWSERBARU02')).toBe(BAD_LOGIN);
     expect(await login('JX0001', LOGIN_DEMO_TODAY)).toMatch(/^Y\|/); // clears the failure
   });
 
   it.each(['JX0002', 'JX0003', 'JX0004', 'JX0005'])('%s does not: a new device asks for a token', async (id) => {
     const apsid = `BARU${id}`;
-    expect(await login(id, md5Hex(`2026-12-20${apsid}123456rozarazilogin`), apsid)).toBe('NN|Y');
+    expect(await login(id, loginHash(apsid), apsid)).toBe('NN|Y');
     expect(t.service.lastToken(id)).toMatch(/^\d{6}$/);
   });
 

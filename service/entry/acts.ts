@@ -4,7 +4,8 @@ import { field, lockedText, replyFields, type ActContext, type Acts } from '../c
 import { MONTH_NAMES } from '../common/format.ts';
 import { deviceRegistered, registerDevice, type MemberRow } from '../common/members.ts';
 import { localNow, type CalendarDay } from '../common/clock.ts';
-import { checkDayRecipe } from '../common/sign.ts';
+import { signatureHolds, signed } from '../common/signed.ts';
+import { login, tokenlogin } from '../../src/data/acts.ts';
 
 const BAD_LOGIN = replyFields('N', 'ID atau PIN salah');
 const BAD_TOKEN = replyFields('N', 'Token salah atau sudah kedaluwarsa');
@@ -43,7 +44,7 @@ function issueToken(ctx: ActContext, member: MemberRow, apsid: string, now: numb
 }
 
 /** A registered device gets the session; a new one a token, unless the member trusts new devices. */
-function login(ctx: ActContext, member: MemberRow): string {
+function logIn(ctx: ActContext, member: MemberRow): string {
   const apsid = field(ctx, 'apsid');
   const now = ctx.now().getTime();
   if (!deviceRegistered(ctx.db, member.id, apsid)) {
@@ -73,8 +74,7 @@ function tokenLogin(ctx: ActContext, member: MemberRow): string {
   if (!open) return BAD_TOKEN;
 
   const typed = field(ctx, 'token').trim();
-  const { hashword } = ctx.settings;
-  const good = typed === open.token && checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, open.token, hashword, 'tokenlogin']);
+  const good = typed === open.token && signatureHolds(ctx, tokenlogin, { values: { token: open.token } });
   if (!good) {
     // A token survives only a few wrong tries; then the member has to log in again for a new one.
     const attempts = open.attempts + 1;
@@ -92,19 +92,11 @@ function tokenLogin(ctx: ActContext, member: MemberRow): string {
 
 export const acts: Acts = {
   cekversi: { check: 'open', run: (ctx) => ctx.settings.versi },
-  login: {
-    check: 'pin',
-    proves: (ctx, pin) => {
-      const apsid = field(ctx, 'apsid');
-      const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, hashword, 'login']);
-    },
+  login: signed(login, logIn, {
     refuse: (_ctx, r) => (r.why === 'locked' ? replyFields('NN', `${r.minutes} menit`) : BAD_LOGIN),
-    run: login,
-  },
-  tokenlogin: {
+  }),
+  tokenlogin: signed(tokenlogin, tokenLogin, {
     check: 'member',
     refuse: (_ctx, r) => (r.why === 'locked' ? replyFields('N', lockedText(r.minutes)) : BAD_TOKEN),
-    run: tokenLogin,
-  },
+  }),
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chatkomplain, testimoni, tkomplain, type ActValues } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { postSigned, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
-import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
+import { actFields, APSID, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
 import { DEMO_ANSWER } from './data.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -29,11 +29,9 @@ async function postRaw(fields: Record<string, string>): Promise<{ type: string |
   return { type: res.headers.get('content-type'), body: await res.text() };
 }
 
-const history = (username: string, apsid = APSID) =>
-  postRaw({ username, apsid, hash: md5Hex(`${DAY}${PIN}${apsid}chatkomplain`), act: 'chatkomplain' });
-const complain = (username: string, komplain: string, apsid = APSID) =>
-  postRaw({ username, komplain, apsid, hash: md5Hex(`${DAY}jx${PIN}${apsid}${komplain}tkomplain`), act: 'tkomplain' });
-const testimonial = (fields: Record<string, string>) => postSigned(t, 'testimoni', fields, [fields.nama ?? ''], { username: WRITER, day: DAY });
+const history = (username: string, apsid = APSID) => postRaw(actFields(t, chatkomplain, {}, { username, apsid, day: DAY }));
+const complain = (username: string, komplain: string, apsid = APSID) => postRaw(actFields(t, tkomplain, { komplain }, { username, apsid, day: DAY }));
+const testimonial = (fields: ActValues<typeof testimoni>) => postAct(t, testimoni, fields, { username: WRITER, day: DAY });
 
 const reply = (body: string) => JSON.parse(body) as { result: boolean; nama: string };
 const historyHtml = async (username: string) => reply((await history(username)).body).nama;
@@ -65,8 +63,7 @@ describe('signatures', () => {
   });
 
   it('refuses a message signed over another text, in JSON, and stores nothing', async () => {
-    const hash = md5Hex(`${DAY}jx${PIN}${APSID}Halotkomplain`);
-    const sent = await postRaw({ username: QUIET, komplain: 'Halo!', apsid: APSID, hash, act: 'tkomplain' });
+    const sent = await postRaw({ ...actFields(t, tkomplain, { komplain: 'Halo' }, { username: QUIET, day: DAY }), komplain: 'Halo!' });
     expect(sent).toEqual({ type: 'application/json; charset=utf-8', body: '{"result":false,"nama":"Tanda tangan tidak sah"}' });
     expect(messages(QUIET)).toEqual([]);
   });

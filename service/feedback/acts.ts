@@ -1,14 +1,14 @@
 // Feedback: the member's conversation with the business (complaints and
 // suggestions, with the answers) and testimonials.
-import { escapeHtml, field, replyFields, type ActContext, type Acts, type PinAct } from '../common/acts.ts';
+import { chatkomplain, testimoni, tkomplain } from '../../src/data/acts.ts';
+import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import { thousandsTruncated } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { pad2, wallTime } from '../common/clock.ts';
-import { checkDayRecipe } from '../common/sign.ts';
-import { charCount, isRefused, limitedText } from '../profile/fields.ts';
-import { signedOver } from '../registration/acts.ts';
-import { refusalText } from '../transfer/acts.ts';
+import { refusalText } from '../common/refusals.ts';
+import { signed, type SignedOptions } from '../common/signed.ts';
+import { charCount, isRefused, limitedText } from '../common/texts.ts';
 import { isTestimonialCity, NO_CITY } from './cities.ts';
 import { DEMO_ANSWER } from './data.ts';
 
@@ -39,17 +39,8 @@ const statements = preparedOnce((db: Db) => ({
 
 const json = (result: boolean, nama: string) => JSON.stringify({ result, nama });
 
-/** Signed over the day, then `parts` (the PIN, the device and the act's own), and the act: from a registered device; refused in JSON. */
-function signedJson(act: string, parts: (ctx: ActContext, pin: string) => readonly string[], run: PinAct['run']): PinAct {
-  return {
-    check: 'pin',
-    device: true,
-    json: true,
-    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, ...parts(ctx, pin), act]),
-    refuse: (_ctx, r) => json(false, refusalText(r)),
-    run,
-  };
-}
+/** The conversation answers JSON, its refusals too. */
+const inJson: SignedOptions = { json: true, refuse: (_ctx, r) => json(false, refusalText(r)) };
 
 // ---------------------------------------------------------------------------
 // The conversation
@@ -109,7 +100,7 @@ function testimonial(ctx: ActContext, member: MemberRow): string {
 }
 
 export const acts: Acts = {
-  chatkomplain: signedJson('chatkomplain', (ctx, pin) => [pin, field(ctx, 'apsid')], history),
-  tkomplain: signedJson('tkomplain', (ctx, pin) => [ctx.settings.shortword, pin, field(ctx, 'apsid'), field(ctx, 'komplain')], complain),
-  testimoni: signedOver('testimoni', (ctx) => [field(ctx, 'nama')], testimonial),
+  chatkomplain: signed(chatkomplain, history, inJson),
+  tkomplain: signed(tkomplain, complain, inJson),
+  testimoni: signed(testimoni, testimonial),
 };

@@ -1,7 +1,9 @@
 // The core tables: members, devices, login tokens and texts, with the demo
 // members and their network.
 import type { Db, DbPart } from '../common/db.ts';
+import { DEMO_APSID, DEMO_PIN } from '../common/demo.ts';
 import type { PinVault } from '../common/pins.ts';
+
 const CORE_SCHEMA = `
 CREATE TABLE members (
   id            TEXT PRIMARY KEY,            -- member id, upper case
@@ -56,9 +58,6 @@ CREATE TABLE texts (
   value TEXT NOT NULL
 );
 `;
-
-export const DEMO_PIN = '123456';
-export const DEMO_APSID = 'DEMO0001WEB';
 
 interface MemberSeed {
   id: string;

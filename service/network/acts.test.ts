@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
-import { DEMO_APSID, DEMO_PIN } from '../members/data.ts';
+import { jarkedai as outletNetwork } from '../../src/data/acts.ts';
+import { DEMO_PIN } from '../common/demo.ts';
+import { actFields, minutesLater, postAct, startTestService, type TestService } from '../common/test-helpers.ts';
 import { MAX_DEPTH } from './acts.ts';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 let t: TestService;
 beforeAll(async () => {
@@ -26,8 +24,7 @@ function edit(sql: string, ...params: string[]): void {
 const withPin = (act: string, username: string, password = DEMO_PIN) => t.post({ act, username, password, submit: 'true' });
 
 function jarkedai(username: string, opts: { pin?: string; day?: string; apsid?: string } = {}) {
-  const { pin = DEMO_PIN, day = '2026-12-20', apsid = DEMO_APSID } = opts;
-  return t.post({ username, apsid, hash: md5(day + 'rozarazi' + pin + apsid + 'jarkedai'), act: 'jarkedai', submit: 'true' });
+  return postAct(t, outletNetwork, {}, { username, day: '2026-12-20', ...opts });
 }
 
 /** The records of a TreeText, without the empty one after the last "~". */
@@ -141,8 +138,7 @@ describe('outlet network', () => {
       return;
     }
     // signed over one identity, sent with another
-    const signed = md5('2026-12-20' + 'rozarazi' + DEMO_PIN + DEMO_APSID + 'jarkedai');
-    const answer = await t.post({ username: id, apsid: 'LAIN', hash: signed, act: 'jarkedai', submit: 'true' });
+    const answer = await t.post({ ...actFields(t, outletNetwork, {}, { username: id, day: '2026-12-20' }), apsid: 'LAIN' });
     expect(answer).toBe('N^^ID atau PIN salah');
   });
 });

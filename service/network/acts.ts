@@ -5,10 +5,10 @@
 // top level under "0"); "jarkedai" answers "Y^^tree^^kedai^^sub kedai^^dock".
 // The first four carry the PIN in the field `password`, "jarkedai" a
 // signature; a wrong PIN counts towards the lock-out as at login.
-import { escapeHtml, field, lockedText, type ActContext, type Acts, type PinAct, type Refusal } from '../common/acts.ts';
+import { cgen, cnet, detailgenerasi, detailjaringan, jarkedai, type OutletKind } from '../../src/data/acts.ts';
+import { escapeHtml, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import type { MemberRow } from '../common/members.ts';
-import { checkDayRecipe, md5Hex, sameDigest } from '../common/sign.ts';
-import type { OutletKind } from './data.ts';
+import { signed, type SignedOptions } from '../common/signed.ts';
 
 /** Deepest level followed below a member; a loop in the data ends there. */
 export const MAX_DEPTH = 64;
@@ -27,12 +27,8 @@ function treeId(text: string): string {
 
 const refusalText = (r: Refusal) => (r.why === 'locked' ? lockedText(r.minutes) : BAD_PIN);
 
-/** The PIN sent in `password`; `refuse` puts the refusal's words in the act's reply form. */
-const byPassword = (refuse: (message: string) => string): Omit<PinAct, 'run'> => ({
-  check: 'pin',
-  proves: (ctx, pin) => sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin)),
-  refuse: (_ctx, r) => refuse(refusalText(r)),
-});
+/** A refusal's words in the act's reply form. */
+const refusingWith = (form: (message: string) => string): SignedOptions => ({ refuse: (_ctx, r) => form(refusalText(r)) });
 
 // ---------------------------------------------------------------------------
 // The downline: by sponsor (generations) or by upline (levels).
@@ -95,19 +91,17 @@ function displayRefusal(message: string): string {
   return `<font color="red"><b>${escapeForTree(message)}</b></font>`;
 }
 
-/** A summary act: the downline along `line` per depth, as a table with these columns. */
-const summaryAct = (line: Line, heading: string, depthTitle: string, columns: Column[]): PinAct => ({
-  ...byPassword(displayRefusal),
-  run: (ctx, member) => depthTable(member, heading, depthTitle, downline(ctx, member, line), columns),
-});
+/** A summary: the downline along `line` per depth, as a table with these columns. */
+const summary = (line: Line, heading: string, depthTitle: string, columns: Column[]) => (ctx: ActContext, member: MemberRow): string =>
+  depthTable(member, heading, depthTitle, downline(ctx, member, line), columns);
 
-const cgen = summaryAct('sponsor', 'JARINGAN GENERASI', 'Generasi', [
+const generations = summary('sponsor', 'JARINGAN GENERASI', 'Generasi', [
   { title: 'Jumlah', value: count },
   { title: 'Aktif', value: countWhere((r) => r.status === 'AKTIF') },
   { title: 'STOKIST', value: countWhere((r) => r.statmember === 'STOKIST') },
 ]);
 
-const cnet = summaryAct('upline', 'JARINGAN LEVEL', 'Level', [
+const levels = summary('upline', 'JARINGAN LEVEL', 'Level', [
   { title: 'Jumlah', value: count },
   { title: 'Aktif', value: countWhere((r) => r.status === 'AKTIF') },
   { title: 'Pasif', value: countWhere((r) => r.status !== 'AKTIF') },
@@ -123,16 +117,14 @@ function record(id: string, parent: string, label: string, memberId: string): st
 /** A refused tree lookup answers its message alone: no record is drawn from it. */
 const treeRefusal = (message: string) => message.replace(/[|~]/g, ' ');
 
-/** A tree act: the downline along `line` as a TreeText, each member labelled by `label`. */
-const treeAct = (line: Line, label: (r: DownRow) => string): PinAct => ({
-  ...byPassword(treeRefusal),
-  run: (ctx, member) => downline(ctx, member, line).map((r) => record(r.id, r.parent, label(r), r.id)).join(''),
-});
+/** A tree: the downline along `line` as a TreeText, each member labelled by `label`. */
+const treeOf = (line: Line, label: (r: DownRow) => string) => (ctx: ActContext, member: MemberRow): string =>
+  downline(ctx, member, line).map((r) => record(r.id, r.parent, label(r), r.id)).join('');
 
-const detailGenerasi = treeAct('sponsor', (r) =>
+const generationTree = treeOf('sponsor', (r) =>
   `${r.depth > 0 ? `<b>G${r.depth}</b> ` : ''}${memberLabel(r)}${r.statmember === 'STOKIST' ? ' <font color="#0b6e3a">STOKIST</font>' : ''}`);
 
-const detailJaringan = treeAct('upline', (r) =>
+const levelTree = treeOf('upline', (r) =>
   `${memberLabel(r)}${r.status === 'AKTIF' ? '' : ' <font color="#666666">[PASIF]</font>'}`);
 
 // ---------------------------------------------------------------------------
@@ -168,7 +160,7 @@ function outletLabel(o: OutletRow): string {
     + ` - ${memberLabel({ id: o.member_id, name: o.member_name })}${o.city ? ` ${escapeForTree(o.city)}` : ''}`;
 }
 
-function jarkedai(ctx: ActContext, member: MemberRow): string {
+function outletNetwork(ctx: ActContext, member: MemberRow): string {
   const rows = ctx.db.prepare<[{ member: string }], OutletRow>(OUTLETS_SQL).all({ member: member.id });
   if (rows.length === 0) return 'N^^Anda belum memiliki jaringan KEDAI';
   const kinds = new Map<string, OutletKind>(rows.map((o) => [o.id, o.kind]));
@@ -178,18 +170,9 @@ function jarkedai(ctx: ActContext, member: MemberRow): string {
 }
 
 export const acts: Acts = {
-  cgen,
-  detailgenerasi: detailGenerasi,
-  cnet,
-  detailjaringan: detailJaringan,
-  jarkedai: {
-    check: 'pin',
-    proves(ctx, pin) {
-      const apsid = field(ctx, 'apsid');
-      const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, hashword, pin, apsid, 'jarkedai']);
-    },
-    refuse: (_ctx, r) => `N^^${refusalText(r)}`,
-    run: jarkedai,
-  },
+  cgen: signed(cgen, generations, refusingWith(displayRefusal)),
+  detailgenerasi: signed(detailgenerasi, generationTree, refusingWith(treeRefusal)),
+  cnet: signed(cnet, levels, refusingWith(displayRefusal)),
+  detailjaringan: signed(detailjaringan, levelTree, refusingWith(treeRefusal)),
+  jarkedai: signed(jarkedai, outletNetwork, refusingWith((message) => `N^^${message}`)),
 };

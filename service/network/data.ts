@@ -1,9 +1,8 @@
 // The outlet network: kedai, sub kedai and DOCK outlets, each held by a
 // member and registered under the outlet above it. The demo network hangs
 // below the kedai of JX0001.
+import type { OutletKind } from '../../src/data/acts.ts';
 import type { Db, DbPart } from '../common/db.ts';
-
-export type OutletKind = 'KEDAI' | 'SUBKEDAI' | 'DOCK';
 
 const SCHEMA = `
 CREATE TABLE outlets (

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
+import { ahliwaris, ahliwarisinfo, login as loginAct, profile, profileinfo, ubahpass, type ActValues, type AnyAct } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { postSigned, startServiceSeededOn, type Signer, type TestService } from '../common/test-helpers.ts';
-import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
+import {
+  actFields, APSID, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type Signer, type TestService,
+} from '../common/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -27,27 +29,20 @@ type Fields = Record<string, string>;
 
 type Who = Partial<Omit<Signer, 'day'>>;
 
-const signed = (act: string, fields: Fields, own: readonly string[], who: Who = {}) =>
-  postSigned(t, act, fields, own, { username: EDITED, ...who, day: DAY });
+const signed = <S extends AnyAct>(spec: S, fields: ActValues<S>, who: Who = {}) =>
+  postAct(t, spec, fields, { username: EDITED, ...who, day: DAY });
 
-const PROFILE: Fields = {
+const PROFILE: ActValues<typeof profile> = {
   alamat: 'Jl. Asia Afrika No. 8', tgllahir: '1988-04-17', kelamin: 'WANITA', namabank: 'BNI', norek: '0123456789', ktp: 'KTP', noktp: '3273015704880031',
 };
-const HEIR: Fields = { nama: 'AHMAD RAHMAN', hubungan: 'SUAMI', ktp: 'KK', noktp: '3273010101010001' };
+const HEIR: ActValues<typeof ahliwaris> = { nama: 'AHMAD RAHMAN', hubungan: 'SUAMI', ktp: 'KK', noktp: '3273010101010001' };
 
-const profileInfo = (who?: Who) => signed('profileinfo', {}, [], who);
-const saveProfile = (fields: Fields, who?: Who) => {
-  const all = { ...PROFILE, ...fields };
-  return signed('profile', all, [all.alamat ?? ''], who);
-};
-const heirInfo = (who?: Who) => signed('ahliwarisinfo', {}, [], who);
-const saveHeir = (fields: Fields, who?: Who) => {
-  const all = { ...HEIR, ...fields };
-  return signed('ahliwaris', all, [all.nama ?? ''], who);
-};
-const changePin = (pbaru: string, who: Who) => signed('ubahpass', { pbaru }, [], who);
-const login = (username: string, pin: string) =>
-  t.post({ username, apsid: APSID, hash: md5Hex(`${DAY}${APSID}${pin}rozarazilogin`), act: 'login', submit: 'true' });
+const profileInfo = (who?: Who) => signed(profileinfo, {}, who);
+const saveProfile = (fields: Partial<ActValues<typeof profile>>, who?: Who) => signed(profile, { ...PROFILE, ...fields }, who);
+const heirInfo = (who?: Who) => signed(ahliwarisinfo, {}, who);
+const saveHeir = (fields: Partial<ActValues<typeof ahliwaris>>, who?: Who) => signed(ahliwaris, { ...HEIR, ...fields }, who);
+const changePin = (pbaru: string, who: Who) => signed(ubahpass, { pbaru }, who);
+const login = (username: string, pin: string) => postAct(t, loginAct, {}, { username, pin, day: DAY });
 
 const profileRow = (id: string) => withDb(t.dbPath, (db) => db.prepare(
   'SELECT address, birth_date, sex, bank_name, bank_account, id_type, id_number FROM members WHERE id = ?').get(id));
@@ -81,8 +76,7 @@ describe('signatures', () => {
   });
 
   it('refuses a signature over another address than the one sent', async () => {
-    const hash = md5Hex(`${DAY}${APSID}${PIN}Jl. Lainrozaraziprofile`);
-    const reply = await t.post({ username: EDITED, apsid: APSID, ...PROFILE, hash, act: 'profile', submit: 'true' });
+    const reply = await t.post({ ...actFields(t, profile, { ...PROFILE, alamat: 'Jl. Lain' }, { username: EDITED, day: DAY }), alamat: PROFILE.alamat });
     expect(reply).toBe('N|Tanda tangan tidak sah');
   });
 });

@@ -1,11 +1,13 @@
 // The member's own data: the profile (address, birth date, sex, bank account,
 // identity document), the heir, and the PIN.
+import { ahliwaris, ahliwarisinfo, profile, profileinfo, ubahpass } from '../../src/data/acts.ts';
 import { field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { today } from '../common/clock.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import type { MemberRow } from '../common/members.ts';
-import { signedOver } from '../registration/acts.ts';
-import { firstRefusal, idTypeOf, isRefused, LIMITS, plainText, profileOf, UNKNOWN_ID_TYPE } from './fields.ts';
+import { signed } from '../common/signed.ts';
+import { firstRefusal, isRefused, plainText } from '../common/texts.ts';
+import { idTypeOf, LIMITS, profileOf, UNKNOWN_ID_TYPE } from './fields.ts';
 
 export interface ProfileRow {
   name: string;
@@ -101,13 +103,10 @@ function changePin(ctx: ActContext, member: MemberRow): string {
   return replyFields('Y', 'PIN berhasil diganti. Silakan login kembali dengan PIN baru.');
 }
 
-const fields = (...names: string[]) => (ctx: ActContext) => names.map((n) => field(ctx, n));
-const none = () => [];
-
 export const acts: Acts = {
-  profileinfo: signedOver('profileinfo', none, profileInfo),
-  profile: signedOver('profile', fields('alamat'), saveProfile),
-  ahliwarisinfo: signedOver('ahliwarisinfo', none, heirInfo),
-  ahliwaris: signedOver('ahliwaris', fields('nama'), saveHeir),
-  ubahpass: signedOver('ubahpass', none, changePin),
+  profileinfo: signed(profileinfo, profileInfo),
+  profile: signed(profile, saveProfile),
+  ahliwarisinfo: signed(ahliwarisinfo, heirInfo),
+  ahliwaris: signed(ahliwaris, saveHeir),
+  ubahpass: signed(ubahpass, changePin),
 };

@@ -3,7 +3,8 @@ import { openDatabase } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
 import { PARTS } from '../parts.ts';
 import type { ProfileRow } from './acts.ts';
-import { isRefused, profileOf } from './fields.ts';
+import { isRefused } from '../common/texts.ts';
+import { profileOf } from './fields.ts';
 
 type Row = Omit<ProfileRow, 'name'> & { id: string };
 

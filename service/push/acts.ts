@@ -1,13 +1,11 @@
 // The act that registers a browser's push subscription for the member logged
 // in there. It is signed with the member's PIN from a device registered to the
-// member, so nobody can have another member's messages sent to them.
-//
-// daftarpush: username, apsid, endpoint, p256dh, auth, hash, act
-//   hash = MD5(day stamp + apsid + PIN + endpoint + p256dh + auth + hashword + "daftarpush")
-import { field, replyFields, type ActContext, type Acts, type PinAct } from '../common/acts.ts';
+// member, so nobody can have another member's messages sent to them. Its
+// fields and signature are the catalogue's `daftarpush`.
+import { daftarpush } from '../../src/data/acts.ts';
+import { field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import type { MemberRow } from '../common/members.ts';
-import { checkDayRecipe } from '../common/sign.ts';
-import { refuseSigned } from '../transfer/acts.ts';
+import { signed } from '../common/signed.ts';
 import { saveSubscription } from './data.ts';
 
 export const ENDPOINT_MAX = 2048;
@@ -42,9 +40,7 @@ export function base64urlOf(text: string, bytes: number): Buffer | undefined {
 const validP256dh = (text: string) => base64urlOf(text, 65)?.[0] === 0x04;
 const validAuth = (text: string) => base64urlOf(text, 16) !== undefined;
 
-const OWN = ['endpoint', 'p256dh', 'auth'] as const;
-
-function daftarpush(ctx: ActContext, member: MemberRow): string {
+function subscribe(ctx: ActContext, member: MemberRow): string {
   const endpoint = pushEndpoint(field(ctx, 'endpoint'), ctx.settings.pushHttpEndpoints);
   const p256dh = field(ctx, 'p256dh');
   const auth = field(ctx, 'auth');
@@ -54,16 +50,6 @@ function daftarpush(ctx: ActContext, member: MemberRow): string {
   return replyFields('Y', 'Notifikasi aktif');
 }
 
-const act: PinAct = {
-  check: 'pin',
-  device: true,
-  proves(ctx, pin) {
-    const apsid = field(ctx, 'apsid');
-    const own = OWN.map((name) => field(ctx, name));
-    return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, ...own, ctx.settings.hashword, 'daftarpush']);
-  },
-  refuse: refuseSigned,
-  run: daftarpush,
+export const acts: Acts = {
+  daftarpush: signed(daftarpush, subscribe),
 };
-
-export const acts: Acts = { daftarpush: act };

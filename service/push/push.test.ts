@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { md5Hex } from '../common/sign.ts';
-import { startTestService, type TestService } from '../common/test-helpers.ts';
+import { daftarpush } from '../../src/data/acts.ts';
+import { APSID, postAct, startTestService, withDb, type TestService } from '../common/test-helpers.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { pushEndpoint } from './acts.ts';
-import { APSID, PIN, withDb } from '../transfer/test-helpers.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
 import { MAX_PAYLOAD_BYTES, sendToMember, SendError } from './send.ts';
 import { vapidKeys } from './data.ts';
@@ -32,12 +31,8 @@ beforeEach(() => {
 const rows = (member: string) => withDb(t.dbPath, (db) =>
   db.prepare('SELECT endpoint, member_id, apsid, p256dh, auth FROM push_subscriptions WHERE member_id = ? ORDER BY endpoint').all(member));
 
-/** day + apsid + PIN + endpoint + p256dh + auth + hashword + act */
-function daftarpush(own: Fields, who: { username?: string; apsid?: string; pin?: string } = {}): Promise<string> {
-  const f = { endpoint: ENDPOINT, p256dh: P256DH, auth: AUTH, ...own };
-  const apsid = who.apsid ?? APSID;
-  const hash = md5Hex(`${DAY}${apsid}${who.pin ?? PIN}${f.endpoint}${f.p256dh}${f.auth}rozarazidaftarpush`);
-  return t.post({ username: who.username ?? 'JX0002', apsid, ...f, hash, act: 'daftarpush' });
+function register(own: Fields, who: { username?: string; apsid?: string; pin?: string } = {}): Promise<string> {
+  return postAct(t, daftarpush, { endpoint: ENDPOINT, p256dh: P256DH, auth: AUTH, ...own }, { username: 'JX0002', ...who, day: DAY });
 }
 
 describe('daftarpush', () => {
@@ -53,15 +48,15 @@ describe('daftarpush', () => {
 
   it('keeps one row per endpoint: the member last logged in on that browser gets its messages', async () => {
     const endpoint = 'https://push.example/bersama';
-    expect(await daftarpush({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
-    expect(await daftarpush({ endpoint }, { username: 'JX0002' })).toBe('Y|Notifikasi aktif');
+    expect(await register({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
+    expect(await register({ endpoint }, { username: 'JX0002' })).toBe('Y|Notifikasi aktif');
     expect(rows('JX0004')).toEqual([]);
     expect(rows('JX0002').map((r) => (r as { endpoint: string }).endpoint)).toContain(endpoint);
   });
 
   it('stores an endpoint with SQL metacharacters as it came, and nothing else happens', async () => {
     const endpoint = "https://push.example/x'%20OR%20'1'='1';DROP%20TABLE%20push_subscriptions;--\"";
-    expect(await daftarpush({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
+    expect(await register({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
     expect(rows('JX0004')).toEqual([{ endpoint, member_id: 'JX0004', apsid: APSID, p256dh: P256DH, auth: AUTH }]);
     expect(rows('JX0002').length).toBeGreaterThan(0);
   });
@@ -71,7 +66,7 @@ describe('daftarpush', () => {
     ['a signature over other fields', {}, { username: 'JX0002', pin: '000000' }, 'N|Tanda tangan tidak sah'],
   ])('refuses %s', async (_, own, who, reply) => {
     const before = rows('JX0002').length;
-    expect(await daftarpush({ endpoint: 'https://push.example/ditolak', ...own }, who)).toBe(reply);
+    expect(await register({ endpoint: 'https://push.example/ditolak', ...own }, who)).toBe(reply);
     expect(rows('JX0002').length).toBe(before);
   });
 
@@ -85,7 +80,7 @@ describe('daftarpush', () => {
     ['an auth secret of the wrong length', { auth: AUTH + 'AA' }],
   ])('refuses %s, signed correctly, and stores nothing', async (_, own) => {
     const before = withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM push_subscriptions').get());
-    expect(await daftarpush(own)).toBe('N|Data langganan notifikasi tidak sah');
+    expect(await register(own)).toBe('N|Data langganan notifikasi tidak sah');
     expect(withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM push_subscriptions').get())).toEqual(before);
   });
 });
@@ -128,7 +123,7 @@ describe('sending', () => {
 
   const subscribe = (member: string, path: string) => {
     const sub = push.subscription(path);
-    return daftarpush({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth }, { username: member });
+    return register({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth }, { username: member });
   };
 
   function send(member: string, title: string, body: string) {

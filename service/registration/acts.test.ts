@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ACTS, getdownlinestokist, hapusskdock, jarkedai, login, REGDOCK, REGMPC, REGMPC19, REGSUBKEDAI, TFAKTIVASI, tokenlogin,
+  type ActValues, type AnyAct,
+} from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
 import { ACTIVATION } from '../transfer/data.ts';
-import { APSID, balanceOf, fund, ledgerMismatches, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
+import { balanceOf, fund, ledgerMismatches } from '../transfer/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
-const HASHWORD = 'rozarazi';
 
 // JX0001 holds the kedai KD0001 and 20 activation units; JX0019 the kedai KD0004.
 // JX0002 holds a sub kedai, JX0003 a DOCK under KD0001; JX0004, JX0007 and JX0008 hold no outlet.
@@ -38,31 +41,20 @@ interface Who {
   pin?: string;
 }
 
-/** Posts an act signed over the day, the device and the PIN, then `own`, the hash word and the act. */
-function signed(act: string, fields: Fields, own: readonly string[], who: Who = {}): Promise<string> {
-  const apsid = who.apsid ?? APSID;
-  const hash = md5Hex(`${DAY}${apsid}${who.pin ?? PIN}${own.join('')}${HASHWORD}${act}`);
-  return t.post({ username: who.username ?? STOCKIST, apsid, ...fields, hash, act, submit: 'true' });
+/** Posts a request for the catalogue entry, signed as `who` (the stockist unless given); `fields` must hold every value it sends. */
+function signed<S extends AnyAct>(spec: S, fields: Fields, who: Who = {}): Promise<string> {
+  return postAct(t, spec, fields as unknown as ActValues<S>, { ...who, username: who.username ?? STOCKIST, day: DAY });
 }
 
-const registration = (fields: Fields, who?: Who, act = 'REGMPC') => {
-  const all = { nama: 'Andi Wijaya', idsponsor: STOCKIST, hpdiisi: '081299990001', kota: 'BANDUNG', ...fields };
-  return signed(act, all, [all.nama, all.kota], who);
-};
-const activationTransfer = (to: string, nominal: string, who?: Who) =>
-  signed('TFAKTIVASI', { idoutlettujuan: to, nominal }, [to, nominal], who);
-const outlet = (act: 'REGDOCK' | 'REGSUBKEDAI', fields: Fields, who?: Who) => {
-  const all: Fields = { kota: 'SURABAYA', propinsi: 'JAWA TIMUR', kecamatan: 'GUBENG', kelurahan: 'AIRLANGGA', hpdiisi: '', ...fields };
-  return signed(act, all, [all.idoutlettujuan ?? '', all.kota ?? ''], who);
-};
-const downline = (who: Who = {}) => t.post({
-  username: who.username ?? STOCKIST, apsid: APSID, hash: md5Hex(`${APSID}${PIN}${HASHWORD}getdownlinestokist`), act: 'getdownlinestokist', submit: 'true',
-});
-const removal = (member: string, who: Who = {}) => {
-  const hash = md5Hex(`${DAY}${APSID}${PIN}${HASHWORD}${member}hapusskdock`);
-  return t.post({ username: who.username ?? STOCKIST, apsid: APSID, hash, idoutlettujuan: member, act: 'hapusskdock', submit: 'true' });
-};
-const search = (act: string, keterangan: string, who: Who = {}) => signed(act, { keterangan }, [], who);
+const registration = (fields: Fields, who?: Who, spec: typeof REGMPC | typeof REGMPC19 = REGMPC) =>
+  signed(spec, { nama: 'Andi Wijaya', idsponsor: STOCKIST, hpdiisi: '081299990001', kota: 'BANDUNG', ...fields }, who);
+const activationTransfer = (to: string, nominal: string, who?: Who) => signed(TFAKTIVASI, { idoutlettujuan: to, nominal }, who);
+const outlet = (spec: typeof REGDOCK | typeof REGSUBKEDAI, fields: Fields, who?: Who) =>
+  signed(spec, { kota: 'SURABAYA', propinsi: 'JAWA TIMUR', kecamatan: 'GUBENG', kelurahan: 'AIRLANGGA', hpdiisi: '', ...fields }, who);
+const downline = (who: Who = {}) => signed(getdownlinestokist, {}, who);
+const removal = (member: string, who: Who = {}) => signed(hapusskdock, { idoutlettujuan: member }, who);
+const search = (act: 'kedailist' | 'sklist' | 'docklist', keterangan: string, who: Who = {}) => signed(ACTS[act], { keterangan }, who);
+const outletTree = () => signed(jarkedai, {});
 
 const records = (reply: string) => (reply === '' ? [] : reply.split('^').map((r) => r.split('|')));
 const outletOf = (member: string) => one<{ id: string; kind: string; upline: string; name: string; city: string; district: string; subdistrict: string; phone: string } | undefined>(
@@ -113,7 +105,7 @@ describe('signatures', () => {
   it.each([
     ['REGMPC', () => registration({}, { apsid: 'PONSELLAIN' })],
     ['TFAKTIVASI', () => activationTransfer('JX0002', '1', { apsid: 'PONSELLAIN' })],
-    ['REGDOCK', () => outlet('REGDOCK', { idoutlettujuan: 'JX0008' }, { apsid: 'PONSELLAIN' })],
+    ['REGDOCK', () => outlet(REGDOCK, { idoutlettujuan: 'JX0008' }, { apsid: 'PONSELLAIN' })],
   ])('%s refuses a device not registered to the member, and writes nothing', async (_act, send) => {
     wait(1);
     const before = written();
@@ -181,18 +173,18 @@ describe('member registration', () => {
     expect(reply).not.toContain(pin);
 
     // the new member logs in with it: a new phone gets the token login, a wrong PIN is refused
-    const login = (p: string) => t.post({ username: id, apsid: 'HPBARU', hash: md5Hex(`${DAY}HPBARU${p}${HASHWORD}login`), act: 'login', submit: 'true' });
-    expect(await login(pin === '000000' ? '111111' : '000000')).toBe('N|ID atau PIN salah');
-    expect(await login(pin)).toBe('NN|Y');
+    const logIn = (p: string) => signed(login, {}, { username: id, apsid: 'HPBARU', pin: p });
+    expect(await logIn(pin === '000000' ? '111111' : '000000')).toBe('N|ID atau PIN salah');
+    expect(await logIn(pin)).toBe('NN|Y');
     const token = t.service.lastToken(id) ?? '';
-    const session = await t.post({ username: id, apsid: 'HPBARU', token, hash: md5Hex(`${DAY}HPBARU${token}${HASHWORD}tokenlogin`), act: 'tokenlogin', submit: 'true' });
+    const session = await signed(tokenlogin, { token }, { username: id, apsid: 'HPBARU' });
     expect(session).toMatch(/^Y\|Siti O'Neil\|/);
   });
 
   it('gives the next free id, and keeps a city left unchosen as none', async () => {
     wait(1);
     const last = one<{ id: string }>("SELECT max(id) AS id FROM members WHERE id GLOB 'JX[0-9]*'").id;
-    const reply = await registration({ nama: 'Budi', hpdiisi: '081299990003', kota: '-' }, {}, 'REGMPC19');
+    const reply = await registration({ nama: 'Budi', hpdiisi: '081299990003', kota: '-' }, {}, REGMPC19);
     const next = `JX${String(Number(last.slice(2)) + 1).padStart(4, '0')}`;
     expect(reply).toContain(`ID Baru   : ${next}\n`);
     expect(reply).toContain('Kota      : -\n');
@@ -210,7 +202,7 @@ describe('member registration', () => {
       + 'Cek bukti registrasi sebelumnya; bila memang ingin mengulang, kirim lagi setelah 2 menit.');
     expect(written()).toEqual(after);
     // another kind is another request; after the window the same one registers again
-    expect(await registration(fields, {}, 'REGMPC19')).toMatch(/^Y\|/);
+    expect(await registration(fields, {}, REGMPC19)).toMatch(/^Y\|/);
     wait(120);
     expect(await registration(fields)).toMatch(/^Y\|/);
   });
@@ -290,56 +282,56 @@ describe('activation transfer', () => {
 describe('outlet registration', () => {
   it('puts a DOCK under the caller\'s kedai, with the typed WhatsApp number, and the outlet tree shows it', async () => {
     wait(1);
-    const reply = await outlet('REGDOCK', { idoutlettujuan: ' jx0008 ', kota: 'MEDAN', kecamatan: 'medan  baru', kelurahan: 'padang bulan', hpdiisi: '081377770008' });
+    const reply = await outlet(REGDOCK, { idoutlettujuan: ' jx0008 ', kota: 'MEDAN', kecamatan: 'medan  baru', kelurahan: 'padang bulan', hpdiisi: '081377770008' });
     const id = outletOf('JX0008')?.id ?? '';
     expect(id).toMatch(/^DK\d{4}$/);
     expect(reply).toMatch(new RegExp(`^Y\\|PENDAFTARAN DOCK BERHASIL\\nID Outlet : ${id}\\nMember    : JX0008 .*\\nKota      : MEDAN\\n`
       + 'Kecamatan : MEDAN BARU\\nKelurahan : PADANG BULAN\\nNomor WA  : 081377770008\\nDi bawah  : KD0001 JX MERDEKA$'));
     expect(outletOf('JX0008')).toMatchObject({ kind: 'DOCK', upline: 'KD0001', name: 'PADANG BULAN', city: 'MEDAN', district: 'MEDAN BARU', subdistrict: 'PADANG BULAN', phone: '081377770008' });
-    const tree = await t.post({ username: STOCKIST, apsid: APSID, hash: md5Hex(`${DAY}${HASHWORD}${PIN}${APSID}jarkedai`), act: 'jarkedai', submit: 'true' });
+    const tree = await outletTree();
     expect(tree).toContain(`${id}|KD0001|<font color="#b45309"><b>DOCK</b></font> PADANG BULAN - `);
   });
 
   it('puts a sub kedai under the caller\'s kedai with the holder\'s own phone, and one outlet per member', async () => {
     wait(1);
     const phone = one<{ phone: string }>('SELECT phone FROM members WHERE id = ?', 'JX0040').phone;
-    expect(await outlet('REGSUBKEDAI', { idoutlettujuan: 'JX0040', propinsi: 'jawa barat', kota: 'bekasi', kecamatan: 'BEKASI UTARA', kelurahan: 'HARAPAN JAYA', hpdiisi: '089900000000' }, { username: OTHER_KEDAI }))
+    expect(await outlet(REGSUBKEDAI, { idoutlettujuan: 'JX0040', propinsi: 'jawa barat', kota: 'bekasi', kecamatan: 'BEKASI UTARA', kelurahan: 'HARAPAN JAYA', hpdiisi: '089900000000' }, { username: OTHER_KEDAI }))
       .toMatch(/^Y\|PENDAFTARAN SUB KEDAI BERHASIL\nID Outlet : SK\d{4}\n[^]*\nDi bawah {2}: KD0004 JX SUNGGAL$/);
     expect(outletOf('JX0040')).toMatchObject({ kind: 'SUBKEDAI', upline: 'KD0004', city: 'BEKASI', phone });
     const held = outletOf('JX0040')?.id ?? '';
     wait(1);
-    expect(await outlet('REGDOCK', { idoutlettujuan: 'JX0040', kota: 'BEKASI' }))
+    expect(await outlet(REGDOCK, { idoutlettujuan: 'JX0040', kota: 'BEKASI' }))
       .toBe(`N|ID JX0040 sudah memegang SUB KEDAI ${held}; satu member hanya dapat memegang satu outlet`);
   });
 
   const PLACE = 'huruf, angka, spasi dan tanda . - / ( ), paling banyak 40 huruf';
-  const REFUSED: Array<[string, 'REGDOCK' | 'REGSUBKEDAI', Fields, string, string?]> = [
-    ['a caller without a kedai', 'REGDOCK', { idoutlettujuan: 'JX0009' }, 'Hanya pemegang KEDAI yang dapat mendaftarkan DOCK', 'JX0002'],
-    ['a caller without a kedai', 'REGSUBKEDAI', { idoutlettujuan: 'JX0009' }, 'Hanya pemegang KEDAI yang dapat mendaftarkan SUB KEDAI', 'JX0003'],
-    ['an empty member id', 'REGDOCK', { idoutlettujuan: '' }, 'ID member tujuan harus diisi'],
-    ['an unknown member', 'REGDOCK', { idoutlettujuan: 'JX9999' }, 'ID member JX9999 tidak terdaftar'],
-    ['a member id with markup', 'REGDOCK', { idoutlettujuan: '<i>JX0009' }, 'ID member &#60;i&#62;JX0009 tidak terdaftar'],
-    ['a member who holds an outlet', 'REGSUBKEDAI', { idoutlettujuan: 'JX0005' }, 'ID JX0005 sudah memegang DOCK DK0001; satu member hanya dapat memegang satu outlet'],
-    ['no city', 'REGDOCK', { idoutlettujuan: 'JX0009', kota: '-' }, 'Kota harus dipilih'],
-    ['a city not in the list', 'REGDOCK', { idoutlettujuan: 'JX0009', kota: "X' OR 1=1 --" }, 'Kota X&#39; OR 1=1 -- tidak ada dalam daftar kota'],
-    ['no province', 'REGSUBKEDAI', { idoutlettujuan: 'JX0009', propinsi: '-' }, 'Propinsi harus dipilih'],
-    ['a province not in the list', 'REGSUBKEDAI', { idoutlettujuan: 'JX0009', propinsi: 'ATLANTIS' }, 'Propinsi ATLANTIS tidak ada dalam daftar propinsi'],
-    ['a province caption in place of its value', 'REGSUBKEDAI', { idoutlettujuan: 'JX0009', propinsi: 'D.I. YOGYAKARTA', kota: 'YOGYAKARTA' }, 'Propinsi D.I. YOGYAKARTA tidak ada dalam daftar propinsi'],
-    ['a city of another province', 'REGSUBKEDAI', { idoutlettujuan: 'JX0009', propinsi: 'JAWA BARAT', kota: 'SURABAYA' }, 'Kota SURABAYA tidak termasuk propinsi JAWA BARAT'],
-    ['no district', 'REGDOCK', { idoutlettujuan: 'JX0009', kecamatan: ' ' }, 'Kecamatan dan Kelurahan harus diisi'],
-    ['no sub-district', 'REGDOCK', { idoutlettujuan: 'JX0009', kelurahan: '' }, 'Kecamatan dan Kelurahan harus diisi'],
-    ['a district with markup', 'REGDOCK', { idoutlettujuan: 'JX0009', kecamatan: '<b>GUBENG</b>' }, `Kecamatan tidak valid: gunakan ${PLACE}`],
-    ['a district with quotes', 'REGDOCK', { idoutlettujuan: 'JX0009', kecamatan: `GUBENG'; --` }, `Kecamatan tidak valid: gunakan ${PLACE}`],
-    ['a district of 41 letters', 'REGDOCK', { idoutlettujuan: 'JX0009', kecamatan: 'A'.repeat(41) }, `Kecamatan tidak valid: gunakan ${PLACE}`],
-    ['a sub-district with an emoji', 'REGDOCK', { idoutlettujuan: 'JX0009', kelurahan: 'AIRLANGGA 🏠' }, `Kelurahan tidak valid: gunakan ${PLACE}`],
-    ['a sub-district of 10,000 letters', 'REGSUBKEDAI', { idoutlettujuan: 'JX0009', kelurahan: 'A'.repeat(10_000) }, `Kelurahan tidak valid: gunakan ${PLACE}`],
-    ['a WhatsApp number with letters', 'REGDOCK', { idoutlettujuan: 'JX0009', hpdiisi: '08123<b>' }, 'Nomor WA tidak valid: isi 10 sampai 15 angka saja'],
+  const REFUSED: Array<[string, typeof REGDOCK | typeof REGSUBKEDAI, Fields, string, string?]> = [
+    ['a caller without a kedai', REGDOCK, { idoutlettujuan: 'JX0009' }, 'Hanya pemegang KEDAI yang dapat mendaftarkan DOCK', 'JX0002'],
+    ['a caller without a kedai', REGSUBKEDAI, { idoutlettujuan: 'JX0009' }, 'Hanya pemegang KEDAI yang dapat mendaftarkan SUB KEDAI', 'JX0003'],
+    ['an empty member id', REGDOCK, { idoutlettujuan: '' }, 'ID member tujuan harus diisi'],
+    ['an unknown member', REGDOCK, { idoutlettujuan: 'JX9999' }, 'ID member JX9999 tidak terdaftar'],
+    ['a member id with markup', REGDOCK, { idoutlettujuan: '<i>JX0009' }, 'ID member &#60;i&#62;JX0009 tidak terdaftar'],
+    ['a member who holds an outlet', REGSUBKEDAI, { idoutlettujuan: 'JX0005' }, 'ID JX0005 sudah memegang DOCK DK0001; satu member hanya dapat memegang satu outlet'],
+    ['no city', REGDOCK, { idoutlettujuan: 'JX0009', kota: '-' }, 'Kota harus dipilih'],
+    ['a city not in the list', REGDOCK, { idoutlettujuan: 'JX0009', kota: "X' OR 1=1 --" }, 'Kota X&#39; OR 1=1 -- tidak ada dalam daftar kota'],
+    ['no province', REGSUBKEDAI, { idoutlettujuan: 'JX0009', propinsi: '-' }, 'Propinsi harus dipilih'],
+    ['a province not in the list', REGSUBKEDAI, { idoutlettujuan: 'JX0009', propinsi: 'ATLANTIS' }, 'Propinsi ATLANTIS tidak ada dalam daftar propinsi'],
+    ['a province caption in place of its value', REGSUBKEDAI, { idoutlettujuan: 'JX0009', propinsi: 'D.I. YOGYAKARTA', kota: 'YOGYAKARTA' }, 'Propinsi D.I. YOGYAKARTA tidak ada dalam daftar propinsi'],
+    ['a city of another province', REGSUBKEDAI, { idoutlettujuan: 'JX0009', propinsi: 'JAWA BARAT', kota: 'SURABAYA' }, 'Kota SURABAYA tidak termasuk propinsi JAWA BARAT'],
+    ['no district', REGDOCK, { idoutlettujuan: 'JX0009', kecamatan: ' ' }, 'Kecamatan dan Kelurahan harus diisi'],
+    ['no sub-district', REGDOCK, { idoutlettujuan: 'JX0009', kelurahan: '' }, 'Kecamatan dan Kelurahan harus diisi'],
+    ['a district with markup', REGDOCK, { idoutlettujuan: 'JX0009', kecamatan: '<b>GUBENG</b>' }, `Kecamatan tidak valid: gunakan ${PLACE}`],
+    ['a district with quotes', REGDOCK, { idoutlettujuan: 'JX0009', kecamatan: `GUBENG'; --` }, `Kecamatan tidak valid: gunakan ${PLACE}`],
+    ['a district of 41 letters', REGDOCK, { idoutlettujuan: 'JX0009', kecamatan: 'A'.repeat(41) }, `Kecamatan tidak valid: gunakan ${PLACE}`],
+    ['a sub-district with an emoji', REGDOCK, { idoutlettujuan: 'JX0009', kelurahan: 'AIRLANGGA 🏠' }, `Kelurahan tidak valid: gunakan ${PLACE}`],
+    ['a sub-district of 10,000 letters', REGSUBKEDAI, { idoutlettujuan: 'JX0009', kelurahan: 'A'.repeat(10_000) }, `Kelurahan tidak valid: gunakan ${PLACE}`],
+    ['a WhatsApp number with letters', REGDOCK, { idoutlettujuan: 'JX0009', hpdiisi: '08123<b>' }, 'Nomor WA tidak valid: isi 10 sampai 15 angka saja'],
   ];
 
-  it.each(REFUSED)('%s: %s refused, nothing stored', async (_name, act, fields, text, caller) => {
+  it.each(REFUSED.map(([name, spec, ...rest]) => [name, spec.name, spec, ...rest] as const))('%s: %s refused, nothing stored', async (_name, _act, spec, fields, text, caller) => {
     wait(1);
     const before = written();
-    expect(await outlet(act, fields, { username: caller })).toBe(`N|${text}`);
+    expect(await outlet(spec, fields, { username: caller })).toBe(`N|${text}`);
     expect(written()).toEqual(before);
   });
 });
@@ -378,7 +370,7 @@ describe('the outlets under a kedai and their removal', () => {
 
   it('removes an outlet under the caller\'s kedai; the list and the tree no longer show it', async () => {
     wait(1);
-    const jarkedai = () => t.post({ username: STOCKIST, apsid: APSID, hash: md5Hex(`${DAY}${HASHWORD}${PIN}${APSID}jarkedai`), act: 'jarkedai', submit: 'true' });
+    const jarkedai = outletTree;
     expect(await jarkedai()).toContain('|SK0002|');
     // the DOCK below the sub kedai first, then the sub kedai
     expect(await removal('JX0010')).toMatch(/^Y\|DOCK DK0003 LAWEYAN milik JX0010 .* telah dihapus$/);

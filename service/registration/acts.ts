@@ -2,27 +2,22 @@
 // unit, activation units to another member, DOCK and sub kedai outlets under
 // the caller's kedai and their removal, and the public outlet directories.
 import { randomInt } from 'node:crypto';
-import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type PinAct, type Refusal } from '../common/acts.ts';
+import {
+  docklist, getdownlinestokist, hapusskdock, kedailist, REGDOCK, REGMPC, REGMPC19, REGSUBKEDAI, sklist, TFAKTIVASI,
+  type ActSpec, type OutletKind,
+} from '../../src/data/acts.ts';
+import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines } from '../common/format.ts';
 import { findMember, memberIdOf, type MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
 import { today } from '../common/clock.ts';
-import { checkDayRecipe, checkRecipe } from '../common/sign.ts';
-import type { OutletKind } from '../network/data.ts';
+import { BAD_SIGNATURE, refusalText } from '../common/refusals.ts';
+import { signed } from '../common/signed.ts';
 import {
-  ACTIVATION_VIEW, idAndName, memberNamed, momentOf, notTaken, refuseSigned, takeFrom, transfer, type Take,
+  ACTIVATION_VIEW, idAndName, memberNamed, momentOf, notTaken, takeFrom, transfer, type Take,
 } from '../transfer/acts.ts';
 import { isCityOf, NAME_MAX, NO_CITY, personName, phoneNumber, PLACE_MAX, placeName, provinceOf, provinceOfCity } from './places.ts';
-
-/** The registration kinds; each spends one activation unit. */
-export const REGISTRATIONS = ['REGMPC', 'REGMPC19'] as const;
-
-/** Outlets a kedai registers under itself, by act. */
-export const OUTLET_REGISTRATIONS = { REGDOCK: 'DOCK', REGSUBKEDAI: 'SUBKEDAI' } as const satisfies Record<string, OutletKind>;
-
-/** The directories, by act, and the outlets each lists. */
-export const DIRECTORIES = { kedailist: 'KEDAI', sklist: 'SUBKEDAI', docklist: 'DOCK' } as const satisfies Record<string, OutletKind>;
 
 /** Most outlets a directory answer lists; the rest are counted. */
 export const DIRECTORY_LIMIT = 100;
@@ -94,27 +89,11 @@ const statements = preparedOnce((db: Db) => ({
     `SELECT count(*) AS n FROM outlets WHERE kind = @kind AND status = 'AKTIF' AND (${SEARCHED})`),
 }));
 
-// ---------------------------------------------------------------------------
-// Signatures and refusals
-
-/** The day, the device and the PIN, then `own` (the act's fields), the hash word and the act: from a registered device. */
-export function signedOver(act: string, own: (ctx: ActContext) => readonly string[], run: PinAct['run']): PinAct {
-  return {
-    check: 'pin',
-    device: true,
-    proves(ctx, pin) {
-      const apsid = field(ctx, 'apsid');
-      const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, ...own(ctx), hashword, act]);
-    },
-    refuse: refuseSigned,
-    run,
-  };
+/** The kind of outlet a registration or directory of the catalogue is about. */
+function outletOf(spec: ActSpec): OutletKind {
+  if (spec.outlet === undefined) throw new Error(`${spec.name}: no outlet kind`);
+  return spec.outlet;
 }
-
-const fields = (...names: string[]) => (ctx: ActContext) => names.map((n) => field(ctx, n));
-
-const BAD_SIGNATURE = 'Tanda tangan tidak sah';
 
 // ---------------------------------------------------------------------------
 // Member registration
@@ -144,7 +123,7 @@ function sixDigitPin(): string {
  * the new member's phone (the service's log stands in for the SMS), never
  * into the reply.
  */
-const register = (act: string) => (ctx: ActContext, member: MemberRow): string => {
+const register = ({ name: act }: ActSpec) => (ctx: ActContext, member: MemberRow): string => {
   const typedName = field(ctx, 'nama');
   const typedPhone = field(ctx, 'hpdiisi');
   const sponsorId = memberIdOf(field(ctx, 'idsponsor'));
@@ -244,7 +223,8 @@ function cityOf(ctx: ActContext, kind: OutletKind): string | { refused: string }
 const placeRule = `huruf, angka, spasi dan tanda . - / ( ), paling banyak ${PLACE_MAX} huruf`;
 
 /** A DOCK or sub kedai for another member, registered under the caller's kedai. */
-const registerOutlet = (kind: OutletKind) => (ctx: ActContext, member: MemberRow): string => {
+const registerOutlet = (spec: ActSpec) => (ctx: ActContext, member: MemberRow): string => {
+  const kind = outletOf(spec);
   const caption = KIND_CAPTION[kind];
   const kedai = kedaiOf(ctx.db, member);
   if (!kedai) return replyFields('N', `Hanya pemegang KEDAI yang dapat mendaftarkan ${caption}`);
@@ -373,44 +353,27 @@ function refuseDisplay(_ctx: ActContext, r: Refusal): string {
 }
 
 /**
- * A directory is public, but its request is signed over the day, the device,
- * the PIN, the hash word and the act (not the search text). With a member id
- * it is that member's PIN, from any device; with none (nobody has logged in on
- * the device yet) the empty PIN.
+ * A directory is public, but its request is signed (not over the search
+ * text). With a member id it is that member's PIN, from any device; with none
+ * (nobody has logged in on the device yet) the empty PIN.
  */
-function directoryAct(act: string, kind: OutletKind): PinAct {
-  const recipe = (ctx: ActContext, pin: string) => (day: string) => [day, field(ctx, 'apsid'), pin, ctx.settings.hashword, act];
-  return {
-    check: 'pin',
-    proves: (ctx, pin) => checkDayRecipe(field(ctx, 'hash'), ctx, recipe(ctx, pin)),
-    refuse: refuseDisplay,
-    run: (ctx) => directory(ctx, kind),
-    nobody: (ctx) => (checkDayRecipe(field(ctx, 'hash'), ctx, recipe(ctx, '')) ? directory(ctx, kind) : refuseDisplay(ctx, { why: 'pin' })),
-  };
+function directoryAct(spec: ActSpec) {
+  const list = (ctx: ActContext) => directory(ctx, outletOf(spec));
+  return signed(spec, list, { refuse: refuseDisplay, nobody: list });
 }
 
 export const acts: Acts = {
-  ...Object.fromEntries(REGISTRATIONS.map((act) => [act, signedOver(act, fields('nama', 'kota'), register(act))])),
-  TFAKTIVASI: signedOver('TFAKTIVASI', fields('idoutlettujuan', 'nominal'), transfer('TFAKTIVASI', ACTIVATION_VIEW)),
-  ...Object.fromEntries(Object.entries(OUTLET_REGISTRATIONS).map(([act, kind]) => [act, signedOver(act, fields('idoutlettujuan', 'kota'), registerOutlet(kind))])),
-  ...Object.fromEntries(Object.entries(DIRECTORIES).map(([act, kind]) => [act, directoryAct(act, kind)])),
-  getdownlinestokist: {
-    check: 'pin',
-    device: true,
-    proves: (ctx, pin) => checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), pin, ctx.settings.hashword, 'getdownlinestokist']),
+  REGMPC: signed(REGMPC, register(REGMPC)),
+  REGMPC19: signed(REGMPC19, register(REGMPC19)),
+  TFAKTIVASI: signed(TFAKTIVASI, transfer(TFAKTIVASI.name, ACTIVATION_VIEW)),
+  REGDOCK: signed(REGDOCK, registerOutlet(REGDOCK)),
+  REGSUBKEDAI: signed(REGSUBKEDAI, registerOutlet(REGSUBKEDAI)),
+  kedailist: directoryAct(kedailist),
+  sklist: directoryAct(sklist),
+  docklist: directoryAct(docklist),
+  getdownlinestokist: signed(getdownlinestokist, downlineOutlets, {
     // The reply has no status field: a refusal is a bare message, which gives no records.
-    refuse: (_ctx, r) => (r.why === 'locked' ? lockedText(r.minutes) : r.why === 'device' ? 'Perangkat belum terdaftar untuk ID ini' : BAD_SIGNATURE),
-    run: downlineOutlets,
-  },
-  hapusskdock: {
-    check: 'pin',
-    device: true,
-    proves(ctx, pin) {
-      const apsid = field(ctx, 'apsid');
-      const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, hashword, field(ctx, 'idoutlettujuan'), 'hapusskdock']);
-    },
-    refuse: refuseSigned,
-    run: removeOutlet,
-  },
+    refuse: (_ctx, r) => refusalText(r),
+  }),
+  hapusskdock: signed(hapusskdock, removeOutlet),
 };

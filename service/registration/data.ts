@@ -5,7 +5,7 @@
 import { dayText, wallTime } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
 import type { PinVault } from '../common/pins.ts';
-import type { OutletKind } from '../network/data.ts';
+import type { OutletKind } from '../../src/data/acts.ts';
 import { ACTIVATION } from '../transfer/data.ts';
 
 const SCHEMA = `

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACTS, login } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { minutesLater, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { actFields, APSID, minutesLater, postAct, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 
 // The demo data is laid out around the day the database is made: fix that day.
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
-const APSID = 'DEMO0001WEB';
 // Computed with md5sum.
 const CEKKOMISI_B_12_2026 = 'b0687078a2ffc9f2092b55b09921ee69';
 const MUTASIBONUS_DEC = 'fd9c39b7f919063bfbf5103f14a662c3';
@@ -51,11 +51,13 @@ function lines(html: string): string[][] {
 
 const line = (html: string, date: string, text: string) => lines(html).find((r) => r[0] === date && r[1] === text);
 
-/** Signs with the day-stamped recipe over the given own fields, in order. */
-function signed(act: string, own: Record<string, string>, opts: { username?: string; pin?: string; day?: string; recipe?: string } = {}) {
-  const { username = 'JX0001', pin = '123456', day = DAY, recipe = act } = opts;
-  const hash = md5Hex([day, APSID, pin, ...Object.values(own), 'rozarazi', recipe].join(''));
-  return t.post({ act, username, apsid: APSID, hash, ...own, submit: 'true' });
+type Report = 'cekkomisi' | 'mutasibonus' | 'mutasiunit';
+
+/** Posts a report's request signed as the app signs it; `recipe` signs it as another act would. */
+function signed(act: Report, own: Record<string, string>, opts: { username?: string; pin?: string; day?: string; recipe?: Report } = {}) {
+  const { username = 'JX0001', pin, day = DAY, recipe = act } = opts;
+  const spec = { ...ACTS[act], name: recipe };
+  return t.post({ ...actFields(t, spec, own as never, { username, pin, day }), act });
 }
 
 const saldo = (username: string, password: string) => t.post({ act: 'saldo', username, password, submit: 'true' });
@@ -91,8 +93,7 @@ describe('saldo', () => {
     await saldo('JX0002', '000002');
     expect(await saldo('JX0002', '123456')).toBe('<br><b>ID terkunci sementara, coba lagi dalam 5 menit.</b>');
     expect(t.logs).toContain('LOCK JX0002 5 menit');
-    const login = await t.post({ username: 'JX0002', apsid: APSID, hash: md5Hex(`${DAY}${APSID}123456rozarazilogin`), act: 'login', submit: 'true' });
-    expect(login).toBe('NN|5 menit');
+    expect(await postAct(t, login, {}, { username: 'JX0002', day: DAY })).toBe('NN|5 menit');
     t.clock.now = minutesLater(START, 6);
     expect(await saldo('JX0002', '123456')).toContain('SITI RAHAYU');
   });
@@ -145,7 +146,7 @@ describe('cekkomisi', () => {
   it.each([
     ['a wrong PIN', { pin: '654321' }],
     ['a stale day stamp', { day: '2026-12-17' }],
-    ["another act's recipe", { recipe: 'mutasibonus' }],
+    ["another act's recipe", { recipe: 'mutasibonus' as const }],
   ])('refuses %s', async (_, opts) => {
     expect(await signed('cekkomisi', { periode: 'B', bulan: '12', tahun: '2026' }, opts)).toBe(BAD_SIGNATURE);
   });
@@ -227,7 +228,7 @@ describe('the demo movements', () => {
   it.each([['JX0001'], ['JX0002'], ['JX0004']])('of %s reach the day the demo starts and each of the last weeks', async (username) => {
     const weeks: Array<[string, string]> = [[DAY, DAY], ['2026-12-14', '2026-12-19'], ['2026-12-07', '2026-12-13'], ['2026-11-21', '2026-12-06']];
     for (const [tgl1, tgl2] of weeks) {
-      for (const act of ['mutasibonus', 'mutasiunit']) {
+      for (const act of ['mutasibonus', 'mutasiunit'] as const) {
         const own: Record<string, string> = act === 'mutasiunit' ? { tgl1, tgl2, tipeunit: 'MPC', keterangan: '' } : { tgl1, tgl2, keterangan: '' };
         const html = await signed(act, own, { username });
         expect(html, `${act} ${tgl1}`).toContain('<table');
@@ -266,8 +267,9 @@ describe('mutasiunit', () => {
   });
 
   it('refuses a signature without the unit type', async () => {
-    const hash = md5Hex(`${DAY}${APSID}1234562026-12-01${DAY}rozarazimutasiunit`);
-    const reply = await t.post({ act: 'mutasiunit', username: 'JX0001', apsid: APSID, hash, tgl1: '2026-12-01', tgl2: DAY, tipeunit: 'RJX', keterangan: '', submit: 'true' });
+    // mutasiunit's recipe with the unit type left out: the fields of mutasibonus under the name of mutasiunit
+    const withoutType = { ...ACTS.mutasibonus, name: 'mutasiunit' };
+    const reply = await t.post({ ...actFields(t, withoutType, { tgl1: '2026-12-01', tgl2: DAY, keterangan: '' }, { username: 'JX0001', day: DAY }), tipeunit: 'RJX' });
     expect(reply).toBe(BAD_SIGNATURE);
   });
 });

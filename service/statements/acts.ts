@@ -1,12 +1,13 @@
 // Account statements: balances, bonus of a period, bonus and unit movements,
 // and the repeat-order bonus rates. The display acts answer ready HTML
 // fragments; every stored or posted text in them is escaped.
-import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { cekkomisi, getbonusro, mutasibonus, mutasiunit, saldo, UNIT_TYPES } from '../../src/data/acts.ts';
+import { escapeHtml, field, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import { MONTH_NAMES, thousandsRounded } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { localNow, pad2 } from '../common/clock.ts';
-import { checkDayRecipe, checkRecipe, md5Hex, sameDigest } from '../common/sign.ts';
-import { lastDay, UNIT_TYPES, type Period } from './data.ts';
+import { signed } from '../common/signed.ts';
+import { lastDay, type Period } from './data.ts';
 
 /** "Rp 1.234.500", to the nearest rupiah. */
 const rupiahRounded = (amount: number) => `Rp ${thousandsRounded(amount)}`;
@@ -92,34 +93,18 @@ function stamp(ctx: ActContext): string {
 }
 
 // ---------------------------------------------------------------------------
-// Who is asking: the PIN itself in `password`, or a day-stamped signature over the act's own fields.
+// Refusals: a wrong PIN or signature, or a locked member.
 
-/** The refusal of a display act: a wrong PIN or signature, or a locked member. */
 const refuseWith = (bad: string) => (_ctx: ActContext, r: Refusal): string =>
   r.why === 'locked' ? notice(`ID terkunci sementara, coba lagi dalam ${r.minutes} menit.`) : bad;
 
-const byPassword = {
-  check: 'pin',
-  proves: (ctx: ActContext, pin: string) => sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin)),
-  refuse: refuseWith(BAD_PIN),
-} as const;
-
-/** Signed with the day-stamped recipe over the act's own fields, in this order. */
-const signedOver = (act: string, own: readonly string[]) => ({
-  check: 'pin',
-  proves(ctx: ActContext, pin: string) {
-    const apsid = field(ctx, 'apsid');
-    const { hashword } = ctx.settings;
-    const parts = own.map((name) => field(ctx, name));
-    return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, ...parts, hashword, act]);
-  },
-  refuse: refuseWith(BAD_SIGNATURE),
-} as const);
+const refusePin = { refuse: refuseWith(BAD_PIN) };
+const refuseSignature = { refuse: refuseWith(BAD_SIGNATURE) };
 
 // ---------------------------------------------------------------------------
 // Balances.
 
-function saldo(ctx: ActContext, member: MemberRow): string {
+function balances(ctx: ActContext, member: MemberRow): string {
   const bonus = ctx.db.prepare<[string], { saldo: number }>(
     'SELECT COALESCE(SUM(kredit - debit), 0) AS saldo FROM bonus_movements WHERE member_id = ?').get(member.id)?.saldo ?? 0;
   const units = new Map(ctx.db.prepare<[string], { tipeunit: string; saldo: number }>(
@@ -146,7 +131,7 @@ function periodFields(ctx: ActContext): Period | undefined {
   return { periode, bulan: month, tahun: year };
 }
 
-function cekkomisi(ctx: ActContext, member: MemberRow): string {
+function periodBonus(ctx: ActContext, member: MemberRow): string {
   const p = periodFields(ctx);
   if (!p) return notice('Periode tidak valid.');
   const days = p.periode === 'A' ? '1-15' : `16-${lastDay(p.tahun, p.bulan)}`;
@@ -251,14 +236,14 @@ function movementReport(ctx: ActContext, member: MemberRow, ledger: Ledger): str
   );
 }
 
-function mutasibonus(ctx: ActContext, member: MemberRow): string {
+function bonusMovements(ctx: ActContext, member: MemberRow): string {
   return movementReport(ctx, member, {
     title: 'MUTASI SALDO BONUS', table: 'bonus_movements', inCol: 'kredit', outCol: 'debit',
     heads: ['Debet', 'Kredit'], outFirst: true, amount: thousandsRounded, unitLine: 'Nilai dalam Rupiah',
   });
 }
 
-function mutasiunit(ctx: ActContext, member: MemberRow): string {
+function unitMovements(ctx: ActContext, member: MemberRow): string {
   const tipeunit = field(ctx, 'tipeunit');
   if (!(UNIT_TYPES as readonly string[]).includes(tipeunit)) return notice('Tipe unit tidak dikenal.');
   return movementReport(ctx, member, {
@@ -270,20 +255,15 @@ function mutasiunit(ctx: ActContext, member: MemberRow): string {
 // ---------------------------------------------------------------------------
 // Repeat-order bonus rates: cashback and levels 1 to 5, "|" between.
 
-function getbonusro(ctx: ActContext): string {
+function roRates(ctx: ActContext): string {
   const rates = ctx.db.prepare<[], { rate: number }>('SELECT rate FROM bonus_ro_rates ORDER BY level').all();
   return rates.map((r) => r.rate).join('|');
 }
 
 export const acts: Acts = {
-  saldo: { ...byPassword, run: saldo },
-  cekkomisi: { ...signedOver('cekkomisi', ['periode', 'bulan', 'tahun']), run: cekkomisi },
-  mutasibonus: { ...signedOver('mutasibonus', ['tgl1', 'tgl2', 'keterangan']), run: mutasibonus },
-  mutasiunit: { ...signedOver('mutasiunit', ['tgl1', 'tgl2', 'tipeunit', 'keterangan']), run: mutasiunit },
-  getbonusro: {
-    check: 'pin',
-    proves: (ctx, pin) => checkRecipe(field(ctx, 'hash'), [field(ctx, 'apsid'), pin, ctx.settings.hashword, 'getbonusro']),
-    refuse: (_ctx, r) => replyFields('N', r.why === 'locked' ? lockedText(r.minutes) : 'Tanda tangan tidak sah'),
-    run: getbonusro,
-  },
+  saldo: signed(saldo, balances, refusePin),
+  cekkomisi: signed(cekkomisi, periodBonus, refuseSignature),
+  mutasibonus: signed(mutasibonus, bonusMovements, refuseSignature),
+  mutasiunit: signed(mutasiunit, unitMovements, refuseSignature),
+  getbonusro: signed(getbonusro, roRates),
 };

@@ -48,9 +48,6 @@ CREATE TABLE bonus_ro_rates (
 );
 `;
 
-/** The unit types a member holds and transfers, in their usual order. */
-export const UNIT_TYPES = ['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD'] as const;
-
 /** Personal cashback, then levels 1 to 5. */
 export const DEMO_RO_RATES = [3500, 3000, 3000, 3000, 2500, 2500] as const;
 

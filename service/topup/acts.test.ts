@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mutasibonus, pulsa, type WordName } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { boundTo, postSigned, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { actFields, APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { thousandsTruncated as rupiah } from '../common/format.ts';
 import { BONUS } from '../transfer/data.ts';
-import { balanceOf, fund, ledgerMismatches, registerDemoDevice } from '../transfer/test-helpers.ts';
+import { balanceOf, fund, ledgerMismatches } from '../transfer/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
-const APSID = 'DEMO0001WEB';
-const PIN = '123456';
 // md5sum of "2026-12-20jxDEMO0001WEBcekharga1"
 const CEKHARGA_TODAY = '313cda78d120aa85e8c658ce8ebb9246';
 // md5sum of "2026-12-20rozarazi123456DEMO0001WEB081234567890TSEL101"
@@ -39,16 +38,18 @@ interface Buy {
   username?: string;
   hp: string;
   code: string;
-  word?: string;
+  /** The word signed with: the hash word unless given. */
+  word?: WordName;
   trxke?: string;
   apsid?: string;
+  pin?: string;
   day?: string;
   hash?: string;
 }
 const buy = (b: Buy) => {
-  const { username = 'JX0001', word = 'rozarazi', trxke = '1', apsid = APSID, day = DAY } = b;
-  const hash = b.hash ?? md5Hex(`${day}${word}${PIN}${apsid}${b.hp}${b.code}${trxke}`);
-  return t.post({ username, hpdiisi: b.hp, kodeproduk: b.code, trxke, apsid, hash, act: 'pulsa', submit: 'true' }).then(asJson);
+  const { username = 'JX0001', word = 'hashword', trxke = '1', apsid = APSID, day = DAY, pin = PIN } = b;
+  const fields = actFields(t, pulsa, { hpdiisi: b.hp, kodeproduk: b.code, trxke }, { username, apsid, pin, day, word });
+  return t.post(b.hash === undefined ? fields : { ...fields, hash: b.hash }).then(asJson);
 };
 
 /** The member's bonus balance. */
@@ -120,16 +121,16 @@ describe('pulsa', () => {
     expect(orders('JX0001').at(-1)).toEqual({ product_code: 'TSEL10', destination: '081234567890', price: 11200, balance_after: before - 11200 });
     expect(bonusMovements('JX0001').at(-1)).toEqual({ tanggal: DAY, keterangan: 'Beli pulsa 081234567890 TELKOMSEL 10.000', debit: 11200, kredit: 0 });
 
-    const statement = await postSigned(t, 'mutasibonus', { tgl1: DAY, tgl2: DAY, keterangan: 'Beli pulsa' }, [DAY, DAY, 'Beli pulsa'], { username: 'JX0001', day: DAY });
+    const statement = await postAct(t, mutasibonus, { tgl1: DAY, tgl2: DAY, keterangan: 'Beli pulsa' }, { username: 'JX0001', day: DAY });
     // the row of the purchase, its debit next to its text
     expect(statement).toMatch(/Beli pulsa 081234567890 TELKOMSEL 10\.000<\/td><\/tr><tr[^>]*><td[^>]*>11\.200</);
     const saldo = await t.post({ act: 'saldo', username: 'JX0001', password: PIN, submit: 'true' });
     expect(saldo).toContain(`Rp ${rupiah(before - 11200)}`);
   });
 
-  it.each([
-    ['a data package', { hp: '081311112222', code: 'DTSEL1', word: 'jx' }, 'Beli paket data 081311112222 TELKOMSEL DATA 1GB 7 HARI', 15000],
-    ['an electricity token', { hp: '141234567890', code: 'PLN20', word: 'jx' }, 'Beli token listrik 141234567890 TOKEN PLN 20.000', 21500],
+  it.each<[string, Buy, string, number]>([
+    ['a data package', { hp: '081311112222', code: 'DTSEL1', word: 'shortword' }, 'Beli paket data 081311112222 TELKOMSEL DATA 1GB 7 HARI', 15000],
+    ['an electricity token', { hp: '141234567890', code: 'PLN20', word: 'shortword' }, 'Beli token listrik 141234567890 TOKEN PLN 20.000', 21500],
   ])('%s is paid out of the bonus too, with its own movement text', async (_what, b, keterangan, price) => {
     const before = balance('JX0001');
     expect((await buy(b)).nama).toContain(`Sisa Saldo: Rp ${rupiah(before - price)}`);
@@ -137,17 +138,17 @@ describe('pulsa', () => {
   });
 
   it('each kind is signed with its own word', async () => {
-    expect((await buy({ hp: '081234567890', code: 'TSEL5', word: 'jx' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
-    expect((await buy({ hp: '081234567890', code: 'DTSEL1', word: 'rozarazi' })).result).toBe(false);
-    expect((await buy({ hp: '081234567890', code: 'DTSEL1', word: 'jx' })).result).toBe(true);
-    const token = await buy({ hp: '530000000001', code: 'PLN20', word: 'jx' });
+    expect((await buy({ hp: '081234567890', code: 'TSEL5', word: 'shortword' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
+    expect((await buy({ hp: '081234567890', code: 'DTSEL1', word: 'hashword' })).result).toBe(false);
+    expect((await buy({ hp: '081234567890', code: 'DTSEL1', word: 'shortword' })).result).toBe(true);
+    const token = await buy({ hp: '530000000001', code: 'PLN20', word: 'shortword' });
     expect(token.result).toBe(true);
     expect(token.nama).toMatch(/TOKEN {5}: \d{4}-\d{4}-\d{4}-\d{4}-\d{4}/);
   });
 
   it('refuses a wrong PIN, an unregistered device and an unknown member', async () => {
     const count = orders('JX0001').length;
-    expect((await buy({ hp: '081234567890', code: 'TSEL5', hash: md5Hex(`${DAY}rozarazi999999${APSID}081234567890TSEL51`) })).result).toBe(false);
+    expect((await buy({ hp: '081234567890', code: 'TSEL5', pin: '999999' })).result).toBe(false);
     expect((await buy({ hp: '081234567890', code: 'TSEL5', apsid: 'OTHERPHONE' })).nama).toBe('Transaksi ditolak: perangkat belum terdaftar');
     expect((await buy({ username: 'JX9999', hp: '081234567890', code: 'TSEL5' })).result).toBe(false);
     expect(orders('JX0001')).toHaveLength(count);
@@ -245,7 +246,7 @@ describe('pulsa', () => {
   it('the bill check refuses an unknown customer id', async () => {
     const reply = await buy({ hp: '999999999999', code: 'CPLN' });
     expect(reply).toEqual({ result: false, nama: 'IDPEL 999999999999 tidak ditemukan.\nPeriksa kembali nomor pelanggan Anda.', kode: 'CPLN' });
-    expect((await buy({ hp: '12345678901', code: 'CPLN', word: 'jx' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
+    expect((await buy({ hp: '12345678901', code: 'CPLN', word: 'shortword' })).nama).toBe('Transaksi ditolak: tanda tangan tidak sah');
   });
 });
 

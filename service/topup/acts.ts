@@ -2,13 +2,15 @@
 // A purchase is paid out of the member's bonus balance, through the ledger of
 // the transfers, and shows in the bonus history (MUTASI SALDO BONUS).
 import { randomInt } from 'node:crypto';
+import { cekharga1, pulsa, type WordName } from '../../src/data/acts.ts';
 import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import { pad2, wallTime } from '../common/clock.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines as lines, thousandsTruncated as rupiah } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
-import { checkDayRecipe } from '../common/sign.ts';
+import { BAD_SIGNATURE } from '../common/refusals.ts';
+import { signed } from '../common/signed.ts';
 import { BONUS } from '../transfer/data.ts';
 import { BONUS_VIEW, momentOf, takeFrom, type Take } from '../transfer/acts.ts';
 import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
@@ -62,13 +64,8 @@ function findProduct(ctx: ActContext, code: string): ProductRow | undefined {
     .get(code);
 }
 
-function cekHarga(ctx: ActContext): string {
+function priceCheck(ctx: ActContext): string {
   const code = field(ctx, 'kodeproduk');
-  const apsid = field(ctx, 'apsid');
-  const { shortword } = ctx.settings;
-  if (!checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, shortword, apsid, 'cekharga1'])) {
-    return json(false, 'Tanda tangan tidak sah', code);
-  }
   const product = findProduct(ctx, code);
   if (!product) return json(false, 'Produk tidak dikenal', code);
   if (!product.active || product.price <= 0) return json(false, 'Produk tidak aktif', code);
@@ -79,7 +76,7 @@ function cekHarga(ctx: ActContext): string {
 // Purchase
 
 /** The fixed word each kind of purchase is signed with (by the screen that sells it). */
-const PURCHASE_WORD: Record<ProductKind, 'hashword' | 'shortword'> = {
+const PURCHASE_WORD: Record<ProductKind, WordName> = {
   reguler: 'hashword',
   data: 'shortword',
   token: 'shortword',
@@ -167,12 +164,10 @@ function billCheck(ctx: ActContext, customerId: string): string {
   ].join('\n'), 'CPLN');
 }
 
-/** Signed over the PIN, the device and the purchase, with the word of the product's kind (either, for an unknown product). */
-function pulsaSigned(ctx: ActContext, pin: string): boolean {
+/** The word a purchase is signed with: its product kind's (either, for an unknown product). */
+function purchaseWords(ctx: ActContext): readonly WordName[] {
   const product = findProduct(ctx, field(ctx, 'kodeproduk'));
-  const words = product ? [PURCHASE_WORD[product.kind]] : (['hashword', 'shortword'] as const);
-  const parts = ['apsid', 'hpdiisi', 'kodeproduk', 'trxke'].map((name) => field(ctx, name));
-  return words.some((word) => checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, ctx.settings[word], pin, ...parts]));
+  return product ? [PURCHASE_WORD[product.kind]] : ['hashword', 'shortword'];
 }
 
 function refusePulsa(ctx: ActContext, r: Refusal): string {
@@ -180,7 +175,7 @@ function refusePulsa(ctx: ActContext, r: Refusal): string {
   return json(false, `Transaksi ditolak: ${why}`, field(ctx, 'kodeproduk'));
 }
 
-function pulsa(ctx: ActContext, member: MemberRow): string {
+function purchase(ctx: ActContext, member: MemberRow): string {
   const code = field(ctx, 'kodeproduk');
   const destination = field(ctx, 'hpdiisi');
   const trxke = field(ctx, 'trxke');
@@ -226,6 +221,9 @@ export const acts: Acts = {
   getallpaketdata: { check: 'open', run: prefixedList('data') },
   listproduknoharga: { check: 'open', run: listProdukNoHarga },
   // Signed with the short word and the device only: no PIN in it.
-  cekharga1: { check: 'open', run: cekHarga },
-  pulsa: { check: 'pin', proves: pulsaSigned, device: true, refuse: refusePulsa, run: pulsa },
+  cekharga1: signed(cekharga1, priceCheck, {
+    check: 'open',
+    refuse: (ctx) => json(false, BAD_SIGNATURE, field(ctx, 'kodeproduk')),
+  }),
+  pulsa: signed(pulsa, purchase, { words: purchaseWords, refuse: refusePulsa }),
 };

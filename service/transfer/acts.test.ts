@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  mutasibonus, mutasiunit, RO_REPORTS, tariktunai, transferbonus, TRGK, TRGK19, UNIT_TRANSFERS, type ActValues, type AnyAct,
+} from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { APSID, boundTo, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
 import { BONUS } from './data.ts';
-import { RO_REPORTS, UNIT_TRANSFERS } from './acts.ts';
-import { APSID, balanceOf, fund, ledgerMismatches, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
+import { balanceOf, fund, ledgerMismatches } from './test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -24,8 +26,8 @@ afterAll(() => t.stop());
 
 const { wait, db } = boundTo(() => t);
 
-const send = (act: string, username: string, fields: Record<string, string>, apsid?: string) =>
-  postMove(t, act, fields, { username, day: DAY, apsid });
+const send = <S extends AnyAct>(spec: S, username: string, fields: ActValues<S>, apsid?: string) =>
+  postAct(t, spec, fields, { username, day: DAY, apsid });
 
 const nameOf = (id: string) => db((d) => (d.prepare('SELECT name FROM members WHERE id = ?').get(id) as { name: string }).name);
 const balance = (member: string, account: string) => db((d) => balanceOf(d, member, account));
@@ -69,16 +71,17 @@ const transferSteps = (receiverName: string): Step[] => [
   { name: 'an empty balance', wait: 1, nominal: '1', to: RECEIVER, reply: /^N\|Saldo \w+ tidak cukup\. Saldo Anda (Rp )?0( unit)?, diminta (Rp )?1( unit)?\.$/, after: [0, 10] },
 ];
 
-const TRANSFERS = [...Object.entries(UNIT_TRANSFERS), ['transferbonus', BONUS] as const];
+const TRANSFERS = [...UNIT_TRANSFERS.map((spec) => ({ spec, account: String(spec.unit) })), { spec: transferbonus, account: BONUS }]
+  .map((c) => ({ ...c, act: c.spec.name }));
 
-describe.each(TRANSFERS)('%s moves %s', (act, account) => {
+describe.each(TRANSFERS)('$act moves $account', ({ spec, account }) => {
   it('accepts, refuses and refuses repeats, each with the balances after it', async () => {
     db((d) => fund(d, SENDER, account, 10, DAY));
     const receiverName = nameOf(RECEIVER);
     for (const step of transferSteps(receiverName)) {
       wait(step.wait ?? 1);
       const before = written();
-      const reply = await send(act, SENDER, { nominal: step.nominal, idoutlettujuan: step.to }, step.apsid);
+      const reply = await send(spec, SENDER, { nominal: step.nominal, idoutlettujuan: step.to }, step.apsid);
       if (typeof step.reply === 'string') expect(reply, step.name).toBe(step.reply);
       else expect(reply, step.name).toMatch(step.reply);
       expect([balance(SENDER, account), balance(RECEIVER, account)], step.name).toEqual(step.after);
@@ -96,9 +99,9 @@ describe('the receipts', () => {
       fund(d, SENDER, BONUS, 1_500_000, DAY);
     });
     const name = nameOf(RECEIVER);
-    expect(await send('TRGK19', SENDER, { nominal: '2', idoutlettujuan: RECEIVER })).toBe(
+    expect(await send(TRGK19, SENDER, { nominal: '2', idoutlettujuan: RECEIVER })).toBe(
       `Y|TRANSFER UNIT BERHASIL\nTujuan    : ${RECEIVER} ${name}\nUnit      : RGK19\nJumlah    : 2 unit\nSisa Saldo: 3 unit`);
-    expect(await send('transferbonus', SENDER, { nominal: '250000', idoutlettujuan: RECEIVER })).toBe(
+    expect(await send(transferbonus, SENDER, { nominal: '250000', idoutlettujuan: RECEIVER })).toBe(
       `Y|TRANSFER BONUS BERHASIL\nTujuan    : ${RECEIVER} ${name}\nNominal   : Rp 250.000\nSisa Saldo: Rp 1.250.000`);
   });
 });
@@ -179,7 +182,7 @@ describe('tariktunai', () => {
     db((d) => fund(d, CASHIER, BONUS, 500000, DAY));
     for (const step of STEPS) {
       wait(step.wait ?? 1);
-      const reply = await send('tariktunai', CASHIER, step.fields);
+      const reply = await send(tariktunai, CASHIER, step.fields);
       if (typeof step.reply === 'string') expect(reply, step.name).toBe(step.reply);
       else expect(reply, step.name).toMatch(step.reply);
       expect([balance(CASHIER, BONUS), payouts().length], step.name).toEqual(step.after);
@@ -193,7 +196,7 @@ describe('tariktunai', () => {
   });
 });
 
-describe.each(Object.entries(RO_REPORTS))('%s reports units of %s', (act, account) => {
+describe.each(RO_REPORTS.map((spec) => ({ spec, act: spec.name, account: String(spec.unit) })))('$act reports units of $account', ({ spec, act, account }) => {
   const periodUnits = (id: string) => db((d) => (d.prepare('SELECT period_units FROM members WHERE id = ?').get(id) as { period_units: number }).period_units);
   const lastMovement = () => db((d) => d.prepare('SELECT tanggal, tipeunit, keterangan, masuk, keluar FROM unit_movements WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(REPORTER));
 
@@ -203,7 +206,7 @@ describe.each(Object.entries(RO_REPORTS))('%s reports units of %s', (act, accoun
     const state = () => [balance(REPORTER, account), balance(REPORTED, account), periodUnits(REPORTER) - start.reporter, periodUnits(REPORTED) - start.reported];
     const report = async (nominal: string, member: string, seconds = 1) => {
       wait(seconds);
-      return send(act, REPORTER, { nominal, idoutlettujuan: member });
+      return send(spec, REPORTER, { nominal, idoutlettujuan: member });
     };
 
     expect(await report('2', 'JX9999')).toBe('N|ID member JX9999 tidak terdaftar');
@@ -241,19 +244,19 @@ describe('the statements after a move', () => {
     const html = await t.post({ act: 'saldo', username: id, password: '123456', submit: 'true' });
     return { bonus: rows(html).find((r) => r[0] === 'Saldo Bonus')?.[1], unit: rows(html).find((r) => r[0] === unit)?.[1] };
   };
-  const mutasi = (act: 'mutasibonus' | 'mutasiunit', id: string, tipeunit?: string) => {
-    const own = { tgl1: DAY, tgl2: DAY, ...(tipeunit ? { tipeunit } : {}), keterangan: '' };
-    const hash = md5Hex([DAY, APSID, '123456', ...Object.values(own), 'rozarazi', act].join(''));
+  const mutasi = (id: string, tipeunit?: string) => {
+    const period = { tgl1: DAY, tgl2: DAY, keterangan: '' };
+    const who = { username: id, day: DAY };
     // Each line of a statement stands in two rows: date and text, then the amounts.
     const lines = (html: string) => rows(html).flatMap((r, i, all) => (i % 2 === 0 ? [[...r, ...(all[i + 1] ?? [])]] : []));
-    return t.post({ act, username: id, apsid: APSID, hash, ...own, submit: 'true' }).then(lines);
+    return (tipeunit ? postAct(t, mutasiunit, { ...period, tipeunit }, who) : postAct(t, mutasibonus, period, who)).then(lines);
   };
 
   it('saldo, mutasibonus and mutasiunit show the new balances and rows of both members', async () => {
     const before = { JX0001: await saldo('JX0001', 'RGK'), JX0002: await saldo('JX0002', 'RGK') };
     wait(1);
-    expect(await send('TRGK', 'JX0001', { nominal: '2', idoutlettujuan: 'JX0002' })).toMatch(/^Y\|/);
-    expect(await send('transferbonus', 'JX0001', { nominal: '25000', idoutlettujuan: 'JX0002' })).toMatch(/^Y\|/);
+    expect(await send(TRGK, 'JX0001', { nominal: '2', idoutlettujuan: 'JX0002' })).toMatch(/^Y\|/);
+    expect(await send(transferbonus, 'JX0001', { nominal: '25000', idoutlettujuan: 'JX0002' })).toMatch(/^Y\|/);
 
     const after = { JX0001: await saldo('JX0001', 'RGK'), JX0002: await saldo('JX0002', 'RGK') };
     const bonusOf = (text: string | undefined) => Number((text ?? '').replace(/\D/g, ''));
@@ -264,12 +267,12 @@ describe('the statements after a move', () => {
     expect(Number(after.JX0001.unit)).toBe(balance('JX0001', 'RGK'));
     expect(bonusOf(after.JX0002.bonus)).toBe(balance('JX0002', BONUS));
 
-    expect(await mutasi('mutasiunit', 'JX0001', 'RGK')).toContainEqual([dmy, 'Transfer unit ke JX0002 SITI RAHAYU', '', '2', after.JX0001.unit]);
-    expect(await mutasi('mutasiunit', 'JX0002', 'RGK')).toContainEqual([dmy, 'Transfer unit dari JX0001 BUDI SANTOSO', '2', '', after.JX0002.unit]);
+    expect(await mutasi('JX0001', 'RGK')).toContainEqual([dmy, 'Transfer unit ke JX0002 SITI RAHAYU', '', '2', after.JX0001.unit]);
+    expect(await mutasi('JX0002', 'RGK')).toContainEqual([dmy, 'Transfer unit dari JX0001 BUDI SANTOSO', '2', '', after.JX0002.unit]);
     // the last of the day's rows with that text: the signature tests above sent bonus to JX0002 too
-    const sent = (await mutasi('mutasibonus', 'JX0001')).filter((r) => r[1] === 'Transfer bonus ke JX0002 SITI RAHAYU').at(-1);
+    const sent = (await mutasi('JX0001')).filter((r) => r[1] === 'Transfer bonus ke JX0002 SITI RAHAYU').at(-1);
     expect(sent?.slice(0, 4)).toEqual([dmy, 'Transfer bonus ke JX0002 SITI RAHAYU', '25.000', '']);
-    const got = (await mutasi('mutasibonus', 'JX0002')).filter((r) => r[1] === 'Transfer bonus dari JX0001 BUDI SANTOSO').at(-1);
+    const got = (await mutasi('JX0002')).filter((r) => r[1] === 'Transfer bonus dari JX0001 BUDI SANTOSO').at(-1);
     expect(got?.slice(0, 4)).toEqual([dmy, 'Transfer bonus dari JX0001 BUDI SANTOSO', '', '25.000']);
   });
 });

@@ -2,27 +2,18 @@
 // bonus to a bank account, and repeat-order reports. Every act is signed over
 // the day, the device, the PIN and the amount, and moves its amounts in one
 // transaction or not at all.
-import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type PinAct, type Refusal } from '../common/acts.ts';
+import {
+  BANKS, ROGK, ROGK19, ROJX, ROJX19, ROMD, tariktunai, TJXM, TMD, TMPC, TMPC19, transferbonus, TRGK, TRGK19, TRJX, TRJX19,
+  type ActSpec, type UnitType,
+} from '../../src/data/acts.ts';
+import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines, thousandsTruncated } from '../common/format.ts';
 import { findMember, type MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { dayText, wallTime } from '../common/clock.ts';
-import { checkDayRecipe } from '../common/sign.ts';
-import { ACTIVATION, BONUS, type Account, type UnitType } from './data.ts';
-
-/** The act of each unit transfer and the unit type it moves. */
-export const UNIT_TRANSFERS: Readonly<Record<string, UnitType>> = {
-  TMPC: 'MPC', TMPC19: 'MPC19', TJXM: 'JXM', TRJX: 'RJX', TRJX19: 'RJX19', TRGK: 'RGK', TRGK19: 'RGK19', TMD: 'MD',
-};
-
-/** The act of each repeat-order report and the unit type its units are taken from. */
-export const RO_REPORTS: Readonly<Record<string, UnitType>> = {
-  ROJX: 'RJX', ROJX19: 'RJX19', ROGK: 'RGK', ROGK19: 'RGK19', ROMD: 'MD',
-};
-
-/** The banks a withdrawal can be paid to. */
-export const BANKS: readonly string[] = ['BCA', 'MANDIRI', 'BRI', 'BNI'];
+import { signed } from '../common/signed.ts';
+import { ACTIVATION, BONUS, type Account } from './data.ts';
 
 // ---------------------------------------------------------------------------
 // Amounts and accounts
@@ -266,7 +257,7 @@ function tarikTunai(ctx: ActContext, member: MemberRow): string {
   if (typeof amount === 'string') return replyFields('N', amount);
   const bank = field(ctx, 'namabank');
   if (bank === '') return replyFields('N', 'Bank harus dipilih');
-  if (!BANKS.includes(bank)) return replyFields('N', `Bank ${escapeHtml(bank)} tidak dilayani. Pilih ${BANKS.slice(0, -1).join(', ')} atau ${BANKS.at(-1) ?? ''}.`);
+  if (!(BANKS as readonly string[]).includes(bank)) return replyFields('N', `Bank ${escapeHtml(bank)} tidak dilayani. Pilih ${BANKS.slice(0, -1).join(', ')} atau ${BANKS.at(-1) ?? ''}.`);
   const accountNo = field(ctx, 'norek').trim();
   if (accountNo === '') return replyFields('N', 'Nomor rekening harus diisi');
   const holder = field(ctx, 'anbank').trim();
@@ -297,35 +288,29 @@ function tarikTunai(ctx: ActContext, member: MemberRow): string {
   ].join('\n'));
 }
 
-/** Why a signed act was refused before it ran, in the member's words. */
-export function refusalText(r: Refusal): string {
-  if (r.why === 'locked') return lockedText(r.minutes);
-  return r.why === 'device' ? 'Perangkat belum terdaftar untuk ID ini' : 'Tanda tangan tidak sah';
+/** The unit type a unit transfer or repeat-order report of the catalogue moves. */
+function unitOf(spec: ActSpec): UnitType {
+  if (spec.unit === undefined) throw new Error(`${spec.name}: no unit type`);
+  return spec.unit;
 }
 
-export function refuseSigned(_ctx: ActContext, r: Refusal): string {
-  return replyFields('N', refusalText(r));
-}
-
-/** Signed over the day, the device, the PIN and the `nominal` text, with the hash word and the act; from a registered device only. */
-function signedAct(act: string, run: PinAct['run']): PinAct {
-  return {
-    check: 'pin',
-    device: true,
-    proves(ctx, pin) {
-      const apsid = field(ctx, 'apsid');
-      const nominal = field(ctx, 'nominal');
-      const { hashword } = ctx.settings;
-      return checkDayRecipe(field(ctx, 'hash'), ctx, (day) => [day, apsid, pin, nominal, hashword, act]);
-    },
-    refuse: refuseSigned,
-    run,
-  };
-}
+const unitTransfer = (spec: ActSpec) => transfer(spec.name, unitView(unitOf(spec)));
+const unitReport = (spec: ActSpec) => roReport(spec.name, unitOf(spec));
 
 export const acts: Acts = {
-  ...Object.fromEntries(Object.entries(UNIT_TRANSFERS).map(([act, type]) => [act, signedAct(act, transfer(act, unitView(type)))])),
-  transferbonus: signedAct('transferbonus', transfer('transferbonus', BONUS_VIEW)),
-  tariktunai: signedAct('tariktunai', tarikTunai),
-  ...Object.fromEntries(Object.entries(RO_REPORTS).map(([act, type]) => [act, signedAct(act, roReport(act, type))])),
+  TMPC: signed(TMPC, unitTransfer(TMPC)),
+  TMPC19: signed(TMPC19, unitTransfer(TMPC19)),
+  TJXM: signed(TJXM, unitTransfer(TJXM)),
+  TRJX: signed(TRJX, unitTransfer(TRJX)),
+  TRJX19: signed(TRJX19, unitTransfer(TRJX19)),
+  TRGK: signed(TRGK, unitTransfer(TRGK)),
+  TRGK19: signed(TRGK19, unitTransfer(TRGK19)),
+  TMD: signed(TMD, unitTransfer(TMD)),
+  transferbonus: signed(transferbonus, transfer(transferbonus.name, BONUS_VIEW)),
+  tariktunai: signed(tariktunai, tarikTunai),
+  ROJX: signed(ROJX, unitReport(ROJX)),
+  ROJX19: signed(ROJX19, unitReport(ROJX19)),
+  ROGK: signed(ROGK, unitReport(ROGK)),
+  ROGK19: signed(ROGK19, unitReport(ROGK19)),
+  ROMD: signed(ROMD, unitReport(ROMD)),
 };

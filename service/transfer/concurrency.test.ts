@@ -1,9 +1,10 @@
 // Transfers that reach the service at the same moment, over HTTP: none may
 // create or lose money, overdraw a balance or leave half a move behind.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../common/test-helpers.ts';
+import { transferbonus, TRJX } from '../../src/data/acts.ts';
+import { postAct, registerDemoDevice, startTestService, withDb, type TestService } from '../common/test-helpers.ts';
 import { BONUS } from './data.ts';
-import { fund, ledgerMismatches, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
+import { fund, ledgerMismatches } from './test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012', 'JX0013'];
@@ -35,8 +36,8 @@ it('200 transfers at once keep every total, move both sides of each accepted one
   const replies = await Promise.all(Array.from({ length: TRANSFERS }, (_, i) => {
     const sender = MEMBERS[i % MEMBERS.length] ?? '';
     const receiver = MEMBERS[(i + 1 + ((i >> 2) % 3)) % MEMBERS.length] ?? '';
-    const [act, nominal] = (i >> 2) % 2 === 0 ? ['TRJX', String(i + 1)] : ['transferbonus', String((i + 1) * 100)];
-    return postMove(t, act, { nominal, idoutlettujuan: receiver }, { username: sender, day: DAY });
+    const [spec, nominal] = (i >> 2) % 2 === 0 ? [TRJX, String(i + 1)] : [transferbonus, String((i + 1) * 100)];
+    return postAct(t, spec, { nominal, idoutlettujuan: receiver }, { username: sender, day: DAY });
   }));
 
   const accepted = replies.filter((r) => r.startsWith('Y|')).length;
@@ -57,7 +58,7 @@ it('the same transfer sent five times at once moves once', async () => {
   withDb(t.dbPath, (db) => fund(db, MEMBERS[0] ?? '', 'RJX', 35, DAY));
   const before = counts();
   const replies = await Promise.all([1, 2, 3, 4, 5].map(() =>
-    postMove(t, 'TRJX', { nominal: '7', idoutlettujuan: MEMBERS[1] ?? '' }, { username: MEMBERS[0] ?? '', day: DAY })));
+    postAct(t, TRJX, { nominal: '7', idoutlettujuan: MEMBERS[1] ?? '' }, { username: MEMBERS[0] ?? '', day: DAY })));
   expect(replies.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
   expect(replies.filter((r) => /^N\|Transfer 7 unit RJX ke .* sudah berhasil/.test(r))).toHaveLength(4);
   expect(counts()).toEqual({ movements: before.movements + 2, transfers: before.transfers + 1 });

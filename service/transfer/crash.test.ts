@@ -6,9 +6,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { md5Hex } from '../common/sign.ts';
+import { transferbonus, TRJX } from '../../src/data/acts.ts';
+import { DEFAULT_SETTINGS } from '../common/settings.ts';
+import { registerDemoDevice, signedFields, withDb } from '../common/test-helpers.ts';
 import { BONUS } from './data.ts';
-import { APSID, fund, ledgerMismatches, PIN, registerDemoDevice, withDb } from './test-helpers.ts';
+import { fund, ledgerMismatches } from './test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012'];
@@ -44,9 +46,8 @@ function startChild(): Promise<string> {
 function transfer(url: string, i: number): Promise<string> {
   const sender = MEMBERS[i % MEMBERS.length]!;
   const receiver = MEMBERS[(i + 1) % MEMBERS.length]!;
-  const [act, nominal] = i % 2 === 0 ? ['TRJX', String(i + 1)] : ['transferbonus', String((i + 1) * 100)];
-  const hash = md5Hex(`${DAY}${APSID}${PIN}${nominal}rozarazi${act}`);
-  const body = new URLSearchParams({ username: sender, apsid: APSID, nominal, idoutlettujuan: receiver, hash, act, submit: 'true' });
+  const [spec, nominal] = i % 2 === 0 ? [TRJX, String(i + 1)] : [transferbonus, String((i + 1) * 100)];
+  const body = new URLSearchParams(signedFields(DEFAULT_SETTINGS, spec, { nominal, idoutlettujuan: receiver }, { username: sender, day: DAY }));
   return fetch(`${url}/api`, { method: 'POST', body }).then((r) => r.text());
 }
 

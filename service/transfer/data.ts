@@ -8,9 +8,9 @@
 import { dayText, shiftedDay, wallTime } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
 import type { PinVault } from '../common/pins.ts';
-import { UNIT_TYPES } from '../statements/data.ts';
+import type { UnitType } from '../../src/data/acts.ts';
 
-export type UnitType = (typeof UNIT_TYPES)[number];
+export type { UnitType };
 
 /** The account of the bonus balance; a unit balance's account is its unit type. */
 export const BONUS = 'BONUS';

@@ -1,35 +1,7 @@
-// Shared by the ledger's tests: signed moves, funding a member as a movement
-// would, and the check that every balance is the sum of its movements.
-import Database from 'better-sqlite3';
-import { md5Hex } from '../common/sign.ts';
-import type { TestService } from '../common/test-helpers.ts';
+// Shared by the ledger's tests: funding a member as a movement would, and the
+// check that every balance is the sum of its movements.
+import type Database from 'better-sqlite3';
 import { BONUS } from './data.ts';
-
-export const APSID = 'DEMO0001WEB';
-export const PIN = '123456';
-
-export interface Signing {
-  username: string;
-  /** Default the demo device. */
-  apsid?: string;
-  /** The day stamp signed, YYYY-MM-DD. */
-  day: string;
-}
-
-/** Posts a move signed with the member's PIN over the day, the device and `nominal`. */
-export function postMove(t: TestService, act: string, fields: Record<string, string>, who: Signing): Promise<string> {
-  const apsid = who.apsid ?? APSID;
-  const hash = md5Hex(`${who.day}${apsid}${PIN}${fields.nominal ?? ''}rozarazi${act}`);
-  return t.post({ username: who.username, apsid, ...fields, hash, act, submit: 'true' });
-}
-
-export { withDb } from '../common/test-helpers.ts';
-
-/** Registers the demo device to the members, so their moves pass the device check. */
-export function registerDemoDevice(db: Database.Database, members: readonly string[]): void {
-  const register = db.prepare('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)');
-  for (const member of members) register.run(member, APSID);
-}
 
 /** Gives a member an amount the way the service would: a movement row into the account and the balance with it. */
 export function fund(db: Database.Database, member: string, account: string, amount: number, tanggal: string): void {
