@@ -1,8 +1,9 @@
 // The days and times the service shows and stores are the members' wall clock
 // (the timeZone setting), whatever zone the host runs in: run these with any TZ.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BONUS } from '../transfer/data.ts';
-import { APSID, fund, PIN, postMove, registerDemoDevice } from '../transfer/test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { fund } from '../ledger/test-helpers.ts';
+import { APSID, PIN, postMove, registerDemoDevice } from '../transfer/test-helpers.ts';
 import { md5Hex } from './sign.ts';
 import { boundTo, startServiceSeededOn, type TestService } from './test-helpers.ts';
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
 import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
-import { ACTIVATION } from '../transfer/data.ts';
-import { APSID, balanceOf, fund, ledgerMismatches, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
+import { ACTIVATION } from '../ledger/data.ts';
+import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
+import { APSID, PIN, registerDemoDevice, withDb } from '../transfer/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';

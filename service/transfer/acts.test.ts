@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
 import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
-import { BONUS } from './data.ts';
+import { BONUS } from '../ledger/data.ts';
+import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
 import { RO_REPORTS, UNIT_TRANSFERS } from './acts.ts';
-import { APSID, balanceOf, fund, ledgerMismatches, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
+import { APSID, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';

@@ -2,8 +2,9 @@
 // create or lose money, overdraw a balance or leave half a move behind.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
-import { BONUS } from './data.ts';
-import { fund, ledgerMismatches, postMove, registerDemoDevice, withDb } from './test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { fund, ledgerMismatches } from '../ledger/test-helpers.ts';
+import { postMove, registerDemoDevice, withDb } from './test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012', 'JX0013'];

@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { md5Hex } from '../common/sign.ts';
-import { BONUS } from './data.ts';
-import { APSID, fund, ledgerMismatches, PIN, registerDemoDevice, withDb } from './test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { fund, ledgerMismatches } from '../ledger/test-helpers.ts';
+import { APSID, PIN, registerDemoDevice, withDb } from './test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012'];

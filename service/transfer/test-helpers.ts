@@ -1,9 +1,8 @@
-// Shared by the ledger's tests: signed moves, funding a member as a movement
-// would, and the check that every balance is the sum of its movements.
+// Shared by the tests of signed acts: moves signed with the demo device and PIN,
+// and the demo device registered to the members who send them.
 import Database from 'better-sqlite3';
 import { md5Hex } from '../common/sign.ts';
 import type { TestService } from '../common/test-helpers.ts';
-import { BONUS } from './data.ts';
 
 export const APSID = 'DEMO0001WEB';
 export const PIN = '123456';
@@ -29,43 +28,4 @@ export { withDb } from '../common/test-helpers.ts';
 export function registerDemoDevice(db: Database.Database, members: readonly string[]): void {
   const register = db.prepare('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)');
   for (const member of members) register.run(member, APSID);
-}
-
-/** Gives a member an amount the way the service would: a movement row into the account and the balance with it. */
-export function fund(db: Database.Database, member: string, account: string, amount: number, tanggal: string): void {
-  if (account === BONUS) {
-    db.prepare("INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, 'Setoran uji', 0, ?)").run(member, tanggal, amount);
-  } else {
-    db.prepare("INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) VALUES (?, ?, ?, 'Setoran uji', ?, 0)").run(member, tanggal, account, amount);
-  }
-  db.prepare(`INSERT INTO balances (member_id, account, amount) VALUES (?, ?, ?)
-    ON CONFLICT (member_id, account) DO UPDATE SET amount = amount + excluded.amount`).run(member, account, amount);
-}
-
-export function balanceOf(db: Database.Database, member: string, account: string): number {
-  return (db.prepare('SELECT amount FROM balances WHERE member_id = ? AND account = ?').get(member, account) as { amount: number } | undefined)?.amount ?? 0;
-}
-
-export interface Mismatch {
-  member_id: string;
-  account: string;
-  movements: number | null;
-  balance: number | null;
-}
-
-/** Every member and account whose balance is not the sum of its movements (an absent balance counts as 0). */
-export function ledgerMismatches(db: Database.Database): Mismatch[] {
-  return db.prepare(`
-    WITH sums AS (
-      SELECT member_id, '${BONUS}' AS account, SUM(kredit - debit) AS movements FROM bonus_movements GROUP BY member_id
-      UNION ALL
-      SELECT member_id, tipeunit, SUM(masuk - keluar) FROM unit_movements GROUP BY member_id, tipeunit
-    )
-    SELECT s.member_id, s.account, s.movements, b.amount AS balance
-      FROM sums s LEFT JOIN balances b ON b.member_id = s.member_id AND b.account = s.account
-      WHERE COALESCE(b.amount, 0) <> s.movements
-    UNION ALL
-    SELECT b.member_id, b.account, NULL, b.amount
-      FROM balances b LEFT JOIN sums s ON s.member_id = b.member_id AND s.account = b.account
-      WHERE s.account IS NULL AND b.amount <> 0`).all() as Mismatch[];
 }

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
 import { PARTS } from '../parts.ts';
-import { UNIT_TYPES } from '../statements/data.ts';
+import { UNIT_TYPES } from '../../src/data/acts.ts';
 import { BONUS } from './data.ts';
 import { balanceOf, ledgerMismatches } from './test-helpers.ts';
 
