@@ -33,3 +33,40 @@ describe('the demo ledger', () => {
     expect(() => db.prepare("UPDATE balances SET amount = -1 WHERE member_id = 'JX0001' AND account = 'MPC'").run()).toThrow(/CHECK constraint/);
   });
 });
+
+describe('a database made before the ledger had a part of its own', () => {
+  const path = join(dir, 'earlier.db');
+  const pins = new PinVault(() => 'k');
+  const open = () => openDatabase(path, pins, PARTS.flatMap((p) => p.dbParts));
+  const contents = (db: ReturnType<typeof open>) => ({
+    balances: db.prepare('SELECT * FROM balances ORDER BY member_id, account').all(),
+    bonus: db.prepare('SELECT count(*) AS n, total(kredit - debit) AS sum FROM bonus_movements').get(),
+    units: db.prepare('SELECT count(*) AS n, total(masuk - keluar) AS sum FROM unit_movements').get(),
+    transfers: db.prepare('SELECT count(*) AS n FROM transfers').get(),
+  });
+  /** Opens the database, changes it as `change` says, forgets the ledger's part, and opens it again. */
+  function reopenedAfter(change: (db: ReturnType<typeof open>) => void) {
+    let db = open();
+    const before = contents(db);
+    change(db);
+    db.prepare("DELETE FROM db_parts WHERE name = 'ledger'").run();
+    db.close();
+    db = open();
+    try {
+      return { before, after: contents(db), applied: db.prepare("SELECT name FROM db_parts WHERE name = 'ledger'").get() };
+    } finally {
+      db.close();
+    }
+  }
+
+  it('already has the tables: the ledger\'s part changes nothing in them', () => {
+    const { before, after, applied } = reopenedAfter(() => {});
+    expect(after).toEqual(before);
+    expect(applied).toEqual({ name: 'ledger' });
+  });
+
+  it('has movements but no balances yet: each balance is made the sum of its movements', () => {
+    const { before, after } = reopenedAfter((db) => db.exec('DROP TABLE balances'));
+    expect(after).toEqual(before);
+  });
+});
