@@ -1,10 +1,13 @@
 // Every subsystem of the service, in the one order its tables need: a part's
-// foreign keys point only at tables of the parts before it.
+// foreign keys point only at tables of the parts before it, and the ledger's
+// tables are there before the demo data of the statements, the transfers and
+// the registrations is booked into them.
 import type { Part } from './common/part.ts';
 import { part as catalogue } from './catalogue/index.ts';
 import { part as members } from './members/index.ts';
 import { part as entry } from './entry/index.ts';
 import { part as feedback } from './feedback/index.ts';
+import { part as ledger } from './ledger/index.ts';
 import { part as network } from './network/index.ts';
 import { part as profile } from './profile/index.ts';
 import { part as push } from './push/index.ts';
@@ -13,4 +16,4 @@ import { part as statements } from './statements/index.ts';
 import { part as topup } from './topup/index.ts';
 import { part as transfer } from './transfer/index.ts';
 
-export const PARTS: readonly Part[] = [members, entry, statements, network, topup, transfer, registration, profile, feedback, catalogue, push];
+export const PARTS: readonly Part[] = [members, ledger, entry, statements, network, topup, transfer, registration, profile, feedback, catalogue, push];

@@ -2,8 +2,8 @@
 // (the timeZone setting), whatever zone the host runs in: run these with any TZ.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatkomplain, login, pulsa, tkomplain, transferbonus } from '../../src/data/acts.ts';
-import { BONUS } from '../transfer/data.ts';
-import { fund } from '../transfer/test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { fund } from '../ledger/test-helpers.ts';
 import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from './test-helpers.ts';
 
 const SENDER = 'JX0043';

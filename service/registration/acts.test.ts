@@ -5,8 +5,8 @@ import {
 } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
 import { APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
-import { ACTIVATION } from '../transfer/data.ts';
-import { balanceOf, fund, ledgerMismatches } from '../transfer/test-helpers.ts';
+import { ACTIVATION } from '../ledger/data.ts';
+import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';

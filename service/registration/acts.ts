@@ -14,9 +14,8 @@ import { retryCutoff } from '../common/retry.ts';
 import { today } from '../common/clock.ts';
 import { BAD_SIGNATURE, refusalText } from '../common/refusals.ts';
 import { signed } from '../common/signed.ts';
-import {
-  ACTIVATION_VIEW, idAndName, memberNamed, momentOf, notTaken, takeFrom, transfer, type Take,
-} from '../transfer/acts.ts';
+import { ACTIVATION_VIEW, momentOf, move, notMovedText, type Move, type Moved } from '../ledger/moves.ts';
+import { idAndName, memberNamed, transfer } from '../ledger/transfer.ts';
 import { isCityOf, NAME_MAX, NO_CITY, personName, phoneNumber, PLACE_MAX, placeName, provinceOf, provinceOfCity } from './places.ts';
 
 /** Most outlets a directory answer lists; the rest are counted. */
@@ -57,7 +56,7 @@ const statements = preparedOnce((db: Db) => ({
     "SELECT MAX(CAST(substr(id, 3) AS INTEGER)) AS n FROM members WHERE id GLOB 'JX[0-9]*' AND substr(id, 3) NOT GLOB '*[^0-9]*'"),
   addMember: db.prepare(`INSERT INTO members (id, name, phone, sponsor, upline, level, join_date, city, province, pin_sealed)
     VALUES (@id, @name, @phone, @sponsor, @sponsor, @level, @joined, @city, @province, @pinSealed)`),
-  lastRegistration: db.prepare<[string, string, string, string, string, string, number], { created_at: number; member_id: string }>(
+  lastRegistration: db.prepare<[string, string, string, string, string, string, number], EarlierRegistration>(
     `SELECT created_at, member_id FROM registrations WHERE registrar_id = ? AND act = ? AND name = ? AND sponsor_id = ? AND phone = ? AND city = ?
       AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
   addRegistration: db.prepare(`INSERT INTO registrations (registrar_id, act, member_id, name, sponsor_id, phone, city, created_at)
@@ -106,6 +105,12 @@ interface NewMember {
   pin: string;
 }
 
+/** The same registration accepted within the retry window, and the member it made. */
+interface EarlierRegistration {
+  created_at: number;
+  member_id: string;
+}
+
 /** The next free member id of the demo numbering: JX and at least four digits. */
 function nextMemberId(db: Db): string {
   const n = (statements(db).lastMemberNumber.get()?.n ?? 0) + 1;
@@ -143,16 +148,11 @@ const register = ({ name: act }: ActSpec) => (ctx: ActContext, member: MemberRow
   const pinSealed = ctx.pins.seal(pin);
   const moment = momentOf(ctx);
   const s = statements(ctx.db);
-  let earlierId = '';
-  const take: Take<NewMember> = {
-    view: REGISTRATION_VIEW, amount: 1, moment,
+  const m: Move<NewMember, EarlierRegistration> = {
+    member: member.id, view: REGISTRATION_VIEW, amount: 1, moment,
     keterangan: `Registrasi ${act.slice(3)} ${name}, sponsor ${sponsor.id}`,
-    earlier() {
-      const found = s.lastRegistration.get(member.id, act, name, sponsor.id, phone, city, retryCutoff(moment.at));
-      earlierId = found?.member_id ?? '';
-      return found;
-    },
-    rest() {
+    earlier: () => s.lastRegistration.get(member.id, act, name, sponsor.id, phone, city, retryCutoff(moment.at)),
+    record() {
       const id = nextMemberId(ctx.db);
       const level = (s.level.get(sponsor.id)?.level ?? 0) + 1;
       s.addMember.run({ id, name, phone, sponsor: sponsor.id, level, joined: moment.tanggal, city, province, pinSealed });
@@ -160,15 +160,18 @@ const register = ({ name: act }: ActSpec) => (ctx: ActContext, member: MemberRow
       return { id, pin };
     },
   };
-  let taken;
+  let moved: Moved<NewMember, EarlierRegistration>;
   try {
-    taken = takeFrom(ctx.db, member, take);
+    moved = move(ctx.db, m);
   } catch (err) {
     ctx.log(`GALAT registrasi ${member.id}: ${err instanceof Error ? err.message : String(err)}`);
     return replyFields('N', 'Registrasi gagal karena gangguan di server. Tidak ada yang berubah; silakan coba lagi.');
   }
-  if (taken.outcome !== 'done') return notTaken(take, taken, `Registrasi ${escapeHtml(earlierId)} ${escapeHtml(name)}`);
-  const added = taken.rest;
+  if (moved.outcome !== 'done') {
+    const earlier = moved.outcome === 'repeat' ? moved.earlier.member_id : '';
+    return notMovedText(m, moved, `Registrasi ${escapeHtml(earlier)} ${escapeHtml(name)}`);
+  }
+  const added = moved.record;
   // Stands in for the SMS that carries the PIN to the new member's phone.
   ctx.log(`PIN ${added.id} ${added.pin} ${phone}`);
   ctx.log(`REGISTRASI ${member.id} ${act} ${added.id} sponsor ${sponsor.id}`);
@@ -180,7 +183,7 @@ const register = ({ name: act }: ActSpec) => (ctx: ActContext, member: MemberRow
       ['Sponsor', idAndName(sponsor)],
       ['No.HP', phone],
       ['Kota', city === '' ? '-' : escapeHtml(city)],
-      ['Sisa Unit', `${taken.balance} unit aktivasi`],
+      ['Sisa Unit', `${moved.balance} unit aktivasi`],
     ]),
     `PIN untuk login telah dikirim lewat SMS ke nomor ${phone}.`,
   ].join('\n'));

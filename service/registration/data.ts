@@ -6,7 +6,8 @@ import { dayText, wallTime } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
 import type { PinVault } from '../common/pins.ts';
 import type { OutletKind } from '../../src/data/acts.ts';
-import { ACTIVATION } from '../transfer/data.ts';
+import { ACTIVATION } from '../ledger/data.ts';
+import { bookOpening } from '../ledger/moves.ts';
 
 const SCHEMA = `
 CREATE TABLE registrations (
@@ -52,13 +53,7 @@ export const MORE_DEMO_OUTLETS: readonly OutletSeed[] = [
 
 function seed(db: Db, _pins: PinVault, timeZone: string): void {
   const today = dayText(wallTime(Date.now(), timeZone));
-  const movement = db.prepare<[string, string, number, string]>(`INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar)
-    SELECT id, ?, ?, 'Saldo awal unit aktivasi', ?, 0 FROM members WHERE id = ?`);
-  const credit = db.prepare<[string, number, string]>('INSERT INTO balances (member_id, account, amount) SELECT id, ?, ? FROM members WHERE id = ?');
-  for (const [member, units] of DEMO_ACTIVATION) {
-    movement.run(today, ACTIVATION, units, member);
-    credit.run(ACTIVATION, units, member);
-  }
+  for (const [member, units] of DEMO_ACTIVATION) bookOpening(db, member, ACTIVATION, today, 'Saldo awal unit aktivasi', units);
 
   const holder = db.prepare<[string], { city: string; phone: string }>('SELECT city, phone FROM members WHERE id = ?');
   const insert = db.prepare(`INSERT INTO outlets (id, kind, member_id, upline, name, address, city, district, subdistrict, phone, joined)

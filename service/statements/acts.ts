@@ -1,12 +1,15 @@
 // Account statements: balances, bonus of a period, bonus and unit movements,
-// and the repeat-order bonus rates. The display acts answer ready HTML
-// fragments; every stored or posted text in them is escaped.
+// and the repeat-order bonus rates. The balances and movements are read from
+// the ledger. The display acts answer ready HTML fragments; every stored or
+// posted text in them is escaped.
 import { cekkomisi, getbonusro, mutasibonus, mutasiunit, saldo, UNIT_TYPES } from '../../src/data/acts.ts';
 import { escapeHtml, field, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import { MONTH_NAMES, thousandsRounded } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { localNow, pad2 } from '../common/clock.ts';
 import { signed } from '../common/signed.ts';
+import { BONUS, type Account } from '../ledger/data.ts';
+import { accountStatement, memberBalances } from '../ledger/reads.ts';
 import { lastDay, type Period } from './data.ts';
 
 /** "Rp 1.234.500", to the nearest rupiah. */
@@ -105,15 +108,12 @@ const refuseSignature = { refuse: refuseWith(BAD_SIGNATURE) };
 // Balances.
 
 function balances(ctx: ActContext, member: MemberRow): string {
-  const bonus = ctx.db.prepare<[string], { saldo: number }>(
-    'SELECT COALESCE(SUM(kredit - debit), 0) AS saldo FROM bonus_movements WHERE member_id = ?').get(member.id)?.saldo ?? 0;
-  const units = new Map(ctx.db.prepare<[string], { tipeunit: string; saldo: number }>(
-    'SELECT tipeunit, SUM(masuk - keluar) AS saldo FROM unit_movements WHERE member_id = ? GROUP BY tipeunit').all(member.id)
-    .map((r) => [r.tipeunit, r.saldo]));
+  const held = memberBalances(ctx.db, member.id);
+  const bonus = held.get(BONUS) ?? 0;
   return heading('SALDO BONUS', `${member.id} - ${member.name}`)
     + table([cell('Keterangan'), cell('Saldo', true)], [[cell('Saldo Bonus'), cell(rupiahRounded(bonus), true, true)]])
     + '<br>'
-    + table([cell('Unit'), cell('Saldo', true)], UNIT_TYPES.map((type) => [cell(type), cell(units.get(type) ?? 0)]))
+    + table([cell('Unit'), cell('Saldo', true)], UNIT_TYPES.map((type) => [cell(type), cell(held.get(type) ?? 0)]))
     + `<br><small>${escapeHtml(stamp(ctx))}</small>`;
 }
 
@@ -158,20 +158,9 @@ function validDate(text: string): boolean {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
 }
 
-interface MovementRow {
-  tanggal: string;
-  keterangan: string;
-  masuk: number;
-  keluar: number;
-  saldo: number;
-}
-
-interface Ledger {
+interface Report {
   title: string;
-  table: 'bonus_movements' | 'unit_movements';
-  /** Columns of what comes in and goes out. */
-  inCol: 'kredit' | 'masuk';
-  outCol: 'debit' | 'keluar';
+  account: Account;
   /** The two amount columns' heads, in the order shown. */
   heads: [string, string];
   /** The outgoing column comes first (Debet before Kredit). */
@@ -179,8 +168,6 @@ interface Ledger {
   amount: (n: number) => string;
   /** A line under the title saying what the amounts count. */
   unitLine: string;
-  /** Unit type for the unit ledger. */
-  tipeunit?: string;
 }
 
 /**
@@ -188,67 +175,54 @@ interface Ledger {
  * balance after it (over every movement, shown or not), between the opening
  * and closing balances of the range.
  */
-function movementReport(ctx: ActContext, member: MemberRow, ledger: Ledger): string {
+function movementReport(ctx: ActContext, member: MemberRow, report: Report): string {
   const from = field(ctx, 'tgl1');
   const to = field(ctx, 'tgl2');
   const filter = field(ctx, 'keterangan').trim();
   if (!validDate(from) || !validDate(to)) return notice('Tanggal tidak valid. Isi kedua tanggal periode.');
   if (from > to) return notice(`Tanggal awal (${dmy(from)}) sesudah tanggal akhir (${dmy(to)}).`);
 
-  const lines = [`${member.id} - ${member.name}`, ledger.unitLine, `Periode: ${dmy(from)} s/d ${dmy(to)}`];
+  const lines = [`${member.id} - ${member.name}`, report.unitLine, `Periode: ${dmy(from)} s/d ${dmy(to)}`];
   if (filter !== '') lines.push(`Keterangan: ${filter}`);
-  const title = heading(ledger.title, ...lines);
+  const title = heading(report.title, ...lines);
 
-  const { table: name, inCol, outCol } = ledger;
-  const typeClause = ledger.tipeunit !== undefined ? 'AND tipeunit = @type' : '';
-  const params = { id: member.id, from, to, q: filter, type: ledger.tipeunit ?? '' };
-  const balance = (cmp: '<' | '<=', date: string) => ctx.db.prepare<[Record<string, string>], { saldo: number }>(
-    `SELECT COALESCE(SUM(${inCol} - ${outCol}), 0) AS saldo FROM ${name} WHERE member_id = @id ${typeClause} AND tanggal ${cmp} @date`)
-    .get({ id: params.id, type: params.type, date })?.saldo ?? 0;
-  const opening = balance('<', from);
-  const closing = balance('<=', to);
-  const rows = ctx.db.prepare<[typeof params], MovementRow>(`
-    SELECT tanggal, keterangan, masuk, keluar, saldo FROM (
-      SELECT id, tanggal, keterangan, ${inCol} AS masuk, ${outCol} AS keluar,
-        SUM(${inCol} - ${outCol}) OVER (ORDER BY tanggal, id) AS saldo
-      FROM ${name} WHERE member_id = @id ${typeClause} AND tanggal <= @to
-    ) WHERE tanggal >= @from AND (@q = '' OR instr(lower(keterangan), lower(@q)) > 0)
-    ORDER BY tanggal, id`).all(params);
+  const { opening, closing, lines: rows } = accountStatement(ctx.db, member.id, report.account, { from, to, containing: filter });
 
-  const pair = (masuk: Cell, keluar: Cell) => (ledger.outFirst ? [keluar, masuk] : [masuk, keluar]);
-  const amount = (n: number) => cell(n === 0 ? '' : ledger.amount(n), true);
+  const pair = (masuk: Cell, keluar: Cell) => (report.outFirst ? [keluar, masuk] : [masuk, keluar]);
+  const amount = (n: number) => cell(n === 0 ? '' : report.amount(n), true);
   const line = (date: string, text: Cell, masuk: Cell, keluar: Cell, saldo: Cell): TwoRows =>
     ({ date: cell(date), text, amounts: [...pair(masuk, keluar), saldo] });
   const body: TwoRows[] = [
-    line(dmyShort(from), cell('Saldo awal'), cell(''), cell(''), cell(ledger.amount(opening), true)),
-    ...rows.map((r) => line(dmyShort(r.tanggal), cell(r.keterangan), amount(r.masuk), amount(r.keluar), cell(ledger.amount(r.saldo), true))),
+    line(dmyShort(from), cell('Saldo awal'), cell(''), cell(''), cell(report.amount(opening), true)),
+    ...rows.map((r) => line(dmyShort(r.tanggal), cell(r.keterangan), amount(r.masuk), amount(r.keluar), cell(report.amount(r.saldo), true))),
   ];
   if (rows.length === 0) {
     body.push(line('', cell(filter === '' ? 'Tidak ada mutasi pada periode ini' : 'Tidak ada mutasi dengan keterangan ini'), cell(''), cell(''), cell('')));
   }
   const sumIn = rows.reduce((s, r) => s + r.masuk, 0);
   const sumOut = rows.reduce((s, r) => s + r.keluar, 0);
-  const [first, second] = ledger.heads;
+  const [first, second] = report.heads;
   return title + statementTable(
     { date: cell('Tgl'), text: cell('Keterangan'), amounts: [cell(first, true), cell(second, true), cell('Saldo', true)] },
     body,
-    line(dmyShort(to), cell('Saldo akhir', false, true), cell(ledger.amount(sumIn), true), cell(ledger.amount(sumOut), true), cell(ledger.amount(closing), true, true)),
+    line(dmyShort(to), cell('Saldo akhir', false, true), cell(report.amount(sumIn), true), cell(report.amount(sumOut), true), cell(report.amount(closing), true, true)),
   );
 }
 
 function bonusMovements(ctx: ActContext, member: MemberRow): string {
   return movementReport(ctx, member, {
-    title: 'MUTASI SALDO BONUS', table: 'bonus_movements', inCol: 'kredit', outCol: 'debit',
+    title: 'MUTASI SALDO BONUS', account: BONUS,
     heads: ['Debet', 'Kredit'], outFirst: true, amount: thousandsRounded, unitLine: 'Nilai dalam Rupiah',
   });
 }
 
 function unitMovements(ctx: ActContext, member: MemberRow): string {
   const tipeunit = field(ctx, 'tipeunit');
-  if (!(UNIT_TYPES as readonly string[]).includes(tipeunit)) return notice('Tipe unit tidak dikenal.');
+  const account = UNIT_TYPES.find((type) => type === tipeunit);
+  if (account === undefined) return notice('Tipe unit tidak dikenal.');
   return movementReport(ctx, member, {
-    title: 'MUTASI SALDO UNIT', table: 'unit_movements', inCol: 'masuk', outCol: 'keluar',
-    heads: ['Masuk', 'Keluar'], outFirst: false, amount: thousandsRounded, unitLine: `Unit: ${tipeunit}`, tipeunit,
+    title: 'MUTASI SALDO UNIT', account,
+    heads: ['Masuk', 'Keluar'], outFirst: false, amount: thousandsRounded, unitLine: `Unit: ${tipeunit}`,
   });
 }
 

@@ -1,11 +1,15 @@
-// Account statements: bonus lines per half-month period, bonus and unit
-// movements, and the repeat-order bonus rates. The demo data is laid out
-// around the day the database is created, so a fresh demo always shows the
-// running period and the months before it.
+// Account statements: bonus lines per half-month period and the repeat-order
+// bonus rates, and the demo history of bonus and unit movements, booked into
+// the ledger. The demo data is laid out around the day the database is
+// created, so a fresh demo always shows the running period and the months
+// before it.
+import type { UnitType } from '../../src/data/acts.ts';
 import { dayText, shiftedDay, wallTime, type CalendarDay } from '../common/clock.ts';
 import type { Db, DbPart } from '../common/db.ts';
 import { MONTH_NAMES } from '../common/format.ts';
 import type { PinVault } from '../common/pins.ts';
+import { BONUS } from '../ledger/data.ts';
+import { book } from '../ledger/moves.ts';
 
 const SCHEMA = `
 CREATE TABLE bonus_lines (
@@ -20,27 +24,6 @@ CREATE TABLE bonus_lines (
   amount     INTEGER NOT NULL
 );
 CREATE INDEX bonus_lines_period ON bonus_lines(member_id, tahun, bulan, periode);
-
-CREATE TABLE bonus_movements (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  tanggal    TEXT NOT NULL,                  -- YYYY-MM-DD
-  keterangan TEXT NOT NULL,
-  debit      INTEGER NOT NULL DEFAULT 0,     -- out of the balance
-  kredit     INTEGER NOT NULL DEFAULT 0      -- into the balance
-);
-CREATE INDEX bonus_movements_member ON bonus_movements(member_id, tanggal);
-
-CREATE TABLE unit_movements (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  tanggal    TEXT NOT NULL,                  -- YYYY-MM-DD
-  tipeunit   TEXT NOT NULL,
-  keterangan TEXT NOT NULL,
-  masuk      INTEGER NOT NULL DEFAULT 0,
-  keluar     INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX unit_movements_member ON unit_movements(member_id, tipeunit, tanggal);
 
 CREATE TABLE bonus_ro_rates (
   level INTEGER PRIMARY KEY CHECK (level BETWEEN 0 AND 5),  -- 0: personal cashback
@@ -94,7 +77,7 @@ interface Plan {
   /** Monthly bonus payments out of the balance: [day, text, amount]. */
   spending: Array<[number, string, number]>;
   /** Monthly unit movements: [day, unit type, text, in, out, every n-th month]. */
-  units: Array<[number, string, string, number, number, number]>;
+  units: Array<[number, UnitType, string, number, number, number]>;
 }
 
 const PLANS: Plan[] = [
@@ -155,7 +138,7 @@ const RECENT_BONUS: Array<[number, string, number]> = [
   [22, 'Cashback belanja harian', 3500],
   [29, 'Cashback belanja harian', 3500],
 ];
-const RECENT_UNITS: Array<[number, string, string, number]> = [
+const RECENT_UNITS: Array<[number, UnitType, string, number]> = [
   [0, 'MPC', 'Pembelian unit dari PUSAT', 1],
   [5, 'MPC', 'Pembelian unit dari PUSAT', 1],
   [12, 'MPC', 'Pembelian unit dari PUSAT', 2],
@@ -172,17 +155,18 @@ const MONTHS_BACK = 6;
 function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
   const line = db.prepare<[string, number, number, string, string, number, number, number]>(
     'INSERT INTO bonus_lines (member_id, tahun, bulan, periode, keterangan, qty, rate, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const bonus = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, ?, ?, ?)');
-  const unit = db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) VALUES (?, ?, ?, ?, ?, ?)');
+  const member = plan.member;
+  const bonus = (tanggal: string, keterangan: string, debit: number, kredit: number) =>
+    book(db, { member, account: BONUS, tanggal, keterangan, masuk: kredit, keluar: debit });
+  const unit = (tanggal: string, account: UnitType, keterangan: string, masuk: number, keluar: number) =>
+    book(db, { member, account, tanggal, keterangan, masuk, keluar });
   const [cashback = 0, ...levelRates] = DEMO_RO_RATES;
   const now = periodOf(today);
   const todayText = dayText(today);
   /** Day `day` of the month `back` months before this one. */
   const dayOfMonth = (back: number, day: number) => dayText(shiftedDay({ ...today, day }, -back));
 
-  bonus.run(plan.member, dayOfMonth(MONTHS_BACK, 1), 'Saldo awal pindahan sistem lama', 0, 250000);
+  bonus(dayOfMonth(MONTHS_BACK, 1), 'Saldo awal pindahan sistem lama', 0, 250000);
 
   for (let k = PERIODS_BACK - 1; k >= 0; k--) {
     const p = periodBefore(now, k);
@@ -201,24 +185,24 @@ function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
       add(`Bonus Sponsor ${sponsored}`, 1, plan.sponsor.amount);
     }
     const paid = payoutDate(p);
-    if (dayText(paid) <= todayText) bonus.run(plan.member, dayText(paid), `Bonus periode ${periodName(p)}`, 0, total);
+    if (dayText(paid) <= todayText) bonus(dayText(paid), `Bonus periode ${periodName(p)}`, 0, total);
   }
 
   for (let m = MONTHS_BACK - 1; m >= 0; m--) {
     for (const [day, text, amount] of plan.spending) {
       const date = dayOfMonth(m, day);
-      if (date <= todayText) bonus.run(plan.member, date, text, amount, 0);
+      if (date <= todayText) bonus(date, text, amount, 0);
     }
     for (const [day, type, text, masuk, keluar, every] of plan.units) {
       if (m % every !== 0) continue;
       const date = dayOfMonth(m, day);
-      if (date <= todayText) unit.run(plan.member, date, type, text, masuk, keluar);
+      if (date <= todayText) unit(date, type, text, masuk, keluar);
     }
   }
 
   const daysBack = (n: number) => dayText(shiftedDay(today, 0, -n));
-  for (const [back, text, amount] of RECENT_BONUS) bonus.run(plan.member, daysBack(back), text, 0, amount);
-  for (const [back, type, text, masuk] of RECENT_UNITS) unit.run(plan.member, daysBack(back), type, text, masuk, 0);
+  for (const [back, text, amount] of RECENT_BONUS) bonus(daysBack(back), text, 0, amount);
+  for (const [back, type, text, masuk] of RECENT_UNITS) unit(daysBack(back), type, text, masuk, 0);
 }
 
 function seed(db: Db, _pins: PinVault, timeZone: string): void {

@@ -3,8 +3,8 @@ import { mutasibonus, pulsa, type WordName } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
 import { actFields, APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { thousandsTruncated as rupiah } from '../common/format.ts';
-import { BONUS } from '../transfer/data.ts';
-import { balanceOf, fund, ledgerMismatches } from '../transfer/test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';

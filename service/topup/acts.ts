@@ -1,6 +1,6 @@
 // Top-ups: product lists, prices, purchases and the electricity bill check.
-// A purchase is paid out of the member's bonus balance, through the ledger of
-// the transfers, and shows in the bonus history (MUTASI SALDO BONUS).
+// A purchase is paid out of the member's bonus balance in one move of the
+// ledger, and shows in the bonus history (MUTASI SALDO BONUS).
 import { randomInt } from 'node:crypto';
 import { cekharga1, pulsa, type WordName } from '../../src/data/acts.ts';
 import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
@@ -11,8 +11,7 @@ import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { BAD_SIGNATURE } from '../common/refusals.ts';
 import { signed } from '../common/signed.ts';
-import { BONUS } from '../transfer/data.ts';
-import { BONUS_VIEW, momentOf, takeFrom, type Take } from '../transfer/acts.ts';
+import { BONUS_VIEW, momentOf, move, type Move } from '../ledger/moves.ts';
 import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
 
 interface ProductRow {
@@ -127,18 +126,17 @@ const orderStatements = preparedOnce((db: Db) => ({
 function pay(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string, keterangan: string) {
   const moment = momentOf(ctx);
   const s = orderStatements(ctx.db);
-  const take: Take<string, { created_at: number; serial: string }> = {
-    view: BONUS_VIEW, amount: product.price, moment, keterangan,
+  const m: Move<string, { created_at: number; serial: string }> = {
+    member: member.id, view: BONUS_VIEW, amount: product.price, moment, keterangan,
     earlier: () => s.last.get(member.id, product.code, destination, trxke, retryCutoff(moment.at)),
-    rest(ledger) {
-      const left = ledger.balance.get(member.id, BONUS)?.amount ?? 0;
+    record(left) {
       const order = s.add.run(member.id, product.code, destination, trxke, product.price, left, moment.at).lastInsertRowid;
       const serial = serialOf(moment.at, ctx.settings.timeZone, Number(order));
       s.setSerial.run(serial, order);
       return serial;
     },
   };
-  return { taken: takeFrom(ctx.db, member, take), at: moment.at };
+  return { moved: move(ctx.db, m), at: moment.at };
 }
 
 function billCheck(ctx: ActContext, customerId: string): string {
@@ -193,16 +191,16 @@ function purchase(ctx: ActContext, member: MemberRow): string {
   if (kind === 'bill') return billCheck(ctx, destination);
 
   const keterangan = `${MOVEMENT_TEXT[kind]} ${destination} ${product.caption}`;
-  const { taken, at } = pay(ctx, member, product, destination, trxke, keterangan);
-  if (taken.outcome === 'repeat') {
-    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${taken.earlier.serial})`;
-    return refuse(alreadyDoneText(what, taken.at, at, `Cek ${BONUS_VIEW.history}`));
+  const { moved, at } = pay(ctx, member, product, destination, trxke, keterangan);
+  if (moved.outcome === 'repeat') {
+    const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${moved.earlier.serial})`;
+    return refuse(alreadyDoneText(what, moved.at, at, `Cek ${BONUS_VIEW.history}`));
   }
-  if (taken.outcome === 'short') {
+  if (moved.outcome === 'short') {
     return refuse(['SALDO BONUS TIDAK CUKUP', lines([
       ['Produk', escapeHtml(product.caption)],
       ['Harga', `Rp ${rupiah(product.price)}`],
-      ['Saldo', `Rp ${rupiah(taken.balance)}`],
+      ['Saldo', `Rp ${rupiah(moved.balance)}`],
     ])].join('\n'));
   }
   ctx.log(`TOPUP ${member.id} ${product.code} ${destination} Rp ${rupiah(product.price)}`);
@@ -212,7 +210,7 @@ function purchase(ctx: ActContext, member: MemberRow): string {
     ['Harga', `Rp ${rupiah(product.price)}`],
   ];
   if (product.kind === 'token') receipt.push(['TOKEN', tokenNumber()]);
-  receipt.push(['SN', taken.rest], ['Sisa Saldo', `Rp ${rupiah(taken.balance)}`]);
+  receipt.push(['SN', moved.record], ['Sisa Saldo', `Rp ${rupiah(moved.balance)}`]);
   return json(true, ['TRANSAKSI SUKSES', lines(receipt)].join('\n'), code);
 }
 

@@ -4,8 +4,8 @@ import {
 } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
 import { APSID, boundTo, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
-import { BONUS } from './data.ts';
-import { balanceOf, fund, ledgerMismatches } from './test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';

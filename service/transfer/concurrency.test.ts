@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { transferbonus, TRJX } from '../../src/data/acts.ts';
 import { postAct, registerDemoDevice, startTestService, withDb, type TestService } from '../common/test-helpers.ts';
-import { BONUS } from './data.ts';
-import { fund, ledgerMismatches } from './test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { fund, ledgerMismatches } from '../ledger/test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012', 'JX0013'];

@@ -9,8 +9,8 @@ import { afterAll, expect, it } from 'vitest';
 import { transferbonus, TRJX } from '../../src/data/acts.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { registerDemoDevice, signedFields, withDb } from '../common/test-helpers.ts';
-import { BONUS } from './data.ts';
-import { fund, ledgerMismatches } from './test-helpers.ts';
+import { BONUS } from '../ledger/data.ts';
+import { fund, ledgerMismatches } from '../ledger/test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012'];

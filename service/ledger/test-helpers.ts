@@ -1,4 +1,5 @@
-// Shared by the ledger's tests: funding a member as a movement would, and the
+// Shared by the tests of everything that moves money or units: funding a
+// member as a movement would, a balance read straight from its table, and the
 // check that every balance is the sum of its movements.
 import type Database from 'better-sqlite3';
 import { BONUS } from './data.ts';
