@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { daftarpushFields, registerPush } from './push-register.ts';
+import { registerPush } from './push-register.ts';
+import { actFields } from './request.ts';
+import { md5hex } from './sign.ts';
+import { daftarpush } from '../data/acts.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { applyConfig } from './settings.ts';
 
@@ -17,7 +20,8 @@ afterEach(() => {
 describe('daftarpush', () => {
   it('sends the subscription in order, signed over day, device, PIN, endpoint, keys, hashword and act', () => {
     // printf '%s' '2026-12-20DEMO0001WEB123456https://push.example/langganan/1BAgR...QsAAAECAwQFBgcICQoLDA0ODwrozarazidaftarpush' | md5sum
-    expect(daftarpushFields('JX0002', 'DEMO0001WEB', '123456', SUB, '2026-12-20', 'rozarazi')).toEqual([
+    const asker = { username: 'JX0002', apsid: 'DEMO0001WEB', pin: '123456' };
+    expect(actFields(daftarpush, asker, SUB, { day: '2026-12-20', hashword: 'rozarazi', shortword: 'jx' }, md5hex)).toEqual([
       ['username', 'JX0002'],
       ['apsid', 'DEMO0001WEB'],
       ['endpoint', SUB.endpoint],

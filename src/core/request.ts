@@ -35,14 +35,23 @@ export function actFields<S extends Spec>(spec: S, asker: Asker, values: ActValu
 const needsPin = (spec: Spec): boolean => spec.fields.includes('password') || (spec.sign ?? []).includes('pin');
 
 /**
+ * The request of `spec` from `asker`, signed with today's day stamp and the
+ * configured words. The MD5 code comes with the first signed request, not
+ * with the start screen.
+ */
+export async function actRequest<S extends Spec>(spec: S, asker: Asker, values: ActValues<S>, options: ActOptions = {}): Promise<Fields> {
+  const md5 = spec.sign ? (await import('./sign.ts')).md5hex : noDigest;
+  const keys = { day: tglymd(), hashword: settings.hashword, shortword: settings.shortword, word: options.word };
+  return actFields(spec, asker, values, keys, md5);
+}
+
+/**
  * Sends `spec` asked by `asker` (a login's typed id and PIN, a directory
  * with no member), within the screen's scope.
  */
 export async function sendActAs<S extends Spec>(scope: Scope, spec: S, asker: Asker, values: ActValues<S>, options: ActOptions = {}): Promise<SendResult> {
-  // The MD5 code comes with the first signed request, not with the start screen.
-  const md5 = spec.sign ? (await scope.guard(import('./sign.ts'))).md5hex : noDigest;
-  const keys = { day: tglymd(), hashword: settings.hashword, shortword: settings.shortword, word: options.word };
-  return send(scope, actFields(spec, asker, values, keys, md5), options.timeout ?? spec.timeout);
+  const fields = await scope.guard(actRequest(spec, asker, values, options));
+  return send(scope, fields, options.timeout ?? spec.timeout);
 }
 
 /**

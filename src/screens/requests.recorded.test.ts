@@ -3,14 +3,11 @@
 // fields, values and signatures, byte for byte.
 import { expect, it } from 'vitest';
 import recorded from './requests.recorded.json';
-import * as entry from './entry/requests.ts';
+import { actFields } from '../core/request.ts';
+import { md5hex } from '../core/sign.ts';
+import * as act from '../data/acts.ts';
 import { cekversiFields } from './entry/version.ts';
-import { getnamamemberFields } from './shared/lookup.ts';
-import { detailisiFields } from './shared/detail.ts';
-import { daftarpushFields } from '../core/push-register.ts';
-import * as st from './statements/requests.ts';
-import * as net from './network/requests.ts';
-import * as top from './topup/requests.ts';
+import { priceCheckValues, purchaseValues } from './topup/requests.ts';
 import * as tr from './transfer/requests.ts';
 import * as reg from './registration/requests.ts';
 import * as pro from './profile/requests.ts';
@@ -22,29 +19,30 @@ const nobody = { username: '', apsid: 'WEB-1a2b3c', pin: '123456' };
 const day = '2027-01-02';
 const hw = 'rozarazi';
 const sw = 'pendek';
+const keys = { day, hashword: hw, shortword: sw };
 const units = ['TMPC', 'TMPC19', 'TJXM', 'TRJX', 'TRJX19', 'TRGK', 'TRGK19', 'TMD', 'transferbonus', 'ROJX', 'ROJX19', 'ROGK', 'ROGK19', 'ROMD'];
 const outlet = { member: 'jx0002 ', propinsi: 'Jawa Barat', kota: 'Bandung', kecamatan: 'Coblong', kelurahan: 'Dago', nowa: '081234567890' };
 const cases: Array<[string, unknown]> = [
   ['cekversi', cekversiFields()],
-  ['login', entry.loginFields('jx0001', '123456', c.apsid, day, hw)],
-  ['tokenlogin', entry.tokenloginFields('JX0001', '987654', c.apsid, day, hw)],
-  ['listfisik', entry.listfisikFields()],
-  ['jarkedai', entry.jarkedaiFields(c.username, c.apsid, c.pin, day, hw)],
-  ['getnamamember', getnamamemberFields(c, 'jx0002', hw)],
-  ['detailisi', detailisiFields('produk 3')],
-  ['daftarpush', daftarpushFields(c.username, c.apsid, c.pin, { endpoint: 'https://push.example/a b', p256dh: 'BPkey', auth: 'authkey' }, day, hw)],
-  ['saldo', st.saldoFields(c)],
-  ['cekkomisi', st.cekkomisiFields(c, { periode: 'A', bulan: '1', tahun: '2027' }, day, hw)],
-  ['mutasibonus', st.mutasibonusFields(c, { tgl1: '2026-12-01', tgl2: '2027-01-02', keterangan: 'bonus ré' }, day, hw)],
-  ['mutasiunit', st.mutasiunitFields(c, { tgl1: '2026-12-01', tgl2: '2027-01-02', keterangan: '' }, 'RJX19', day, hw)],
-  ['getbonusro', st.getbonusroFields(c, hw)],
-  ...(['cgen', 'detailgenerasi', 'cnet', 'detailjaringan'] as const).map((a): [string, unknown] => [a, net.networkFields(a, c.username, c.pin)]),
-  ['getallreguler', top.productListFields('getallreguler', c.apsid)],
-  ['getallpaketdata', top.productListFields('getallpaketdata', c.apsid)],
-  ['listproduknoharga', top.tokenListFields(c.username)],
-  ['cekharga1', top.cekhargaFields(c, '081234567890', 'S10', day, sw)],
-  ['pulsa:hashword', top.pulsaFields(c, '081234567890', 'S10', '1', day, hw)],
-  ['pulsa:shortword', top.pulsaFields(c, '12345678901', 'PLN20', '2', day, sw)],
+  ['login', actFields(act.login, { username: 'jx0001', apsid: c.apsid, pin: '123456' }, {}, keys, md5hex)],
+  ['tokenlogin', actFields(act.tokenlogin, { username: 'JX0001', apsid: c.apsid, pin: '' }, { token: '987654' }, keys, md5hex)],
+  ['listfisik', actFields(act.listfisik, c, {}, keys, md5hex)],
+  ['jarkedai', actFields(act.jarkedai, c, {}, keys, md5hex)],
+  ['getnamamember', actFields(act.getnamamember, c, { idoutlettujuan: 'jx0002' }, keys, md5hex)],
+  ['detailisi', actFields(act.detailisi, c, { keterangan: 'produk 3' }, keys, md5hex)],
+  ['daftarpush', actFields(act.daftarpush, c, { endpoint: 'https://push.example/a b', p256dh: 'BPkey', auth: 'authkey' }, keys, md5hex)],
+  ['saldo', actFields(act.saldo, c, {}, keys, md5hex)],
+  ['cekkomisi', actFields(act.cekkomisi, c, { periode: 'A', bulan: '1', tahun: '2027' }, keys, md5hex)],
+  ['mutasibonus', actFields(act.mutasibonus, c, { tgl1: '2026-12-01', tgl2: '2027-01-02', keterangan: 'bonus ré' }, keys, md5hex)],
+  ['mutasiunit', actFields(act.mutasiunit, c, { tgl1: '2026-12-01', tgl2: '2027-01-02', keterangan: '', tipeunit: 'RJX19' }, keys, md5hex)],
+  ['getbonusro', actFields(act.getbonusro, c, {}, keys, md5hex)],
+  ...[act.cgen, act.detailgenerasi, act.cnet, act.detailjaringan].map((spec): [string, unknown] => [spec.name, actFields(spec, c, {}, keys, md5hex)]),
+  ['getallreguler', actFields(act.getallreguler, c, {}, keys, md5hex)],
+  ['getallpaketdata', actFields(act.getallpaketdata, c, {}, keys, md5hex)],
+  ['listproduknoharga', actFields(act.listproduknoharga, c, {}, keys, md5hex)],
+  ['cekharga1', actFields(act.cekharga1, c, priceCheckValues('081234567890', 'S10'), keys, md5hex)],
+  ['pulsa:hashword', actFields(act.pulsa, c, purchaseValues({ destination: '081234567890', code: 'S10', word: 'hashword' }), { ...keys, word: 'hashword' }, md5hex)],
+  ['pulsa:shortword', actFields(act.pulsa, c, { ...purchaseValues({ destination: '12345678901', code: 'PLN20', word: 'shortword' }), trxke: '2' }, { ...keys, word: 'shortword' }, md5hex)],
   ...units.map((a): [string, unknown] => [a, tr.transferFields(c, a, 'jx0002', '1.000', day, hw)]),
   ['tariktunai', tr.tariktunaiFields(c, { nominal: '50000', namabank: 'BRI', norek: '0123 456', anbank: 'Siti Aminah' }, day, hw)],
   ['REGMPC', reg.regFields(c, 'REGMPC', { nama: 'Siti Ämin', idsponsor: 'jx0001', hp: '0812', kota: 'Bandung' }, day, hw)],
@@ -78,4 +76,8 @@ it('covers every recorded request once', () => {
 
 it.each(cases)('%s is sent as recorded', (name, fields) => {
   expect(JSON.parse(JSON.stringify(fields))).toEqual((recorded as Record<string, unknown>)[name]);
+});
+
+it('the start screen sends the version check as the catalogue has it', () => {
+  expect(cekversiFields()).toEqual(actFields(act.cekversi, nobody, {}, keys, md5hex));
 });

@@ -4,6 +4,7 @@ import { wholeCount } from '../../core/codecs.ts';
 import { periodNotice as noticeCodec } from './keys.ts';
 import { isStockist, starCount } from './menu.tsx';
 import { periodNotice } from './after-login.ts';
+import { readLogin, type Session } from './replies.ts';
 
 describe('version check', () => {
   it.each([
@@ -33,7 +34,11 @@ describe('menu', () => {
 });
 
 describe('period notice', () => {
-  const reply = (units: string) => ['Y', 'BUDI', '0811', 'promo', 'Desember 2026 (II)', units, '0', 'STOKIST', '3'];
+  const reply = (units: string): Session => {
+    const read = readLogin(['Y', 'BUDI', '0811', 'promo', 'Desember 2026 (II)', units, '0', 'STOKIST', '3'].join('|'));
+    if (read.kind !== 'session') throw new Error('no session');
+    return read.session;
+  };
 
   it.each([['0', true], ['00', false], [' 0', false], ['12', false]])('units %j blink: %s', (units, blink) => {
     expect(periodNotice('PELAPORAN UNIT BELANJA ULANG', reply(units)).blink).toBe(blink);

@@ -4,9 +4,11 @@ import { open } from '../../core/nav.ts';
 import { endSession, store } from './store.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { settings } from '../../core/settings.ts';
-import { readFields } from '../../core/replies.ts';
 import { BareScreen, Header, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
-import { login } from './requests.ts';
+import { login } from '../../data/acts.ts';
+import { sendActAs } from '../../core/request.ts';
+import { loginAsker } from './requests.ts';
+import { readLogin } from './replies.ts';
 import { enter, storeSession, LOGIN_NOTICE } from './after-login.ts';
 
 export default function Index() {
@@ -21,21 +23,21 @@ export default function Index() {
   const id = username;
   const pin = pass;
   const { submit: dosubmit, frame } = useSubmitFlow('index', {
-    send: (scope) => login(scope, id, pin),
+    send: (scope) => sendActAs(scope, login, loginAsker(id, pin), {}),
     read: async (text, scope) => {
-      const f = readFields(text);
-      if (f[0] === 'Y') {
-        storeSession(f, LOGIN_NOTICE);
+      const reply = readLogin(text);
+      if (reply.kind === 'session') {
+        storeSession(reply.session, LOGIN_NOTICE);
         store.set('username', id);
         await scope.guard(sessionPin.set(pin));
-        await enter(id, f);
-      } else if (f[0] === 'NN') {
+        await enter(id, reply.session);
+      } else if (reply.kind === 'token') {
         store.set('usertoken', id);
-        if (f[1] !== 'Y') return refusal('Mohon tunggu ' + (f[1] ?? '') + ' untuk dapat login kembali');
+        if (!reply.sent) return refusal('Mohon tunggu ' + reply.wait + ' untuk dapat login kembali');
         await scope.guard(sessionPin.set(pin));
         open('tokenlogin');
       } else {
-        return refusal(f[1] ?? '');
+        return refusal(reply.message);
       }
     },
   });

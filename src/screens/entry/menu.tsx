@@ -4,7 +4,8 @@ import { useScope, open } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { ScreenFrame, MenuList, icon, type MenuEntry, type NavEntry } from '../../core/kit/index.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
-import { listfisik } from './requests.ts';
+import { listfisik } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 
 /** Stars shown for a stored star count; capped so that a wild value cannot stall the page. */
 export const MAX_STARS = 100;
@@ -33,7 +34,7 @@ export default function Menu() {
   const stockist = isStockist(store.get('statmember'));
 
   useEffect(() => {
-    void listfisik(scope).then((reply) => {
+    void sendAct(scope, listfisik, {}).then((reply) => {
       if (reply.ok) store.set('listfisik', reply.text);
     });
   }, [scope]);

@@ -2,12 +2,14 @@ import { open } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { ON_FAILURE, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { SubMenu } from './submenu.tsx';
-import { jarkedai, readJarkedai } from './requests.ts';
+import { jarkedai } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
+import { readJarkedai } from './replies.ts';
 
 export default function Menukedai() {
   /** "CEK JARINGAN KEDAI": fetches the outlet tree and its totals, then opens jarkedai. */
   const { submit: getdownlinelengkap, frame } = useSubmitFlow('menukedai', {
-    send: jarkedai,
+    send: (scope) => sendAct(scope, jarkedai, {}),
     read: (text) => {
       const network = readJarkedai(text);
       if (!network.ok) return refusal(network.message);

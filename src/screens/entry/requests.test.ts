@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { jarkedaiFields, listfisikFields, loginFields, readJarkedai, tokenloginFields } from './requests.ts';
+import { cekversi, jarkedai, listfisik, login, tokenlogin } from '../../data/acts.ts';
+import { actFields } from '../../core/request.ts';
+import { md5hex } from '../../core/sign.ts';
+import { readJarkedai, readLogin, readTokenLogin } from './replies.ts';
 import { cekversiFields } from './version.ts';
+
+const on = (day: string) => ({ day, hashword: 'rozarazi', shortword: 'jx' });
+const hashOf = (fields: ReadonlyArray<readonly [string, string]>) => fields.find(([n]) => n === 'hash')?.[1];
 
 // Digests computed outside the code with md5sum.
 describe('entry requests', () => {
   it('login: day, identity, typed PIN, word, act', () => {
-    expect(loginFields('JX0001', '123456', 'DEMO0001WEB', '2019-01-05', 'rozarazi')).toEqual([
+    expect(actFields(login, { username: 'JX0001', apsid: 'DEMO0001WEB', pin: '123456' }, {}, on('2019-01-05'), md5hex)).toEqual([
       ['username', 'JX0001'],
       ['apsid', 'DEMO0001WEB'],
       ['hash', 'b970128de2cada9f900887752055f730'],
@@ -15,12 +21,12 @@ describe('entry requests', () => {
   });
 
   it('login with no stored identity hashes the empty identity', () => {
-    const hash = loginFields('x', '12345', '', '2026-12-22', 'rozarazi').find(([n]) => n === 'hash')?.[1];
-    expect(hash).toBe('2ec0f557815652bef59efd9351ed1007');
+    const fields = actFields(login, { username: 'x', apsid: '', pin: '12345' }, {}, on('2026-12-22'), md5hex);
+    expect(hashOf(fields)).toBe('2ec0f557815652bef59efd9351ed1007');
   });
 
   it('token login: the token takes the place of the PIN', () => {
-    expect(tokenloginFields('jx0003', '987654', 'NOTE5SAB12ANDROID', '2026-12-22', 'rozarazi')).toEqual([
+    expect(actFields(tokenlogin, { username: 'jx0003', apsid: 'NOTE5SAB12ANDROID', pin: '' }, { token: '987654' }, on('2026-12-22'), md5hex)).toEqual([
       ['username', 'jx0003'],
       ['apsid', 'NOTE5SAB12ANDROID'],
       ['token', '987654'],
@@ -31,8 +37,51 @@ describe('entry requests', () => {
   });
 
   it('open requests carry no signature; the version check carries act alone', () => {
+    const nobody = { username: '', apsid: '', pin: '' };
+    const unsigned = () => { throw new Error('signed'); };
+    expect(cekversiFields()).toEqual(actFields(cekversi, nobody, {}, on('2019-01-05'), unsigned));
     expect(cekversiFields()).toEqual([['act', 'cekversi']]);
-    expect(listfisikFields()).toEqual([['act', 'listfisik'], ['submit', 'true']]);
+    expect(actFields(listfisik, nobody, {}, on('2019-01-05'), unsigned)).toEqual([['act', 'listfisik'], ['submit', 'true']]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Login replies.
+
+const session = {
+  nama: 'BUDI', smscenter: '0811', promo: 'promo', periode: 'Desember 2026 (II)', units: '7',
+  addressEmpty: false, statmember: 'STOKIST', bintangmember: '3',
+};
+
+describe('login reply', () => {
+  it.each([
+    ['Y|BUDI|0811|promo|Desember 2026 (II)|7|0|STOKIST|3', { kind: 'session', session }],
+    ['Y|BUDI|0811|promo|Desember 2026 (II)|7|1|STOKIST|3|lebih', { kind: 'session', session: { ...session, addressEmpty: true } }],
+    // Only "1" marks the address empty; fields left out read as "".
+    ['Y|BUDI|0811', { kind: 'session', session: { ...session, promo: '', periode: '', units: '', statmember: '', bintangmember: '' } }],
+    ['Y|BUDI|0811|promo|Desember 2026 (II)|7| 1|STOKIST|3', { kind: 'session', session }],
+    ['Y', { kind: 'session', session: { nama: '', smscenter: '', promo: '', periode: '', units: '', addressEmpty: false, statmember: '', bintangmember: '' } }],
+    ['NN|Y', { kind: 'token', sent: true, wait: 'Y' }],
+    ['NN|4 menit', { kind: 'token', sent: false, wait: '4 menit' }],
+    ['NN', { kind: 'token', sent: false, wait: '' }],
+    ['NN|y', { kind: 'token', sent: false, wait: 'y' }],
+    ['N|PIN salah', { kind: 'refused', message: 'PIN salah' }],
+    ['y|BUDI', { kind: 'refused', message: 'BUDI' }],
+    ['true', { kind: 'refused', message: '' }],
+    ['', { kind: 'refused', message: '' }],
+  ])('%j', (text, expected) => {
+    expect(readLogin(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['Y|BUDI|0811|promo|Desember 2026 (II)|7|0|STOKIST|3', { ok: true, session }],
+    ['Y', { ok: true, session: { nama: '', smscenter: '', promo: '', periode: '', units: '', addressEmpty: false, statmember: '', bintangmember: '' } }],
+    // A token login knows no "NN": it is a refusal like any other.
+    ['NN|Y', { ok: false, message: 'Y' }],
+    ['N|Token salah', { ok: false, message: 'Token salah' }],
+    ['true', { ok: false, message: '' }],
+  ])('token login %j', (text, expected) => {
+    expect(readTokenLogin(text)).toEqual(expected);
   });
 });
 
@@ -41,14 +90,14 @@ describe('entry requests', () => {
 
 describe('outlet network request', () => {
   it('jarkedai: day, word, PIN, identity, act (digests from md5sum)', () => {
-    expect(jarkedaiFields('JX0001', 'DEMO0001WEB', '123456', '2019-01-05', 'rozarazi')).toEqual([
+    expect(actFields(jarkedai, { username: 'JX0001', apsid: 'DEMO0001WEB', pin: '123456' }, {}, on('2019-01-05'), md5hex)).toEqual([
       ['username', 'JX0001'],
       ['apsid', 'DEMO0001WEB'],
       ['hash', 'e2a54711153926c334bc2e30686cdd26'],
       ['act', 'jarkedai'],
       ['submit', 'true'],
     ]);
-    expect(jarkedaiFields('JX0002', '', '654321', '2026-12-20', 'rozarazi')[2]).toEqual(['hash', '0a03324136845932d408f6c954a4a174']);
+    expect(actFields(jarkedai, { username: 'JX0002', apsid: '', pin: '654321' }, {}, on('2026-12-20'), md5hex)[2]).toEqual(['hash', '0a03324136845932d408f6c954a4a174']);
   });
 
   it.each([

@@ -3,11 +3,13 @@ import { useEffect, useState } from 'preact/hooks';
 import { blockBack } from '../../core/nav.ts';
 import { store } from './store.ts';
 import { settings } from '../../core/settings.ts';
-import { readFields } from '../../core/replies.ts';
 import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
 import { BareScreen, pic, refusal, useSubmitFlow } from '../../core/kit/index.ts';
-import { tokenlogin } from './requests.ts';
+import { tokenlogin } from '../../data/acts.ts';
+import { sendActAs } from '../../core/request.ts';
+import { tokenloginAsker } from './requests.ts';
+import { readTokenLogin } from './replies.ts';
 import { enter, storeSession, TOKEN_NOTICE } from './after-login.ts';
 
 export default function Tokenlogin() {
@@ -22,14 +24,14 @@ export default function Tokenlogin() {
   }, []);
 
   const { submit: dosubmit, frame } = useSubmitFlow('tokenlogin', {
-    send: (scope) => tokenlogin(scope, token),
+    send: (scope) => sendActAs(scope, tokenlogin, tokenloginAsker(), { token }),
     read: async (text) => {
-      const f = readFields(text);
-      if (f[0] !== 'Y') return refusal(f[1] ?? '');
+      const reply = readTokenLogin(text);
+      if (!reply.ok) return refusal(reply.message);
       // The PIN stays the one stored by the login that asked for the token.
-      storeSession(f, TOKEN_NOTICE);
+      storeSession(reply.session, TOKEN_NOTICE);
       store.set('username', usertoken);
-      await enter(usertoken, f);
+      await enter(usertoken, reply.session);
     },
   });
 

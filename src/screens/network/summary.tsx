@@ -6,7 +6,15 @@ import { alert } from '../../core/dialog.ts';
 import { store, type OwnTreeKey } from './store.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { Heading, ON_FAILURE, RichText, ScreenFrame, useSubmitFlow } from '../../core/kit/index.ts';
-import { lookup, type NetworkAct } from './requests.ts';
+import { sendAct } from '../../core/request.ts';
+import type { cgen, cnet, detailgenerasi, detailjaringan } from '../../data/acts.ts';
+
+/**
+ * The network lookups: the member id and the PIN itself in `password`, no
+ * signature, no time-out of their own. The detailed trees carry the PIN as
+ * well: without it anybody could read any member's downline.
+ */
+type NetworkAct = typeof cgen | typeof cnet | typeof detailgenerasi | typeof detailjaringan;
 
 export interface SummaryProps {
   id: ScreenId;
@@ -25,14 +33,14 @@ export function SummaryScreen(props: SummaryProps) {
   const [html, setHtml] = useState('');
 
   useEffect(() => {
-    void lookup(scope, props.summary).then(async (reply) => {
+    void sendAct(scope, props.summary, {}).then(async (reply) => {
       if (reply.ok) setHtml(reply.text);
       else await alert('Cek Koneksi Anda');
     });
   }, [scope]);
 
   const { submit: fetchTree, frame } = useSubmitFlow(props.id, {
-    send: (s) => lookup(s, props.detail),
+    send: (s) => sendAct(s, props.detail, {}),
     read: (text) => {
       store.set(props.storeKey, text);
       open(props.tree);

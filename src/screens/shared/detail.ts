@@ -1,20 +1,13 @@
 // detailisi: fetches a catalogue item's detail and shows it on detailproduk
 // (the links that lead here: detail-links.ts).
 import { currentScope } from '../../core/nav.ts';
-import { send } from '../../core/client.ts';
+import { detailisi as detailisiAct } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 import { alert } from '../../core/dialog.ts';
 import { handOff } from '../../core/kit/index.ts';
 
-export function detailisiFields(item: string): [string, string][] {
-  return [
-    ['keterangan', item],
-    ['act', 'detailisi'],
-    ['submit', 'true'],
-  ];
-}
-
 export async function detailisi(item: string): Promise<void> {
-  const reply = await send(currentScope(), detailisiFields(item));
+  const reply = await sendAct(currentScope(), detailisiAct, { keterangan: item });
   if (!reply.ok) {
     await alert('failed to load: ' + reply.status);
     return;

@@ -1,21 +1,9 @@
 // Member-name lookups shared by the member-id fields of several screens.
-import { settings } from '../../core/settings.ts';
-import { sendAs, connectionAlert, type Fields } from '../../core/client.ts';
-import { TIMEOUT_SHORT } from '../../data/acts.ts';
-import { readFields } from '../../core/replies.ts';
-import { sign } from '../../core/sign.ts';
+import { connectionAlert } from '../../core/client.ts';
+import { getnamamember as getnamamemberAct } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
+import { readStatus } from '../../core/replies.ts';
 import type { Scope } from '../../core/scope.ts';
-
-export function getnamamemberFields(c: { username: string; apsid: string; pin: string }, memberId: string, hashword: string): Fields {
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ['hash', sign(c.apsid, c.pin, hashword, 'getnamamember')],
-    ['idoutlettujuan', memberId],
-    ['act', 'getnamamember'],
-    ['submit', 'true'],
-  ];
-}
 
 export interface NameLookup {
   /** New text of the name field; undefined: keep it (transport failure). */
@@ -24,14 +12,19 @@ export interface NameLookup {
   phone: string | undefined;
 }
 
+/** A getnamamember reply: on "Y" the name (field 1) and phone (field 2); on a refusal the name "-" and the phone kept. */
+export function readMemberName(text: string): NameLookup {
+  const reply = readStatus(text);
+  return reply.ok ? { name: reply.fields[0] ?? '', phone: reply.fields[1] ?? '' } : { name: '-', phone: undefined };
+}
+
 type Outcome = NameLookup & { failure?: string };
 
 async function lookup(scope: Scope, memberId: string): Promise<Outcome> {
-  const reply = await sendAs(scope, (c) => getnamamemberFields(c, memberId, settings.hashword), TIMEOUT_SHORT);
+  // The id goes as typed.
+  const reply = await sendAct(scope, getnamamemberAct, { idoutlettujuan: memberId });
   if (!reply.ok) return { name: undefined, phone: undefined, failure: reply.status };
-  const f = readFields(reply.text);
-  if (f[0] === 'Y') return { name: f[1] ?? '', phone: f[2] ?? '' };
-  return { name: '-', phone: undefined };
+  return readMemberName(reply.text);
 }
 
 /** The name of a member id: field 1 on "Y", "-" on a refusal, undefined (keep) on a transport failure. */

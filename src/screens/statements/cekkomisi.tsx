@@ -1,17 +1,19 @@
 // The bonus of one half-month period.
 import { useState } from 'preact/hooks';
 import { LookupScreen } from './lookup.tsx';
-import { cekkomisi } from './requests.ts';
+import { cekkomisi } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
+/** The period is sent as chosen: "A" days 1-15, "B" day 16 to the end; the month without a leading zero. */
 export default function Cekkomisi() {
   const [periode, setPeriode] = useState('A');
   const [bulan, setBulan] = useState(() => String(new Date().getMonth() + 1));
   const [tahun, setTahun] = useState(() => String(new Date().getFullYear()));
   return (
     <LookupScreen id="cekkomisi" heading="CEK BONUS" panel smallScreen={false}
-      request={(scope) => cekkomisi(scope, { periode, bulan, tahun })}>
+      request={(scope) => sendAct(scope, cekkomisi, { periode, bulan, tahun })}>
       <fieldset class="st-period">
         <legend class="form-label">Periode</legend>
         <select id="periode" aria-label="Paruh bulan" value={periode} onChange={(e) => setPeriode(e.currentTarget.value)}>

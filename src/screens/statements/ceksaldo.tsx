@@ -2,13 +2,14 @@
 import { useEffect } from 'preact/hooks';
 import { ScreenFrame, Heading } from '../../core/kit/index.ts';
 import { LookupResult, useDisplayLookup } from './lookup.tsx';
-import { saldo } from './requests.ts';
+import { saldo } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 
 export default function Ceksaldo() {
   const { shown, run } = useDisplayLookup();
   useEffect(() => {
     // Until the reply comes the area stays empty; a failure leaves it so.
-    void run(saldo, { wait: false });
+    void run((scope) => sendAct(scope, saldo, {}), { wait: false });
   }, []);
   return (
     <ScreenFrame id="ceksaldo" smallScreen={false}>

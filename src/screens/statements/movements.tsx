@@ -3,7 +3,8 @@ import { useState } from 'preact/hooks';
 import { FormRow } from '../../core/kit/index.ts';
 import { tgly_m_d } from '../../core/dates.ts';
 import { LookupScreen } from './lookup.tsx';
-import { mutasibonus, mutasiunit, UNIT_TYPES } from './requests.ts';
+import { mutasibonus, mutasiunit, UNIT_TYPES } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 
 export function Movements({ ledger }: { ledger: 'mutasibonus' | 'mutasiunit' }) {
   const [tipeunit, setTipeunit] = useState<string>(UNIT_TYPES[0]);
@@ -14,7 +15,7 @@ export function Movements({ ledger }: { ledger: 'mutasibonus' | 'mutasiunit' }) 
   const units = ledger === 'mutasiunit';
   return (
     <LookupScreen id={ledger} heading={units ? 'MUTASI SALDO UNIT' : 'MUTASI SALDO BONUS'}
-      request={(scope) => (units ? mutasiunit(scope, range, tipeunit) : mutasibonus(scope, range))}>
+      request={(scope) => (units ? sendAct(scope, mutasiunit, { ...range, tipeunit }) : sendAct(scope, mutasibonus, range))}>
       {units && (
         <FormRow label="Pilih Unit">
           <select id="tipeunit" value={tipeunit} onChange={(e) => setTipeunit(e.currentTarget.value)}>

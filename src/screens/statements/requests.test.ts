@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { cekkomisiFields, getbonusroFields, mutasibonusFields, mutasiunitFields, saldoFields } from './requests.ts';
+import { cekkomisi, getbonusro, mutasibonus, mutasiunit, saldo } from '../../data/acts.ts';
+import { actFields } from '../../core/request.ts';
+import { md5hex } from '../../core/sign.ts';
 
 const DEMO = { username: 'JX0001', apsid: 'DEMO0001WEB', pin: '123456' };
 const NO_DEVICE = { username: 'jx0003', apsid: '', pin: '654321' };
+const on = (day: string) => ({ day, hashword: 'rozarazi', shortword: 'jx' });
 
 // Digests computed outside the code with md5sum.
 describe('statement requests', () => {
   it('saldo sends the PIN in password and nothing signed', () => {
-    expect(saldoFields(DEMO)).toEqual([
+    const unsigned = () => { throw new Error('signed'); };
+    expect(actFields(saldo, DEMO, {}, on('2019-01-05'), unsigned)).toEqual([
       ['act', 'saldo'],
       ['username', 'JX0001'],
       ['password', '123456'],
@@ -16,7 +20,7 @@ describe('statement requests', () => {
   });
 
   it('cekkomisi: day, identity, PIN, periode, bulan, tahun, word, act', () => {
-    expect(cekkomisiFields(DEMO, { periode: 'A', bulan: '1', tahun: '2019' }, '2019-01-05', 'rozarazi')).toEqual([
+    expect(actFields(cekkomisi, DEMO, { periode: 'A', bulan: '1', tahun: '2019' }, on('2019-01-05'), md5hex)).toEqual([
       ['act', 'cekkomisi'],
       ['username', 'JX0001'],
       ['apsid', 'DEMO0001WEB'],
@@ -29,13 +33,13 @@ describe('statement requests', () => {
   });
 
   it('cekkomisi without a stored identity signs over the empty identity', () => {
-    const fields = cekkomisiFields(NO_DEVICE, { periode: 'B', bulan: '2', tahun: '2026' }, '2026-12-22', 'rozarazi');
+    const fields = actFields(cekkomisi, NO_DEVICE, { periode: 'B', bulan: '2', tahun: '2026' }, on('2026-12-22'), md5hex);
     expect(fields.find(([n]) => n === 'apsid')).toEqual(['apsid', '']);
     expect(fields.find(([n]) => n === 'hash')).toEqual(['hash', 'f4f286f7ef4fdd5b4238a0161aac02df']);
   });
 
   it('mutasibonus sends an empty keterangan as an empty field', () => {
-    expect(mutasibonusFields(DEMO, { tgl1: '2026-12-01', tgl2: '2026-12-22', keterangan: '' }, '2026-12-22', 'rozarazi')).toEqual([
+    expect(actFields(mutasibonus, DEMO, { tgl1: '2026-12-01', tgl2: '2026-12-22', keterangan: '' }, on('2026-12-22'), md5hex)).toEqual([
       ['act', 'mutasibonus'],
       ['username', 'JX0001'],
       ['apsid', 'DEMO0001WEB'],
@@ -48,7 +52,7 @@ describe('statement requests', () => {
   });
 
   it('mutasibonus sends dates in the order chosen and the keterangan as typed', () => {
-    const fields = mutasibonusFields(DEMO, { tgl1: '2026-12-22', tgl2: '2026-12-01', keterangan: 'tarik tunai' }, '2026-12-22', 'rozarazi');
+    const fields = actFields(mutasibonus, DEMO, { tgl1: '2026-12-22', tgl2: '2026-12-01', keterangan: 'tarik tunai' }, on('2026-12-22'), md5hex);
     expect(fields.slice(3)).toEqual([
       ['hash', 'e77c55f595e972585f7d7584d62e65cc'],
       ['tgl1', '2026-12-22'],
@@ -59,7 +63,7 @@ describe('statement requests', () => {
   });
 
   it('mutasiunit signs the unit code between the dates and the keterangan', () => {
-    expect(mutasiunitFields(DEMO, { tgl1: '2026-12-01', tgl2: '2026-12-22', keterangan: '' }, 'RJX19', '2026-12-22', 'rozarazi')).toEqual([
+    expect(actFields(mutasiunit, DEMO, { tgl1: '2026-12-01', tgl2: '2026-12-22', keterangan: '', tipeunit: 'RJX19' }, on('2026-12-22'), md5hex)).toEqual([
       ['act', 'mutasiunit'],
       ['username', 'JX0001'],
       ['apsid', 'DEMO0001WEB'],
@@ -73,13 +77,13 @@ describe('statement requests', () => {
   });
 
   it('getbonusro: identity, PIN, word, act, no day stamp', () => {
-    expect(getbonusroFields(DEMO, 'rozarazi')).toEqual([
+    expect(actFields(getbonusro, DEMO, {}, on('2019-01-05'), md5hex)).toEqual([
       ['username', 'JX0001'],
       ['apsid', 'DEMO0001WEB'],
       ['hash', '11cb35118f01cf89e2c26831a7c20d2f'],
       ['act', 'getbonusro'],
       ['submit', 'true'],
     ]);
-    expect(getbonusroFields(NO_DEVICE, 'rozarazi')[2]).toEqual(['hash', '914023e1965d42ce124a006f4777d158']);
+    expect(actFields(getbonusro, NO_DEVICE, {}, on('2026-12-22'), md5hex)[2]).toEqual(['hash', '914023e1965d42ce124a006f4777d158']);
   });
 });

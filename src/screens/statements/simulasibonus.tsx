@@ -5,7 +5,8 @@ import { store } from './store.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert } from '../../core/client.ts';
 import { ScreenFrame, Heading, FormRow, useRevealed } from '../../core/kit/index.ts';
-import { getbonusro } from './requests.ts';
+import { getbonusro } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 import { amountText, LEVEL_MAX, rateText, simulate, type Simulation } from './simulation.ts';
 import './statements.css';
 
@@ -19,7 +20,7 @@ export default function Simulasibonus() {
 
   useEffect(() => {
     // The rates of the service, kept for later visits; until they come, the earlier ones (or the defaults).
-    void getbonusro(scope).then(async (reply) => {
+    void sendAct(scope, getbonusro, {}).then(async (reply) => {
       if (reply.ok) store.set('levelbonusro', reply.text);
       else await connectionAlert(reply.status);
     });

@@ -1,7 +1,7 @@
 // The destination field of the top-up screens: `noro` with its phone-book
 // button and the hidden transaction number `trxke`.
 import { PickField, type PickButton } from '../../core/kit/index.ts';
-import { TRXKE } from './purchase.ts';
+import { TRXKE } from './requests.ts';
 
 export interface DestinationProps {
   label: string;

@@ -6,14 +6,16 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { connectionAlert } from '../../core/client.ts';
-import { jsonReply } from '../../core/replies.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { ScreenFrame, Heading, FormRow, phonebookButton, useSubmitFlow } from '../../core/kit/index.ts';
+import { cekharga1, type WordName } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 import {
-  addItem, confirmPrice, NO_PRICE, PILIH, purchaseConfirmText, readPrice,
+  addItem, confirmPrice, NO_PRICE, PILIH, purchaseConfirmText,
   type ComboOption, type PriceLine,
 } from './products.ts';
-import { cekharga1, type PurchaseWord } from './requests.ts';
+import { priceCheckValues } from './requests.ts';
+import { readPriceCheck } from './replies.ts';
 import { purchaseSteps } from './purchase.ts';
 import type { ProductSource } from './sources.ts';
 import { DestinationField } from './destination.tsx';
@@ -26,7 +28,7 @@ export interface TopupConfig {
   label: string;
   products: ProductSource;
   /** The fixed word of the purchase signature. */
-  word: PurchaseWord;
+  word: WordName;
   /** "TOPUP" is hidden once a purchase is confirmed. */
   hideOnConfirm: boolean;
   /** Alert for a missing destination or product. */
@@ -72,15 +74,14 @@ export function TopupForm({ config }: { config: TopupConfig }) {
   /** Asks the price of a product for the destination; "-" asks nothing. */
   async function docekharga(code: string, destination: string) {
     if (code === PILIH.value) return;
-    const reply = await cekharga1(scope, destination, code);
+    const reply = await sendAct(scope, cekharga1, priceCheckValues(destination, code));
     if (!reply.ok) {
       await connectionAlert(reply.status);
       return;
     }
     setTopupShown(false);
-    const json = jsonReply(reply.text);
-    if (!json) return;
-    const checked = readPrice(json);
+    const checked = readPriceCheck(reply.text);
+    if (!checked) return;
     setPrice(checked.line);
     setTopupShown(checked.active);
   }

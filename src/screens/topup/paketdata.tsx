@@ -1,4 +1,5 @@
 // PAKET DATA INTERNET: data packages; the phone-credit form with its own list and word.
+import { getallpaketdata } from '../../data/acts.ts';
 import { TopupForm, type TopupConfig } from './form.tsx';
 import { prefixedList } from './sources.ts';
 import { PULSAREG } from './pulsareg.tsx';
@@ -7,7 +8,7 @@ export const PAKETDATA: TopupConfig = {
   ...PULSAREG,
   id: 'paketdata',
   title: 'PAKET DATA INTERNET',
-  products: prefixedList('getallpaketdata'),
+  products: prefixedList(getallpaketdata),
   word: 'shortword',
   hideOnConfirm: false,
 };

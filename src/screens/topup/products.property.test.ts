@@ -1,7 +1,8 @@
 import { fc, test } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { blockLines } from './keys.ts';
-import { codePrefixes, cutProductList, narrowProducts } from './products.ts';
+import { codePrefixes, narrowProducts } from './products.ts';
+import { cutProductList } from './replies.ts';
 
 const anyText = fc.string({ unit: 'binary' });
 const field = fc.string().map((s) => s.replace(/[\n|^]/g, '').trim());

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { jsonReply } from '../../core/replies.ts';
 import { blockLines } from './keys.ts';
 import {
-  billConfirmText, codePrefixes, confirmPrice, cutProductList, narrowProducts, NO_PRICE,
-  priceLineText, purchaseConfirmText, readPrice,
+  billConfirmText, codePrefixes, confirmPrice, narrowProducts, NO_PRICE,
+  priceLineText, purchaseConfirmText,
 } from './products.ts';
+import { cutProductList, readPriceCheck, readPurchase, type PriceCheck } from './replies.ts';
+
+/** The price check of a reply object, which these cases all give as JSON. */
+const readPrice = (reply: object): PriceCheck => {
+  const checked = readPriceCheck(JSON.stringify(reply));
+  if (!checked) throw new Error('not read');
+  return checked;
+};
 
 const PRODUCTS = blockLines([
   'TELKOMSEL 5.000|TSEL5',
@@ -63,8 +70,11 @@ describe('price line', () => {
     [true, true], ['true', false], ['false', false], [1, false], ['1', false],
     [false, false], [0, false], [null, false], ['', false], [undefined, false],
   ])('reply with result %j is active: %s', (result, active) => {
-    const reply = jsonReply(JSON.stringify({ result, nama: '11.200', kode: 'TSEL10' }));
-    expect(reply && readPrice(reply).active).toBe(active);
+    expect(readPrice({ result, nama: '11.200', kode: 'TSEL10' }).active).toBe(active);
+  });
+
+  it.each(['true', 'Y|11.200', '', '[true]', 'null', '{"result":true'])('a reply %j that is no JSON object shows nothing', (text) => {
+    expect(readPriceCheck(text)).toBeUndefined();
   });
 
   it('an active product shows "Harga Rp." and the amount; the confirmation drops the first "Harga"', () => {
@@ -84,6 +94,21 @@ describe('price line', () => {
   it('before any check the price text is empty; a number as amount is shown as text', () => {
     expect(confirmPrice(NO_PRICE)).toBe('');
     expect(priceLineText(readPrice({ result: true, nama: 5000, kode: 'X' }).line)).toBe('Harga Rp.5000');
+  });
+});
+
+describe('purchase reply', () => {
+  it.each([
+    ['{"result":true,"nama":"Pembelian berhasil"}', 'Pembelian berhasil'],
+    ['{"result":false,"nama":"Saldo tidak cukup"}', 'Saldo tidak cukup'],
+    ['{"result":"true"}', ''],
+    ['{"nama":12500}', '12500'],
+    ['{"nama":{"a":1}}', '{"a":1}'],
+    ['true', undefined],
+    ['[{"nama":"x"}]', undefined],
+    ['Y|berhasil', undefined],
+  ])('%j hands on %j', (text, outcome) => {
+    expect(readPurchase(text)).toBe(outcome);
   });
 });
 

@@ -1,6 +1,5 @@
-// The product select of the top-up forms: reading product lists, narrowing
-// them by the destination number, the price line and the confirmation texts.
-import { jsonText, type JsonReply } from '../../core/replies.ts';
+// The product select of the top-up forms: narrowing the product lists by the
+// destination number, the price line and the confirmation texts.
 
 export interface ComboOption {
   caption: string;
@@ -19,19 +18,6 @@ export function clearCombo(): ComboOption[] {
 export function addItem(combo: ComboOption[], caption: string, value: string): ComboOption[] {
   combo.push({ caption, value });
   return combo;
-}
-
-export interface ProductList {
-  /** Piece 0, exactly as received. */
-  productBlock: string;
-  /** Piece 1, exactly as received; undefined when the text has no "^". */
-  prefixBlock: string | undefined;
-}
-
-/** Cuts a product-list reply at "^": products, then number prefixes; further pieces are ignored. */
-export function cutProductList(text: string): ProductList {
-  const pieces = String(text).split('^');
-  return { productBlock: pieces[0] ?? '', prefixBlock: pieces[1] };
 }
 
 /**
@@ -79,12 +65,6 @@ export interface PriceLine {
 export const NO_PRICE: PriceLine = { head: '', amount: '' };
 
 export const priceLineText = (line: PriceLine): string => line.head + line.amount;
-
-/** A price-check reply: the product is active when `result` is true (any truthy value). */
-export function readPrice(reply: JsonReply): { active: boolean; line: PriceLine } {
-  if (reply.result) return { active: true, line: { head: 'Harga Rp.', amount: jsonText(reply.nama) } };
-  return { active: false, line: { head: 'Maaf, Produk ' + jsonText(reply.kode) + ' tidak aktif ', amount: '' } };
-}
 
 /** The price text of the confirmation: the price line with its first "Harga" removed. */
 export function confirmPrice(line: PriceLine): string {

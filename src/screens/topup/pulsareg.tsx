@@ -1,4 +1,5 @@
 // PULSA REGULER: prepaid phone credit.
+import { getallreguler } from '../../data/acts.ts';
 import { TopupForm, type TopupConfig } from './form.tsx';
 import { prefixedList } from './sources.ts';
 
@@ -6,7 +7,7 @@ export const PULSAREG: TopupConfig = {
   id: 'pulsareg',
   title: 'PULSA REGULER',
   label: 'Nomor Tujuan',
-  products: prefixedList('getallreguler'),
+  products: prefixedList(getallreguler),
   word: 'hashword',
   hideOnConfirm: true,
   missing: 'No.Tujuan atau Produk belum dipilih',

@@ -1,18 +1,11 @@
 // The purchase that ends every top-up screen: signed and posted with the wait
 // view at once, and the service's answer handed to the outcome screen.
-import { jsonReply, jsonText } from '../../core/replies.ts';
+import { pulsa } from '../../data/acts.ts';
+import { sendAct } from '../../core/request.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import { handOff, ON_FAILURE, type SubmitSteps } from '../../core/kit/index.ts';
-import { pulsa, type PurchaseWord } from './requests.ts';
-
-/** The hidden transaction number `trxke`: declared 1 to 2, always "1". */
-export const TRXKE = '1';
-
-export interface Purchase {
-  destination: string;
-  code: string;
-  word: PurchaseWord;
-}
+import { purchaseValues, type Purchase } from './requests.ts';
+import { readPurchase } from './replies.ts';
 
 /**
  * The send and reply steps of a purchase. The reply's `nama` goes to
@@ -25,11 +18,11 @@ export function purchaseSteps(from: ScreenId, purchase: Purchase, onSend?: () =>
   return {
     send: (scope) => {
       onSend?.();
-      return pulsa(scope, purchase.destination, purchase.code, TRXKE, purchase.word);
+      return sendAct(scope, pulsa, purchaseValues(purchase), { word: purchase.word });
     },
     read: (text) => {
-      const json = jsonReply(text);
-      if (json) handOff(jsonText(json.nama), from);
+      const outcome = readPurchase(text);
+      if (outcome !== undefined) handOff(outcome, from);
     },
     onTransportFailure: ON_FAILURE.keepWaiting,
   };

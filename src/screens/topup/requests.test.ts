@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { cekhargaFields, isiCommand, productListFields, pulsaFields, tokenListFields } from './requests.ts';
+import { cekharga1, getallpaketdata, getallreguler, listproduknoharga, pulsa, type WordName } from '../../data/acts.ts';
+import { actFields } from '../../core/request.ts';
+import { md5hex } from '../../core/sign.ts';
+import { isiCommand, priceCheckValues, purchaseValues } from './requests.ts';
 
 const DEMO = { username: 'JX0001', apsid: 'DEMO0001WEB', pin: '123456' };
+const on = (day: string, word?: WordName) => ({ day, hashword: 'rozarazi', shortword: 'jx', word });
+const unsigned = () => { throw new Error('signed'); };
 
 // Digests computed outside the code with md5sum.
 describe('top-up requests', () => {
   it('price check: day, shortword, identity, act; no PIN', () => {
-    expect(cekhargaFields(DEMO, '081234567890', 'TSEL10', '2019-01-05', 'jx')).toEqual([
+    expect(actFields(cekharga1, DEMO, priceCheckValues('081234567890', 'TSEL10'), on('2019-01-05'), md5hex)).toEqual([
       ['username', 'JX0001'],
       ['hpdiisi', '081234567890'],
       ['kodeproduk', 'TSEL10'],
@@ -18,14 +23,15 @@ describe('top-up requests', () => {
   });
 
   it('price check with an empty destination and no stored identity', () => {
-    const fields = cekhargaFields({ username: 'JX0001', apsid: '' }, '', 'PLN20', '2026-12-22', 'jx');
+    const fields = actFields(cekharga1, { username: 'JX0001', apsid: '', pin: '' }, priceCheckValues('', 'PLN20'), on('2026-12-22'), md5hex);
     expect(fields).toContainEqual(['hpdiisi', '']);
     expect(fields).toContainEqual(['apsid', '']);
     expect(fields).toContainEqual(['hash', '494e163fd8e1f1e45eea360988037a70']);
   });
 
   it('phone-credit purchase: hashword, PIN, identity, number, product, transaction number; no act', () => {
-    expect(pulsaFields(DEMO, '081234567890', 'TSEL10', '1', '2019-01-05', 'rozarazi')).toEqual([
+    const purchase = { destination: '081234567890', code: 'TSEL10', word: 'hashword' } as const;
+    expect(actFields(pulsa, DEMO, purchaseValues(purchase), on('2019-01-05', purchase.word), md5hex)).toEqual([
       ['username', 'JX0001'],
       ['hpdiisi', '081234567890'],
       ['kodeproduk', 'TSEL10'],
@@ -38,19 +44,20 @@ describe('top-up requests', () => {
   });
 
   it.each([
-    ['data package with shortword', DEMO, '085512345678', 'DISAT2', '2019-01-05', 'jx', '6dd5a228d3d08276b7c2cc5a45f36d64'],
-    ['bill check without identity', { username: 'JX0004', apsid: '', pin: '654321' }, '530000000001', 'CPLN', '2026-12-22', 'rozarazi', '5836599057228e0f28271f17d96532e3'],
-    ['a number with odd characters, as typed', DEMO, '0812.34 5#', 'TSEL5', '2026-12-22', 'jx', '8d19cbd163d7f10fd024494869403e28'],
-  ])('purchase signature: %s', (_name, c, destination, code, day, word, hash) => {
-    const fields = pulsaFields(c, destination, code, '1', day, word);
+    ['data package with shortword', DEMO, '085512345678', 'DISAT2', '2019-01-05', 'shortword', '6dd5a228d3d08276b7c2cc5a45f36d64'],
+    ['bill check without identity', { username: 'JX0004', apsid: '', pin: '654321' }, '530000000001', 'CPLN', '2026-12-22', 'hashword', '5836599057228e0f28271f17d96532e3'],
+    ['a number with odd characters, as typed', DEMO, '0812.34 5#', 'TSEL5', '2026-12-22', 'shortword', '8d19cbd163d7f10fd024494869403e28'],
+  ] as const)('purchase signature: %s', (_name, c, destination, code, day, word, hash) => {
+    const fields = actFields(pulsa, c, purchaseValues({ destination, code, word }), on(day, word), md5hex);
     expect(fields).toContainEqual(['hash', hash]);
     expect(fields).toContainEqual(['hpdiisi', destination]);
   });
 
   it('product lists are open: the phone lists carry the identity, the token list the member id', () => {
-    expect(productListFields('getallreguler', 'DEMO0001WEB')).toEqual([['apsid', 'DEMO0001WEB'], ['act', 'getallreguler'], ['submit', 'true']]);
-    expect(productListFields('getallpaketdata', '')).toEqual([['apsid', ''], ['act', 'getallpaketdata'], ['submit', 'true']]);
-    expect(tokenListFields('JX0001')).toEqual([['act', 'listproduknoharga'], ['username', 'JX0001'], ['kode1', 'PPRE'], ['submit', 'true']]);
+    const keys = on('2019-01-05');
+    expect(actFields(getallreguler, DEMO, {}, keys, unsigned)).toEqual([['apsid', 'DEMO0001WEB'], ['act', 'getallreguler'], ['submit', 'true']]);
+    expect(actFields(getallpaketdata, { ...DEMO, apsid: '' }, {}, keys, unsigned)).toEqual([['apsid', ''], ['act', 'getallpaketdata'], ['submit', 'true']]);
+    expect(actFields(listproduknoharga, DEMO, {}, keys, unsigned)).toEqual([['act', 'listproduknoharga'], ['username', 'JX0001'], ['kode1', 'PPRE'], ['submit', 'true']]);
   });
 
   it.each([

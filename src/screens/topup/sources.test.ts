@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { PREFIX } from '../../core/store.ts';
 import { store } from './store.ts';
+import { getallpaketdata, getallreguler } from '../../data/acts.ts';
 import { prefixedList, tokenProducts } from './sources.ts';
 
-const pulsa = prefixedList('getallreguler');
+const pulsa = prefixedList(getallreguler);
 
 /** The text the store holds, as the journeys and a later run see it. */
 const stored = (key: string) => localStorage.getItem(PREFIX + key);
@@ -23,7 +24,7 @@ describe('product sources', () => {
 
   it('the data list shares the cache: the last list to arrive is the one narrowed', () => {
     pulsa.read('TELKOMSEL 5.000|TSEL5^0812|TSEL');
-    prefixedList('getallpaketdata').read('TSEL DATA 1GB|DTSEL1^0812|DTSEL');
+    prefixedList(getallpaketdata).read('TSEL DATA 1GB|DTSEL1^0812|DTSEL');
     expect(pulsa.narrow?.('0812')?.map((o) => o.value)).toEqual(['-', 'DTSEL1']);
   });
 

@@ -6,8 +6,10 @@ import { alert } from '../../core/dialog.ts';
 import { store } from './store.ts';
 import type { Scope } from '../../core/scope.ts';
 import { blockLines } from './keys.ts';
-import { cutProductList, narrowProducts, PILIH, type ComboOption } from './products.ts';
-import { productList, tokenList, type ListAct } from './requests.ts';
+import { sendAct } from '../../core/request.ts';
+import { listproduknoharga, type getallpaketdata, type getallreguler } from '../../data/acts.ts';
+import { narrowProducts, PILIH, type ComboOption } from './products.ts';
+import { cutProductList, readTokenList } from './replies.ts';
 
 export interface ProductSource {
   load(scope: Scope): Promise<SendResult>;
@@ -23,9 +25,9 @@ export interface ProductSource {
 }
 
 /** getallreguler / getallpaketdata: products "^" prefixes, cached under datapaketall / headerpaketall. */
-export function prefixedList(act: ListAct): ProductSource {
+export function prefixedList(list: typeof getallreguler | typeof getallpaketdata): ProductSource {
   return {
-    load: (scope) => productList(scope, act),
+    load: (scope) => sendAct(scope, list, {}),
     read(text) {
       const { productBlock, prefixBlock } = cutProductList(text);
       // A list without "^" has no prefixes: it is cached as such, so that the
@@ -46,7 +48,7 @@ export function prefixedList(act: ListAct): ProductSource {
 
 /** listproduknoharga: the token products, one per line; nothing cached. */
 export const tokenProducts: ProductSource = {
-  load: (scope) => tokenList(scope),
-  read: (text) => blockLines(text),
+  load: (scope) => sendAct(scope, listproduknoharga, {}),
+  read: readTokenList,
   failure: () => alert('Cek Koneksi Anda'),
 };
