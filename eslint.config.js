@@ -34,6 +34,67 @@ const subsystemRules = subsystems.map((name) => ({
   },
 }));
 
+// The service in layers: the machinery in service/common uses no subsystem, the
+// ledger uses the machinery alone, and every other subsystem (the folders under
+// service/, read at each run) uses those two and never another subsystem. Of
+// the app, the service imports only the data modules of src/data.
+const servicePartsDir = new URL('./service/', import.meta.url);
+const serviceParts = readdirSync(servicePartsDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const SERVICE_BELOW = { common: [], ledger: ['common'] };
+const FROM_APP = {
+  regex: '(^|/)src(/(?!data/)|$)',
+  message: 'The reference service keeps its own copy of everything; of the app it imports only the data modules of src/data.',
+};
+const serviceRules = [
+  { files: ['service/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [FROM_APP] }] } },
+  ...serviceParts.flatMap((name) => {
+    const below = SERVICE_BELOW[name] ?? ['common', 'ledger'];
+    const barred = serviceParts.filter((other) => other !== name && !below.includes(other));
+    const sideways = barred.length ? [{
+      group: barred.flatMap((other) => [`../${other}`, `../${other}/**`, `**/service/${other}`, `**/service/${other}/**`]),
+      message: name === 'common'
+        ? 'service/common is the machinery: it imports no subsystem.'
+        : name === 'ledger'
+          ? 'The ledger imports only service/common.'
+          : 'A service subsystem imports only service/common and service/ledger, never another subsystem.',
+    }] : [];
+    const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [FROM_APP, ...sideways, ...patterns] }] });
+    if (!(name in SERVICE_BELOW)) return [{ files: [`service/${name}/**/*.ts`], rules: rule([]) }];
+    // The machinery and the ledger sit below the service's top level; their
+    // tests and test helpers may start the whole service (index.ts, parts.ts).
+    const tests = [`service/${name}/**/*.test.ts`, `service/${name}/test-helpers.ts`];
+    return [
+      { files: [`service/${name}/**/*.ts`], ignores: tests, rules: rule([{ group: ['../*.ts'], message: 'The machinery and the ledger do not import the service\'s top level.' }]) },
+      { files: tests, rules: rule([]) },
+    ];
+  }),
+];
+    const barred = serviceParts.filter((other) => other !== name && !below.includes(other));
+    // Tests and their helpers may start the whole service (service/index.ts, parts.ts).
+    const own = name === 'common' || name === 'ledger';
+    return {
+      files: [`service/${name}/**/*.ts`],
+      ...(own ? { ignores: [`service/${name}/**/*.test.ts`, `service/${name}/test-helpers.ts`] } : {}),
+      rules: {
+        'no-restricted-imports': ['error', {
+          patterns: [
+            FROM_APP,
+            ...(barred.length ? [{
+              group: barred.flatMap((other) => [`../${other}`, `../${other}/**`, `**/service/${other}`, `**/service/${other}/**`]),
+              message: name === 'common'
+                ? 'service/common is the machinery: it imports no subsystem.'
+                : name === 'ledger'
+                  ? 'The ledger imports only service/common.'
+                  : 'A service subsystem imports only service/common and service/ledger, never another subsystem.',
+            }] : []),
+            ...(own ? [{ group: ['../*.ts'], message: 'The machinery and the ledger do not import the service\'s top level.' }] : []),
+          ],
+        }],
+      },
+    };
+  }),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -75,17 +136,7 @@ export default tseslint.config(
     },
   },
   ...subsystemRules,
-  {
-    files: ['service/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          regex: '(^|/)src(/(?!data/)|$)',
-          message: 'The reference service keeps its own copy of everything; of the app it imports only the data modules of src/data.',
-        }],
-      }],
-    },
-  },
+  ...serviceRules,
   {
     // Data modules that the app and the service share: plain constants and pure
     // functions over them, importing nothing but each other.

@@ -1,10 +1,10 @@
 // The days and times the service shows and stores are the members' wall clock
 // (the timeZone setting), whatever zone the host runs in: run these with any TZ.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatkomplain, login, pulsa, tkomplain, transferbonus } from '../../src/data/acts.ts';
-import { BONUS } from '../ledger/data.ts';
-import { fund } from '../ledger/test-helpers.ts';
-import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from './test-helpers.ts';
+import { chatkomplain, login, pulsa, tkomplain, transferbonus } from '../src/data/acts.ts';
+import { BONUS } from './ledger/data.ts';
+import { fund } from './ledger/test-helpers.ts';
+import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from './common/test-helpers.ts';
 
 const SENDER = 'JX0043';
 const RECEIVER = 'JX0044';
