@@ -69,31 +69,6 @@ const serviceRules = [
     ];
   }),
 ];
-    const barred = serviceParts.filter((other) => other !== name && !below.includes(other));
-    // Tests and their helpers may start the whole service (service/index.ts, parts.ts).
-    const own = name === 'common' || name === 'ledger';
-    return {
-      files: [`service/${name}/**/*.ts`],
-      ...(own ? { ignores: [`service/${name}/**/*.test.ts`, `service/${name}/test-helpers.ts`] } : {}),
-      rules: {
-        'no-restricted-imports': ['error', {
-          patterns: [
-            FROM_APP,
-            ...(barred.length ? [{
-              group: barred.flatMap((other) => [`../${other}`, `../${other}/**`, `**/service/${other}`, `**/service/${other}/**`]),
-              message: name === 'common'
-                ? 'service/common is the machinery: it imports no subsystem.'
-                : name === 'ledger'
-                  ? 'The ledger imports only service/common.'
-                  : 'A service subsystem imports only service/common and service/ledger, never another subsystem.',
-            }] : []),
-            ...(own ? [{ group: ['../*.ts'], message: 'The machinery and the ledger do not import the service\'s top level.' }] : []),
-          ],
-        }],
-      },
-    };
-  }),
-];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },

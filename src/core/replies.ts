@@ -42,3 +42,17 @@ export function readStatus(text: string): StatusReply {
   const [status, ...fields] = readFields(text);
   return status === 'Y' ? { ok: true, fields } : { ok: false, message: fields[0] ?? '', fields };
 }
+
+/** A `fields` reply whose field 1 is a text to show whatever the status. */
+export interface MessageReply {
+  /** The status is "Y". */
+  ok: boolean;
+  /** Field 1 ("" when absent). */
+  message: string;
+}
+
+/** Reads a reply whose field 1 is shown in any case: a success's text or a refusal's message. */
+export function readMessage(text: string): MessageReply {
+  const reply = readStatus(text);
+  return { ok: reply.ok, message: reply.ok ? (reply.fields[0] ?? '') : reply.message };
+}

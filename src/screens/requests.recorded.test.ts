@@ -12,7 +12,6 @@ import * as tr from './transfer/requests.ts';
 import * as reg from './registration/requests.ts';
 import * as pro from './profile/requests.ts';
 import * as fb from './feedback/requests.ts';
-import * as cat from './catalogue/requests.ts';
 
 const c = { username: 'JX0001', apsid: 'WEB-1a2b3c', pin: '123456' };
 const nobody = { username: '', apsid: 'WEB-1a2b3c', pin: '123456' };
@@ -20,7 +19,7 @@ const day = '2027-01-02';
 const hw = 'rozarazi';
 const sw = 'pendek';
 const keys = { day, hashword: hw, shortword: sw };
-const units = ['TMPC', 'TMPC19', 'TJXM', 'TRJX', 'TRJX19', 'TRGK', 'TRGK19', 'TMD', 'transferbonus', 'ROJX', 'ROJX19', 'ROGK', 'ROGK19', 'ROMD'];
+const units = [...act.UNIT_TRANSFERS, act.transferbonus, ...act.RO_REPORTS];
 const outlet = { member: 'jx0002 ', propinsi: 'Jawa Barat', kota: 'Bandung', kecamatan: 'Coblong', kelurahan: 'Dago', nowa: '081234567890' };
 const cases: Array<[string, unknown]> = [
   ['cekversi', cekversiFields()],
@@ -43,31 +42,31 @@ const cases: Array<[string, unknown]> = [
   ['cekharga1', actFields(act.cekharga1, c, priceCheckValues('081234567890', 'S10'), keys, md5hex)],
   ['pulsa:hashword', actFields(act.pulsa, c, purchaseValues({ destination: '081234567890', code: 'S10', word: 'hashword' }), { ...keys, word: 'hashword' }, md5hex)],
   ['pulsa:shortword', actFields(act.pulsa, c, { ...purchaseValues({ destination: '12345678901', code: 'PLN20', word: 'shortword' }), trxke: '2' }, { ...keys, word: 'shortword' }, md5hex)],
-  ...units.map((a): [string, unknown] => [a, tr.transferFields(c, a, 'jx0002', '1.000', day, hw)]),
-  ['tariktunai', tr.tariktunaiFields(c, { nominal: '50000', namabank: 'BRI', norek: '0123 456', anbank: 'Siti Aminah' }, day, hw)],
-  ['REGMPC', reg.regFields(c, 'REGMPC', { nama: 'Siti Ämin', idsponsor: 'jx0001', hp: '0812', kota: 'Bandung' }, day, hw)],
-  ['REGMPC19', reg.regFields(c, 'REGMPC19', { nama: 'Budi', idsponsor: 'jx0003', hp: '0813', kota: '-' }, day, hw)],
-  ['TFAKTIVASI', reg.tfaktivasiFields(c, 'jx0002', '3', day, hw)],
-  ['REGDOCK', reg.outletFields(c, 'REGDOCK', outlet, day, hw)],
-  ['REGSUBKEDAI', reg.outletFields(c, 'REGSUBKEDAI', outlet, day, hw)],
-  ...(['kedailist', 'sklist', 'docklist'] as const).map((a): [string, unknown] => [a, reg.directoryFields(c, a, 'bandung', day, hw)]),
-  ['docklist:nobody', reg.directoryFields(nobody, 'docklist', 'cimahi', day, hw)],
-  ['getdownlinestokist', reg.outletListFields(c, hw)],
-  ['hapusskdock', reg.removalFields(c, 'JX0009', day, hw)],
-  ['profileinfo', pro.infoFields(c, 'profileinfo', day, hw)],
-  ['ahliwarisinfo', pro.infoFields(c, 'ahliwarisinfo', day, hw)],
-  ['profile', pro.profileFields(c, { alamat: 'Jl. Dago 1', tglLahir: '1990-05-17', kelamin: 'P', bank: 'BCA', noRek: '123', ktp: 'KTP', noktp: '3273' }, day, hw)],
-  ['ahliwaris', pro.ahliwarisFields(c, { nama: 'Budi', hubungan: 'Anak', ktp: 'KTP', noktp: '3274' }, day, hw)],
-  ['ubahpass', pro.ubahpassFields(c, '654321', day, hw)],
-  ['chatkomplain', fb.chatkomplainFields(c, day)],
-  ['tkomplain', fb.tkomplainFields(c, 'Saldo belum masuk | tolong', day, sw)],
-  ['testimoni', fb.testimoniFields(c, { nama: 'Siti', kota: 'BANDUNG', text: 'Bagus sekali' }, day, hw)],
-  ['ambilproduk', cat.ambilprodukFields('PRODUK')],
-  ['ambilmerchandise', cat.ambilmerchandiseFields()],
-  ['detailberita', cat.detailberitaFields('1')],
-  ['order', cat.orderFields(c, 'MPC 2, RJX 1', day, hw)],
-  ['getidorderpending', cat.pendingOrdersFields(c, hw)],
-  ['payorder', cat.payorderFields(c, { idorder: 'OR-17', paybank: 'BCA', paybo: '150.000' }, day, hw)],
+  ...units.map((a): [string, unknown] => [a.name, actFields(a, c, tr.transferValues('jx0002', '1.000'), keys, md5hex)]),
+  ['tariktunai', actFields(act.tariktunai, c, { nominal: '50000', namabank: 'BRI', norek: '0123 456', anbank: 'Siti Aminah' }, keys, md5hex)],
+  ['REGMPC', actFields(act.REGMPC, c, reg.regValues({ nama: 'Siti Ämin', idsponsor: 'jx0001', hp: '0812', kota: 'Bandung' }), keys, md5hex)],
+  ['REGMPC19', actFields(act.REGMPC19, c, reg.regValues({ nama: 'Budi', idsponsor: 'jx0003', hp: '0813', kota: '-' }), keys, md5hex)],
+  ['TFAKTIVASI', actFields(act.TFAKTIVASI, c, reg.activationValues('jx0002', '3'), keys, md5hex)],
+  ['REGDOCK', actFields(act.REGDOCK, c, reg.outletValues(outlet), keys, md5hex)],
+  ['REGSUBKEDAI', actFields(act.REGSUBKEDAI, c, reg.outletValues(outlet), keys, md5hex)],
+  ...[act.kedailist, act.sklist, act.docklist].map((a): [string, unknown] => [a.name, actFields(a, reg.directoryAsker(c), { keterangan: 'bandung' }, keys, md5hex)]),
+  ['docklist:nobody', actFields(act.docklist, reg.directoryAsker(nobody), { keterangan: 'cimahi' }, keys, md5hex)],
+  ['getdownlinestokist', actFields(act.getdownlinestokist, c, {}, keys, md5hex)],
+  ['hapusskdock', actFields(act.hapusskdock, c, { idoutlettujuan: 'JX0009' }, keys, md5hex)],
+  ['profileinfo', actFields(act.profileinfo, c, {}, keys, md5hex)],
+  ['ahliwarisinfo', actFields(act.ahliwarisinfo, c, {}, keys, md5hex)],
+  ['profile', actFields(act.profile, c, pro.profileValues({ alamat: 'Jl. Dago 1', tglLahir: '1990-05-17', kelamin: 'P', bank: 'BCA', noRek: '123', ktp: 'KTP', noktp: '3273' }), keys, md5hex)],
+  ['ahliwaris', actFields(act.ahliwaris, c, { nama: 'Budi', hubungan: 'Anak', ktp: 'KTP', noktp: '3274' }, keys, md5hex)],
+  ['ubahpass', actFields(act.ubahpass, c, { pbaru: '654321' }, keys, md5hex)],
+  ['chatkomplain', actFields(act.chatkomplain, c, {}, keys, md5hex)],
+  ['tkomplain', actFields(act.tkomplain, c, { komplain: 'Saldo belum masuk | tolong' }, keys, md5hex)],
+  ['testimoni', actFields(act.testimoni, c, fb.testimonialValues({ nama: 'Siti', kota: 'BANDUNG', text: 'Bagus sekali' }), keys, md5hex)],
+  ['ambilproduk', actFields(act.ambilproduk, c, { tipeunit: 'PRODUK' }, keys, md5hex)],
+  ['ambilmerchandise', actFields(act.ambilmerchandise, c, {}, keys, md5hex)],
+  ['detailberita', actFields(act.detailberita, c, { iddetilberita: '1' }, keys, md5hex)],
+  ['order', actFields(act.order, c, { keterangan: 'MPC 2, RJX 1' }, keys, md5hex)],
+  ['getidorderpending', actFields(act.getidorderpending, c, {}, keys, md5hex)],
+  ['payorder', actFields(act.payorder, c, { idorder: 'OR-17', paybank: 'BCA', paybo: '150.000' }, keys, md5hex)],
 ];
 
 it('covers every recorded request once', () => {

@@ -18,5 +18,5 @@ export { handOff } from './handoff.ts';
 export { RegionSelect, NO_REGION, type Region, type RegionSelectProps } from './region-select.tsx';
 export {
   LoadedForm, readLoadReply, emptyEntries, isCalendarDate,
-  type LoadedFormConfig, type LoadedField, type LoadedEntries, type LoadReading, type Choice,
+  type LoadedFormConfig, type LoadedField, type LoadedEntries, type LoadReading, type LoadReply, type Choice,
 } from './loaded-form.tsx';

@@ -1,6 +1,6 @@
 // LoadedForm: a form that shows what the service holds and saves it back.
 // On opening it loads the data (the busy picture in its busy area) and fills
-// the fields from the reply; a refused or failed load is shown in one alert
+// the fields from the reply as the screen's reader gives it; a refused or failed load is shown in one alert
 // and the screen opens afresh, which loads again. Nothing covers the form
 // while it loads, so the navbar stays usable between attempts. "Kirim"
 // validates, confirms and saves; whatever the reply, its text is shown and
@@ -10,7 +10,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { alert } from '../dialog.ts';
 import { connectionAlert, type SendResult } from '../client.ts';
-import { readFields } from '../replies.ts';
+import { readMessage } from '../replies.ts';
 import { tglymd } from '../dates.ts';
 import { open, useScope } from '../nav.ts';
 import type { Scope } from '../scope.ts';
@@ -41,12 +41,14 @@ export type LoadedEntries<K extends string> = Record<K, string>;
 export interface LoadedFormConfig<K extends string> {
   id: ScreenId;
   heading: string;
-  /** The fields top to bottom, in the order of the load reply: field 1 fills the first. */
+  /** The fields top to bottom. */
   fields: readonly LoadedField<K>[];
   /** The id of the area that shows the busy picture while the data load. */
   busy: string;
   frame?: Pick<FrameProps, 'media' | 'promo'>;
   load: (scope: Scope) => Promise<SendResult>;
+  /** The load reply: a value for every field, or a refusal's message. */
+  read: (text: string) => LoadReply<K>;
   /** The alert of the first check that fails; nothing is sent after it. */
   validate?: (e: LoadedEntries<K>) => string | undefined;
   /** The lines of the confirmation. */
@@ -77,21 +79,24 @@ function fits<K extends string>(field: LoadedField<K>, value: string): boolean {
   return true;
 }
 
+/** A load reply as the screen's reader gives it. */
+export type LoadReply<K extends string> = { ok: true; values: Readonly<Record<K, string>> } | { ok: false; message: string };
+
 export type LoadReading<K extends string> = { ok: true; entries: LoadedEntries<K> } | { ok: false; message: string };
 
 /**
- * The load reply: "Y" and the values in the order of the fields. A reply
- * that stops early fills what it has; a value a field cannot show leaves the
- * field as it stands empty. Anything but "Y" is a refusal with field 1.
+ * What the form shows after the load: every value the reader gives that its
+ * field can show; a value a field cannot show leaves the field as it stands
+ * empty. A refusal stays a refusal.
  */
-export function readLoadReply<K extends string>(fields: readonly LoadedField<K>[], text: string): LoadReading<K> {
-  const f = readFields(text);
-  if (f[0] !== 'Y') return { ok: false, message: f[1] ?? '' };
-  const entries = emptyEntries(fields);
-  fields.forEach((field, i) => {
-    const value = f[i + 1];
-    if (value !== undefined && fits(field, value)) entries[field.id] = value;
-  });
+export function readLoadReply<K extends string>(config: Pick<LoadedFormConfig<K>, 'fields' | 'read'>, text: string): LoadReading<K> {
+  const reply = config.read(text);
+  if (!reply.ok) return reply;
+  const entries = emptyEntries(config.fields);
+  for (const field of config.fields) {
+    const value = reply.values[field.id];
+    if (fits(field, value)) entries[field.id] = value;
+  }
   return { ok: true, entries };
 }
 
@@ -110,7 +115,7 @@ export function LoadedForm<K extends string>({ config, children }: { config: Loa
         open(id);
         return;
       }
-      const read = readLoadReply(config.fields, reply.text);
+      const read = readLoadReply(config, reply.text);
       if (!read.ok) {
         await scope.guard(alert(read.message));
         open(id);
@@ -126,7 +131,7 @@ export function LoadedForm<K extends string>({ config, children }: { config: Loa
     validate: () => config.validate?.(entries),
     confirm: () => config.confirm(entries).join('\n'),
     send: (s) => config.save(s, entries),
-    read: (text) => refusal(readFields(text)[1] ?? ''),
+    read: (text) => refusal(readMessage(text).message),
     wait: false,
   });
 

@@ -3,7 +3,7 @@
 // and only for a plain file name.
 import { settings } from '../../core/settings.ts';
 import { ScreenFrame } from '../../core/kit/index.ts';
-import { ambilmerchandise } from './requests.ts';
+import { fetchMerchandise } from './requests.ts';
 import { useOpeningRequest } from './opening.ts';
 import { pictureAddress, readMerchandise, type MerchandiseItem } from './readers.ts';
 import { Loading } from './pictures.tsx';
@@ -29,7 +29,7 @@ function Item({ item }: { item: MerchandiseItem }) {
 }
 
 export default function Merchandise() {
-  const { value: items, loading } = useOpeningRequest(ambilmerchandise, readMerchandise);
+  const { value: items, loading } = useOpeningRequest(fetchMerchandise, readMerchandise);
 
   return (
     <ScreenFrame id="merchandise" media="row" push={false}>

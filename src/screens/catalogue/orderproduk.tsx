@@ -6,11 +6,11 @@
 // wait view stays until "Cancel"; a lost connection is told and the form
 // opens afresh.
 import { useState } from 'preact/hooks';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
 import { alert } from '../../core/dialog.ts';
 import { store } from '../../core/store.ts';
 import { ScreenFrame, Heading, FormRow, handOff, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
-import { order } from './requests.ts';
+import { sendOrder } from './requests.ts';
 import {
   digitsOnly, hasPrices, MAX_PRODUCTS, orderLines, orderQuestion, orderText, orderTotal, rupiah, type OrderLine,
 } from './readers.ts';
@@ -20,12 +20,12 @@ export const NO_PRODUCTS = 'Daftar produk belum dimuat. Buka Beranda sebentar, l
 
 /** "Y": the result to the outcome screen; anything else: its message, and the wait view stays. */
 export async function readOrderReply(text: string): Promise<Refusal | void> {
-  const f = readFields(text);
-  if (f[0] === 'Y') {
-    handOff(f[1] ?? '', 'orderproduk');
+  const reply = readMessage(text);
+  if (reply.ok) {
+    handOff(reply.message, 'orderproduk');
     return;
   }
-  await alert(f[1] ?? '');
+  await alert(reply.message);
 }
 
 function QuantityField({ line, priced, value, onInput }: { line: OrderLine; priced: boolean; value: string; onInput: (v: string) => void }) {
@@ -56,7 +56,7 @@ export default function Orderproduk() {
   const { submit, frame } = useSubmitFlow('orderproduk', {
     validate: () => (lines.length === 0 ? NO_PRODUCTS : undefined),
     confirm: () => orderQuestion(orderText(lines, quantities)),
-    send: (s) => order(s, orderText(lines, quantities)),
+    send: (s) => sendOrder(s, orderText(lines, quantities)),
     read: readOrderReply,
   });
 

@@ -7,17 +7,17 @@ import { useEffect, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
 import { connectionAlert } from '../../core/client.ts';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
 import { ScreenFrame, Heading, BusyArea, FormRow, TextField, SubmitButton, handOff, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
-import { payorder, pendingOrders } from './requests.ts';
+import { pendingOrders, reportPayment } from './requests.ts';
 import { paymentMissing, paymentQuestion, pendingCaption, readPendingOrders, type PendingOrder } from './readers.ts';
 import './catalogue.css';
 
 /** "Y": the receipt to the outcome screen; anything else: its message, the form kept. */
 export function readPaymentReply(text: string): Refusal | void {
-  const f = readFields(text);
-  if (f[0] !== 'Y') return refusal(f[1] ?? '', 'form');
-  handOff(f[1] ?? '', 'payorder');
+  const reply = readMessage(text);
+  if (!reply.ok) return refusal(reply.message, 'form');
+  handOff(reply.message, 'payorder');
 }
 
 const PLACEHOLDER = '-';
@@ -48,7 +48,7 @@ export default function Payorder() {
   const { submit, sending } = useSubmitFlow('payorder', {
     validate: () => paymentMissing(idorder, paybank, paybo),
     confirm: () => paymentQuestion(idorder, paybank, paybo),
-    send: (s) => payorder(s, { idorder, paybank, paybo }),
+    send: (s) => reportPayment(s, { idorder, paybank, paybo }),
     read: readPaymentReply,
     wait: false,
   });

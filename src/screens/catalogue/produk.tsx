@@ -6,7 +6,7 @@
 import { useState } from 'preact/hooks';
 import { store } from '../../core/store.ts';
 import { ScreenFrame, RichText, sessionNav, type NavEntry } from '../../core/kit/index.ts';
-import { ambilproduk } from './requests.ts';
+import { fetchCatalogue } from './requests.ts';
 import { useOpeningRequest } from './opening.ts';
 import { Loading } from './pictures.tsx';
 import './catalogue.css';
@@ -25,7 +25,7 @@ export default function Produk() {
   // Read once per opening: the bar and the kind do not change while the screen is open.
   const [nav] = useState(() => sessionNav(LOGGED_IN, LOGGED_OUT));
   const [kind] = useState(() => store.get('tipeslide') ?? '');
-  const { value: html, loading } = useOpeningRequest((scope) => ambilproduk(scope, kind), (text) => text);
+  const { value: html, loading } = useOpeningRequest((scope) => fetchCatalogue(scope, kind), (text) => text);
 
   return (
     <ScreenFrame id="produk" nav={nav}>

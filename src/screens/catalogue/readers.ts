@@ -1,7 +1,7 @@
 // The delimited replies of this folder's screens, read into plain values.
 // None of them has an escape and none of them throws: a short record is
 // skipped or reads its missing fields as empty.
-import { readFields } from '../../core/replies.ts';
+import { readFields, readStatus } from '../../core/replies.ts';
 import { numberWithCommas } from '../../core/format.ts';
 import type { PhysicalProduct } from '../shared/stored-texts.ts';
 
@@ -21,7 +21,7 @@ export function readMerchandise(text: string): MerchandiseItem[] {
   const pieces = String(text ?? '').split('+');
   pieces.pop();
   return pieces.map((piece) => {
-    const f = piece.split('|');
+    const f = readFields(piece);
     return { picture: f[2] ?? '', name: f[3] ?? '', price: f[6] ?? '' };
   });
 }
@@ -130,9 +130,9 @@ export type PendingReply = { ok: true; orders: PendingOrder[] } | { ok: false; m
 
 /** "Y|ID@AMOUNT#ID@AMOUNT": an order of fewer than two parts is skipped; any other status is a message. */
 export function readPendingOrders(text: string): PendingReply {
-  const f = readFields(text);
-  if (f[0] !== 'Y') return { ok: false, message: f[1] ?? '' };
-  const orders = (f[1] ?? '').split('#').flatMap((part) => {
+  const reply = readStatus(text);
+  if (!reply.ok) return { ok: false, message: reply.message };
+  const orders = (reply.fields[0] ?? '').split('#').flatMap((part) => {
     const [id, amount] = part.split('@');
     return id === undefined || amount === undefined ? [] : [{ id, amount }];
   });

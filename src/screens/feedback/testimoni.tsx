@@ -1,7 +1,7 @@
 // TESTIMONI: a name, a city chosen by province and the testimonial text.
 // Whatever the reply, its text is shown and the form opens afresh.
 import { useState } from 'preact/hooks';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
 import {
   ScreenFrame, Heading, TextField, TextArea, SubmitButton, RegionSelect, NO_REGION, refusal, useSubmitFlow, type Region,
 } from '../../core/kit/index.ts';
@@ -24,7 +24,7 @@ export default function Testimoni() {
   const { submit: dosubmit, sending } = useSubmitFlow('testimoni', {
     confirm: () => testimonialLines(entries).join('\n'),
     send: (s) => sendTestimonial(s, entries),
-    read: (reply) => refusal(readFields(reply)[1] ?? ''),
+    read: (reply) => refusal(readMessage(reply).message),
     wait: false,
   });
 

@@ -1,7 +1,8 @@
 // Ahli Waris: the member's heir (name, relationship, identity document) as
 // the service holds it; a save sends the whole form as entered.
 import { LoadedForm, type LoadedFormConfig } from '../../core/kit/index.ts';
-import { loadInfo, saveHeir } from './requests.ts';
+import { loadHeir, saveHeir } from './requests.ts';
+import { readHeirInfo } from './readers.ts';
 import { CONFIRM_OK, ID_TYPES } from './texts.ts';
 
 type HeirField = 'nama' | 'hubungan' | 'ktp' | 'noktp';
@@ -16,7 +17,8 @@ export const AHLIWARIS: LoadedFormConfig<HeirField> = {
     { id: 'ktp', label: 'Tipe Identitas', kind: 'select', options: ID_TYPES },
     { id: 'noktp', label: 'No.Identitas', placeholder: 'Nomor Identitas' },
   ],
-  load: (scope) => loadInfo(scope, 'ahliwarisinfo'),
+  load: loadHeir,
+  read: readHeirInfo,
   confirm: (e) => [
     'Apakah Anda Yakin melakukan Ubah Ahli Waris : ',
     ' Nama         : ' + e.nama,

@@ -3,6 +3,7 @@ import { emptyEntries, isCalendarDate, readLoadReply, type LoadedEntries } from 
 import { AHLIWARIS } from './ahliwaris.tsx';
 import { BIRTH_DATE_FUTURE, BIRTH_DATE_INVALID, UP } from './up.tsx';
 import { checkPinChange, pinChangeLines, type PinChange } from './ubahp.tsx';
+import { readHeirInfo, readProfileInfo } from './readers.ts';
 
 type UpEntries = Parameters<typeof UP.confirm>[0];
 
@@ -11,9 +12,31 @@ const profile: UpEntries = {
   bank: 'BCA', noRek: '0123456', ktp: 'KK', noktp: '',
 };
 
+describe('the load readers', () => {
+  it('name the values in the order the service sends them', () => {
+    expect(readProfileInfo('Y|A|B|1990-05-17|WANITA|BCA|1|KK|9')).toEqual({
+      ok: true, values: { nama: 'A', alamat: 'B', tglLahir: '1990-05-17', kelamin: 'WANITA', bank: 'BCA', noRek: '1', ktp: 'KK', noktp: '9' },
+    });
+    expect(readHeirInfo('Y|Budi|Suami|SIM|7|extra')).toEqual({ ok: true, values: { nama: 'Budi', hubungan: 'Suami', ktp: 'SIM', noktp: '7' } });
+  });
+
+  it('read missing values as empty', () => {
+    expect(readHeirInfo('Y|Budi')).toEqual({ ok: true, values: { nama: 'Budi', hubungan: '', ktp: '', noktp: '' } });
+  });
+
+  it.each([
+    ['a lower-case status', 'y|A|B', 'A'],
+    ['the text "true"', 'true', ''],
+    ['a status with a blank', 'Y |A', 'A'],
+  ])('take only "Y" for a success: %s', (_name, text, message) => {
+    expect(readProfileInfo(text)).toEqual({ ok: false, message });
+    expect(readHeirInfo(text)).toEqual({ ok: false, message });
+  });
+});
+
 describe('the profile load', () => {
   it('fills every field from its place in the reply', () => {
-    expect(readLoadReply(UP.fields, 'Y|SITI RAHAYU|Jl. Merdeka 1|1990-05-17|WANITA|BCA|0123456|KK|3201')).toEqual({
+    expect(readLoadReply(UP, 'Y|SITI RAHAYU|Jl. Merdeka 1|1990-05-17|WANITA|BCA|0123456|KK|3201')).toEqual({
       ok: true, entries: { ...profile, noktp: '3201' },
     });
   });
@@ -27,7 +50,7 @@ describe('the profile load', () => {
     ['an impossible date too', 'Y|A|B|1990-02-30|PRIA', { nama: 'A', alamat: 'B' }],
     ['markup is a text like any other', 'Y|<b>A</b>|<img src=x onerror=alert(1)>', { nama: '<b>A</b>', alamat: '<img src=x onerror=alert(1)>' }],
   ])('%s', (_name, text, filled) => {
-    expect(readLoadReply(UP.fields, text)).toEqual({ ok: true, entries: { ...emptyEntries(UP.fields), ...filled } });
+    expect(readLoadReply(UP, text)).toEqual({ ok: true, entries: { ...emptyEntries(UP.fields), ...filled } });
   });
 
   it('the empty form: texts empty, sex PRIA, identity KTP', () => {
@@ -39,13 +62,13 @@ describe('the profile load', () => {
     ['gagal', ''],
     ['', ''],
   ])('a refusal carries field 1: %j', (text, message) => {
-    expect(readLoadReply(UP.fields, text)).toEqual({ ok: false, message });
-    expect(readLoadReply(AHLIWARIS.fields, text)).toEqual({ ok: false, message });
+    expect(readLoadReply(UP, text)).toEqual({ ok: false, message });
+    expect(readLoadReply(AHLIWARIS, text)).toEqual({ ok: false, message });
   });
 
   it('the heir load fills name, relationship, identity type and number', () => {
-    expect(readLoadReply(AHLIWARIS.fields, 'Y|Budi|Suami|PASSPORT|A123')).toEqual({ ok: true, entries: { nama: 'Budi', hubungan: 'Suami', ktp: 'PASSPORT', noktp: 'A123' } });
-    expect(readLoadReply(AHLIWARIS.fields, 'Y|||KTP|')).toEqual({ ok: true, entries: { nama: '', hubungan: '', ktp: 'KTP', noktp: '' } });
+    expect(readLoadReply(AHLIWARIS, 'Y|Budi|Suami|PASSPORT|A123')).toEqual({ ok: true, entries: { nama: 'Budi', hubungan: 'Suami', ktp: 'PASSPORT', noktp: 'A123' } });
+    expect(readLoadReply(AHLIWARIS, 'Y|||KTP|')).toEqual({ ok: true, entries: { nama: '', hubungan: '', ktp: 'KTP', noktp: '' } });
   });
 });
 

@@ -4,7 +4,7 @@
 import { useState } from 'preact/hooks';
 import { open } from '../../core/nav.ts';
 import { alert } from '../../core/dialog.ts';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
 import { sessionPin } from '../../core/pin.ts';
 import { ScreenFrame, Heading, FormRow, SubmitButton, refusal, useSubmitFlow } from '../../core/kit/index.ts';
 import { changePin } from './requests.ts';
@@ -58,11 +58,11 @@ export default function Ubahp() {
     confirm: () => pinChangeLines(entries).join('\n'),
     send: (s) => changePin(s, passbaru),
     read: async (text, scope) => {
-      const f = readFields(text);
-      if (f[0] !== 'Y') return refusal(f[1] ?? '');
+      const reply = readMessage(text);
+      if (!reply.ok) return refusal(reply.message);
       // The service signs with the new PIN from now on, and so must every later request.
       await scope.guard(sessionPin.set(passbaru));
-      await scope.guard(alert(f[1] ?? ''));
+      await scope.guard(alert(reply.message));
       open('index');
     },
     wait: false,

@@ -4,7 +4,8 @@
 import { store } from '../../core/store.ts';
 import { tglymd } from '../../core/dates.ts';
 import { LoadedForm, isCalendarDate, type LoadedFormConfig } from '../../core/kit/index.ts';
-import { loadInfo, saveProfile } from './requests.ts';
+import { loadProfile, saveProfile } from './requests.ts';
+import { readProfileInfo } from './readers.ts';
 import { CONFIRM_OK, ID_TYPES } from './texts.ts';
 import { MemberQr } from './qr.tsx';
 import './profile.css';
@@ -29,7 +30,8 @@ export const UP: LoadedFormConfig<ProfileField> = {
     { id: 'ktp', label: 'Tipe Identitas', kind: 'select', options: ID_TYPES },
     { id: 'noktp', label: 'No.Identitas', placeholder: 'Nomor Identitas' },
   ],
-  load: (scope) => loadInfo(scope, 'profileinfo'),
+  load: loadProfile,
+  read: readProfileInfo,
   validate: (e) => {
     if (e.alamat === '') return 'Mohon Alamat di isi';
     if (e.tglLahir === '') return 'Mohon Tanggal Lahir di isi';

@@ -1,10 +1,11 @@
 // PENDAFTARAN DOCK: a DOCK outlet for a member; the WhatsApp number goes with it.
+import { REGDOCK } from '../../data/acts.ts';
 import { OutletForm, type OutletConfig } from './outlet-form.tsx';
 import { CONFIRM_OK } from './texts.ts';
 
 export const DAFDOCK: OutletConfig = {
   id: 'dafdock',
-  act: 'REGDOCK',
+  act: REGDOCK,
   heading: 'PENDAFTARAN DOCK',
   nowaPlaceholder: '',
   confirm: (e) => [

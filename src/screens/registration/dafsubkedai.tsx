@@ -1,11 +1,12 @@
 // PENDAFTARAN SUBKEDAI: a sub kedai for a member; the province goes with it,
 // the WhatsApp number is only shown.
+import { REGSUBKEDAI } from '../../data/acts.ts';
 import { OutletForm, type OutletConfig } from './outlet-form.tsx';
 import { CONFIRM_OK } from './texts.ts';
 
 export const DAFSUBKEDAI: OutletConfig = {
   id: 'dafsubkedai',
-  act: 'REGSUBKEDAI',
+  act: REGSUBKEDAI,
   heading: 'PENDAFTARAN SUBKEDAI',
   nowaPlaceholder: 'Masukkan Nomor Whatsapp',
   confirm: (e) => [

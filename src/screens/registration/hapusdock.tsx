@@ -6,17 +6,16 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { open, useScope } from '../../core/nav.ts';
 import { connectionAlert } from '../../core/client.ts';
-import { readFields } from '../../core/replies.ts';
 import { ScreenFrame, Heading, ON_FAILURE, refusal, useSubmitFlow, type Refusal } from '../../core/kit/index.ts';
 import { outletList, removeOutlet } from './requests.ts';
-import { readOutlets, removalQuestion, type OutletRecord, type OutletTables } from './outlets.ts';
+import { readOutlets, readRemoval, removalQuestion, type OutletRecord, type OutletTables } from './outlets.ts';
 import { BinPicture, Loading } from './pictures.tsx';
 import './registration.css';
 
 /** A message when the reply has one (at least two fields); then the list afresh. */
 export function readRemovalReply(text: string): Refusal | void {
-  const f = readFields(text);
-  if (f.length >= 2) return refusal(f[1] ?? '');
+  const message = readRemoval(text);
+  if (message !== undefined) return refusal(message);
   open('hapusdock');
 }
 

@@ -5,7 +5,7 @@
 // a refusal is shown and the form kept. Each screen gives only its OutletConfig.
 import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
 import {
   ScreenFrame, Heading, BusyArea, TextField, SubmitButton, PickField, RegionSelect, NO_REGION, scanButton, handOff, refusal, useSubmitFlow,
   type Refusal, type Region,
@@ -29,9 +29,9 @@ export interface OutletConfig {
 
 /** "Y": field 1 to the outcome screen; anything else: field 1 in an alert, the form kept. */
 export function readOutletReply(config: OutletConfig, text: string): Refusal | void {
-  const f = readFields(text);
-  if (f[0] !== 'Y') return refusal(f[1] ?? '', 'form');
-  handOff(f[1] ?? '', config.id);
+  const reply = readMessage(text);
+  if (!reply.ok) return refusal(reply.message, 'form');
+  handOff(reply.message, config.id);
 }
 
 export function OutletForm({ config }: { config: OutletConfig }) {

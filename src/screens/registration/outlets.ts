@@ -1,6 +1,7 @@
 // The outlets a kedai holds, as the outlet list sends them: records split by
 // "^", fields by "|" (owner's member id, outlet id, name, kind, ...).
 // The reply has no status: a refusal or an empty text gives no records.
+import { readFields } from '../../core/replies.ts';
 
 export interface OutletRecord {
   /** The member id that owns the outlet; the removal is sent with it. */
@@ -20,7 +21,7 @@ export interface OutletTables {
 export function readOutlets(text: string): OutletTables {
   const tables: OutletTables = { subkedai: [], dock: [] };
   for (const record of String(text).split('^')) {
-    const f = record.split('|');
+    const f = readFields(record);
     if (f.length < 4) continue;
     const [member, outlet, name, kind] = f as [string, string, string, string];
     const row = { member, outlet, name, kind };
@@ -28,6 +29,12 @@ export function readOutlets(text: string): OutletTables {
     else tables.dock.push(row);
   }
   return tables;
+}
+
+/** The reply to a removal: its message when it has one (at least two fields), else undefined. */
+export function readRemoval(text: string): string | undefined {
+  const f = readFields(text);
+  return f.length >= 2 ? (f[1] ?? '') : undefined;
 }
 
 /** The five lines asked before an outlet is removed. */

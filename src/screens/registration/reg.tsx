@@ -4,11 +4,12 @@
 import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { debugReply } from '../../core/client.ts';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
+import { REGISTRATIONS } from '../../data/acts.ts';
 import { ScreenFrame, Heading, TextField, SubmitButton, RegionSelect, NO_REGION, handOff, useSubmitFlow, type Region } from '../../core/kit/index.ts';
 import { OUTLET_PROVINCES, OUTLET_REGIONS } from '../../data/outlet-regions.ts';
 import { getnamamember } from '../shared/lookup.ts';
-import { REG_KINDS, registerMember, type Downline, type RegKind } from './requests.ts';
+import { registerMember, type Downline, type RegAct } from './requests.ts';
 import { CONFIRM_OK } from './texts.ts';
 import './registration.css';
 
@@ -31,15 +32,18 @@ export function regQuestion(d: Downline, sponsorName: string): string {
   ].join('\n');
 }
 
+/** The registration kind of a `tipeunit` option. */
+export const regKind = (value: string): RegAct | undefined => REGISTRATIONS.find((act) => act.name === value);
+
 /** Field 1 of any reply goes to the outcome screen, "Kembali" leading back here. */
 export async function readRegReply(text: string): Promise<void> {
   await debugReply(text);
-  handOff(readFields(text)[1] ?? '', 'reg');
+  handOff(readMessage(text).message, 'reg');
 }
 
 export default function Reg() {
   const scope = useScope();
-  const [kind, setKind] = useState<RegKind>(REG_KINDS[0][0]);
+  const [kind, setKind] = useState<RegAct>(REGISTRATIONS[0]);
   const [nama, setNama] = useState('');
   const [idsponsor, setIdsponsor] = useState('');
   const [namam, setNamam] = useState('');
@@ -58,9 +62,9 @@ export default function Reg() {
     <ScreenFrame id="reg" waiting={frame.waiting}>
       <div class="reg-form">
         <Heading>PENDAFTARAN</Heading>
-        <select id="tipeunit" name="tipeunit" aria-label="Jenis pendaftaran" value={kind}
-          onChange={(e) => setKind(e.currentTarget.value as RegKind)}>
-          {REG_KINDS.map(([value, caption]) => <option key={value} value={value}>{caption}</option>)}
+        <select id="tipeunit" name="tipeunit" aria-label="Jenis pendaftaran" value={kind.name}
+          onChange={(e) => setKind(regKind(e.currentTarget.value) ?? kind)}>
+          {REGISTRATIONS.map((act) => <option key={act.name} value={act.name}>{act.unit}</option>)}
         </select>
         <TextField id="nama" label="Nama Downline" placeholder="Masukkan Nama" value={nama} onInput={setNama} />
         <TextField id="idsponsor" label="IDSponsor" placeholder="Masukkan IDSponsor" value={idsponsor} onInput={setIdsponsor}

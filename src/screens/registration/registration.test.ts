@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { storeOf } from '../../core/store.ts';
 import { refusal } from '../../core/kit/index.ts';
-import { readRegReply, regMissing, regQuestion } from './reg.tsx';
+import { readRegReply, regKind, regMissing, regQuestion } from './reg.tsx';
+import { REGMPC, REGMPC19 } from '../../data/acts.ts';
 import { activationQuestion, readActivationReply } from './transferunitaktivasi.tsx';
 import { readOutletReply, type OutletEntries } from './outlet-form.tsx';
 import { DAFDOCK } from './dafdock.tsx';
@@ -79,6 +80,12 @@ describe('confirmations', () => {
       ' Nama : Toko <b>Maju</b>',
       ' Tekan OK bila Ya ?',
     ]);
+  });
+});
+
+describe('the registration kinds', () => {
+  it('each option names its act', () => {
+    expect([regKind('REGMPC'), regKind('REGMPC19'), regKind('regmpc'), regKind('')]).toEqual([REGMPC, REGMPC19, undefined, undefined]);
   });
 });
 

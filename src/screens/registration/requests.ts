@@ -1,16 +1,18 @@
-// Requests of the registration and outlet screens: fields in order and their
-// signatures, plus the upgrade SMS command.
-import { sendAs, type Credentials, type Fields, type SendResult } from '../../core/client.ts';
-import { TIMEOUT_REGISTRATION, TIMEOUT_SHORT } from '../../data/acts.ts';
+// Requests of the registration and outlet screens: which typed or stored
+// values fill which field, and how they are written (upper-cased) on the
+// way; plus the upgrade SMS command.
+import type { ActValues } from '../../data/acts.ts';
+import {
+  getdownlinestokist, hapusskdock, REGISTRATIONS, REGDOCK, REGSUBKEDAI, TFAKTIVASI, type docklist, type kedailist, type sklist,
+} from '../../data/acts.ts';
+import type { Asker } from '../../data/wire.ts';
+import { credentials, type SendResult } from '../../core/client.ts';
+import { sendAct, sendActAs } from '../../core/request.ts';
 import { smsCommand } from '../../core/phone-services.ts';
-import { sign } from '../../core/sign.ts';
-import { tglymd } from '../../core/dates.ts';
-import { settings } from '../../core/settings.ts';
 import type { Scope } from '../../core/scope.ts';
 
-/** The registration kinds of `tipeunit`: the value is the act. */
-export const REG_KINDS = [['REGMPC', 'MPC'], ['REGMPC19', 'MPC19']] as const;
-export type RegKind = (typeof REG_KINDS)[number][0];
+/** A registration kind of `tipeunit`: the act is the option's value, its unit type the caption. */
+export type RegAct = (typeof REGISTRATIONS)[number];
 
 /** A new member as the form holds it. */
 export interface Downline {
@@ -23,36 +25,18 @@ export interface Downline {
   kota: string;
 }
 
-/** Day stamp, identity, PIN, the name as typed, the city, word, act; sponsor and phone are not signed. */
-export function regFields(c: Credentials, kind: RegKind, d: Downline, day: string, hashword: string): Fields {
-  const kota = d.kota.toUpperCase();
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ['nama', d.nama],
-    ['kota', kota],
-    ['idsponsor', d.idsponsor.toUpperCase()],
-    ['hpdiisi', d.hp],
-    ['hash', sign(day, c.apsid, c.pin, d.nama, kota, hashword, kind)],
-    ['act', kind],
-    ['submit', 'true'],
-  ];
-}
+/** The name as typed; sponsor and city upper-cased. */
+export const regValues = (d: Downline): ActValues<RegAct> => ({
+  nama: d.nama,
+  kota: d.kota.toUpperCase(),
+  idsponsor: d.idsponsor.toUpperCase(),
+  hpdiisi: d.hp,
+});
 
-/** Day stamp, identity, PIN, the receiver and the amount as typed, word, act. */
-export function tfaktivasiFields(c: Credentials, target: string, amount: string, day: string, hashword: string): Fields {
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ['nominal', amount],
-    ['idoutlettujuan', target],
-    ['hash', sign(day, c.apsid, c.pin, target, amount, hashword, 'TFAKTIVASI')],
-    ['act', 'TFAKTIVASI'],
-    ['submit', 'true'],
-  ];
-}
+/** The receiver and the amount, as typed. */
+export const activationValues = (target: string, amount: string): ActValues<typeof TFAKTIVASI> => ({ nominal: amount, idoutlettujuan: target });
 
-export type OutletAct = 'REGDOCK' | 'REGSUBKEDAI';
+export type OutletAct = typeof REGDOCK | typeof REGSUBKEDAI;
 
 /** A new outlet as the form holds it. */
 export interface Outlet {
@@ -67,88 +51,41 @@ export interface Outlet {
   nowa: string;
 }
 
-/**
- * Day stamp, identity, PIN, the member id as typed, the city, word, act. A
- * DOCK sends the WhatsApp number and no province, a sub kedai the province
- * and no number.
- */
-export function outletFields(c: Credentials, act: OutletAct, o: Outlet, day: string, hashword: string): Fields {
-  const kota = o.kota.toUpperCase();
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ...(act === 'REGSUBKEDAI' ? [['propinsi', o.propinsi.toUpperCase()] as const] : []),
-    ['kota', kota],
-    ['kecamatan', o.kecamatan.toUpperCase()],
-    ['kelurahan', o.kelurahan.toUpperCase()],
-    ['idoutlettujuan', o.member],
-    ...(act === 'REGDOCK' ? [['hpdiisi', o.nowa] as const] : []),
-    ['hash', sign(day, c.apsid, c.pin, o.member, kota, hashword, act)],
-    ['act', act],
-    ['submit', 'true'],
-  ];
-}
+/** The values of either outlet act; each sends only the fields it has (a DOCK no province, a sub kedai no number). */
+export const outletValues = (o: Outlet): ActValues<typeof REGDOCK> & ActValues<typeof REGSUBKEDAI> => ({
+  propinsi: o.propinsi.toUpperCase(),
+  kota: o.kota.toUpperCase(),
+  kecamatan: o.kecamatan.toUpperCase(),
+  kelurahan: o.kelurahan.toUpperCase(),
+  idoutlettujuan: o.member,
+  hpdiisi: o.nowa,
+});
 
-export type DirectoryAct = 'kedailist' | 'sklist' | 'docklist';
+export type DirectoryAct = typeof kedailist | typeof sklist | typeof docklist;
 
 /**
- * Day stamp, identity, PIN, word, act: the search text is not signed. Without
- * a member id (nobody has logged in on this phone yet, or a first login
- * stopped at the token) the search is signed with the empty PIN, as the
- * service checks it for a request that names no member.
+ * Who searches a directory. Without a member id (nobody has logged in on
+ * this phone yet, or a first login stopped at the token) the search is
+ * signed with the empty PIN, as the service checks it for a request that
+ * names no member.
  */
-export function directoryFields(c: Credentials, act: DirectoryAct, search: string, day: string, hashword: string): Fields {
-  const pin = c.username === '' ? '' : c.pin;
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ['hash', sign(day, c.apsid, pin, hashword, act)],
-    ['keterangan', search],
-    ['act', act],
-    ['submit', 'true'],
-  ];
-}
-
-/** Identity, PIN, word, act; no day stamp. */
-export function outletListFields(c: Credentials, hashword: string): Fields {
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ['hash', sign(c.apsid, c.pin, hashword, 'getdownlinestokist')],
-    ['act', 'getdownlinestokist'],
-    ['submit', 'true'],
-  ];
-}
-
-/** Day stamp, identity, PIN, word, then the owner's member id, act. */
-export function removalFields(c: Credentials, memberId: string, day: string, hashword: string): Fields {
-  return [
-    ['username', c.username],
-    ['apsid', c.apsid],
-    ['hash', sign(day, c.apsid, c.pin, hashword, memberId, 'hapusskdock')],
-    ['idoutlettujuan', memberId],
-    ['act', 'hapusskdock'],
-    ['submit', 'true'],
-  ];
-}
+export const directoryAsker = (c: Asker): Asker => (c.username === '' ? { ...c, pin: '' } : c);
 
 /** "UPGRADE." + member id as typed + "." + PIN. */
 export const upgradeCommand = (memberId: string, pin: string): string => smsCommand('UPGRADE', [memberId], pin);
 
-export const registerMember = (scope: Scope, kind: RegKind, d: Downline): Promise<SendResult> =>
-  sendAs(scope, (c) => regFields(c, kind, d, tglymd(), settings.hashword), TIMEOUT_REGISTRATION);
+export const registerMember = (scope: Scope, kind: RegAct, d: Downline): Promise<SendResult> => sendAct(scope, kind, regValues(d));
 
 export const transferActivation = (scope: Scope, target: string, amount: string): Promise<SendResult> =>
-  sendAs(scope, (c) => tfaktivasiFields(c, target, amount, tglymd(), settings.hashword), TIMEOUT_SHORT);
+  sendAct(scope, TFAKTIVASI, activationValues(target, amount));
 
-export const registerOutlet = (scope: Scope, act: OutletAct, o: Outlet): Promise<SendResult> =>
-  sendAs(scope, (c) => outletFields(c, act, o, tglymd(), settings.hashword), TIMEOUT_SHORT);
+export const registerOutlet = (scope: Scope, act: OutletAct, o: Outlet): Promise<SendResult> => sendAct(scope, act, outletValues(o));
 
-export const searchDirectory = (scope: Scope, act: DirectoryAct, search: string): Promise<SendResult> =>
-  sendAs(scope, (c) => directoryFields(c, act, search, tglymd(), settings.hashword), TIMEOUT_SHORT);
+/** The search text goes as typed. */
+export const searchDirectory = async (scope: Scope, act: DirectoryAct, search: string): Promise<SendResult> =>
+  sendActAs(scope, act, directoryAsker(await scope.guard(credentials())), { keterangan: search });
 
-export const outletList = (scope: Scope): Promise<SendResult> =>
-  sendAs(scope, (c) => outletListFields(c, settings.hashword), TIMEOUT_SHORT);
+export const outletList = (scope: Scope): Promise<SendResult> => sendAct(scope, getdownlinestokist, {});
 
-export const removeOutlet = (scope: Scope, memberId: string): Promise<SendResult> =>
-  sendAs(scope, (c) => removalFields(c, memberId, tglymd(), settings.hashword), TIMEOUT_SHORT);
+/** The removal names the outlet by its owner's member id. */
+export const removeOutlet = (scope: Scope, memberId: string): Promise<SendResult> => sendAct(scope, hapusskdock, { idoutlettujuan: memberId });

@@ -3,7 +3,7 @@
 // is shown in an alert and the screen opens afresh; a lost connection is
 // told and the entries stay, since the transfer may or may not have gone.
 import { useState } from 'preact/hooks';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
 import { ScreenFrame, TextField, SubmitButton, refusal, useSubmitFlow, type Refusal, type TransportFailure } from '../../core/kit/index.ts';
 import { transferActivation } from './requests.ts';
 import { ArrowHeading } from './pictures.tsx';
@@ -14,7 +14,7 @@ export const activationQuestion = (target: string, amount: string): string =>
   ['Apakah Anda Yakin melakukan Transfer Unit Aktivasi : ', ' IDTujuan      : ' + target, ' nominal : ' + amount, '  Tekan OK bila Ya ?'].join('\n');
 
 /** Field 1 of any reply in an alert, then the screen afresh. */
-export const readActivationReply = (text: string): Refusal => refusal(readFields(text)[1] ?? '');
+export const readActivationReply = (text: string): Refusal => refusal(readMessage(text).message);
 
 export const ACTIVATION_FAILURE: TransportFailure = { alert: 'status', then: 'form' };
 

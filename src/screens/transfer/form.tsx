@@ -7,7 +7,8 @@
 import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { debugReply, type SendResult } from '../../core/client.ts';
-import { readFields } from '../../core/replies.ts';
+import { readMessage } from '../../core/replies.ts';
+import { BANKS } from '../../data/acts.ts';
 import type { Scope } from '../../core/scope.ts';
 import type { ScreenId } from '../../core/screen-ids.ts';
 import {
@@ -15,6 +16,7 @@ import {
   type FrameProps, type Refusal,
 } from '../../core/kit/index.ts';
 import { getnamamember } from '../shared/lookup.ts';
+import type { TransferAct } from './requests.ts';
 import './transfer.css';
 
 /** What the member has entered, as typed. */
@@ -31,8 +33,13 @@ export interface Entries {
   anbank: string;
 }
 
-/** A select option: the value sent, the caption shown. */
-export type Choice = readonly [value: string, caption: string];
+/** The select `tipeunit`: one option per act, the act's name its value; the first is selected at opening. */
+export interface UnitChoice {
+  label: string;
+  acts: readonly [TransferAct, ...TransferAct[]];
+  /** The option's caption. */
+  caption: (act: TransferAct) => string;
+}
 
 export interface TransferConfig {
   id: ScreenId;
@@ -40,8 +47,7 @@ export interface TransferConfig {
   frame: Pick<FrameProps, 'media' | 'promo' | 'push'>;
   /** The member-id field with the scan button; `lookup`: leaving it fills `namam`. */
   member?: { id: 'IDMember' | 'IDmember'; label: string; lookup: boolean };
-  /** The select `tipeunit`; its first option is selected at opening. */
-  units?: { label: string; options: readonly Choice[] };
+  units?: UnitChoice;
   amount: { id: 'nominal' | 'SN'; label: string; placeholder: string };
   /** A withdrawal's bank account: `bank`, `norek`, `anbank`. */
   account?: boolean;
@@ -62,19 +68,22 @@ export interface TransferConfig {
   debug?: boolean;
 }
 
-/** The banks a withdrawal can be paid to. */
-export const BANKS = ['BCA', 'MANDIRI', 'BRI', 'BNI'] as const;
-
 /** The last line of most confirmations. */
 export const CONFIRM_OK = ' Tekan OK bila Ya ?';
+
+/** The caption of a unit transfer's option: the unit type it moves. */
+export const unitCaption = (act: TransferAct): string => act.unit ?? act.name;
+
+/** The act of the unit option `value`. */
+export const unitAct = (units: UnitChoice, value: string): TransferAct => units.acts.find((act) => act.name === value) ?? units.acts[0];
 
 /** What a reply means on the screen of `config`. */
 export async function readTransferReply(config: TransferConfig, text: string): Promise<Refusal | void> {
   if (config.debug) await debugReply(text);
-  const f = readFields(text);
-  if (config.reply === 'alert') return refusal(f[1] ?? '');
-  if (f[0] !== 'Y') return refusal(f[1] ?? '', 'form');
-  handOff(f[1] ?? '', config.id);
+  const reply = readMessage(text);
+  if (config.reply === 'alert') return refusal(reply.message);
+  if (!reply.ok) return refusal(reply.message, 'form');
+  handOff(reply.message, config.id);
 }
 
 export function TransferForm({ config }: { config: TransferConfig }) {
@@ -82,7 +91,7 @@ export function TransferForm({ config }: { config: TransferConfig }) {
   const scope = useScope();
   const [memberId, setMemberId] = useState('');
   const [name, setName] = useState('');
-  const [unit, setUnit] = useState(units?.options[0]?.[0] ?? '');
+  const [unit, setUnit] = useState<string>(units?.acts[0].name ?? '');
   const [amount, setAmount] = useState('');
   const [bank, setBank] = useState<string>(BANKS[0]);
   const [norek, setNorek] = useState('');
@@ -121,7 +130,7 @@ export function TransferForm({ config }: { config: TransferConfig }) {
         {units && (
           <FormRow label={units.label}>
             <select id="tipeunit" name="tipeunit" value={unit} onChange={(e) => setUnit(e.currentTarget.value)}>
-              {units.options.map(([value, caption]) => <option key={value} value={value}>{caption}</option>)}
+              {units.acts.map((act) => <option key={act.name} value={act.name}>{units.caption(act)}</option>)}
             </select>
           </FormRow>
         )}

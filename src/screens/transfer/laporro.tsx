@@ -1,17 +1,18 @@
 // ROJX / ROGK / ROMD: the units of a member's repeat purchase; the act is the
 // repeat-order unit type.
-import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
-import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
+import { RO_REPORTS } from '../../data/acts.ts';
+import { CONFIRM_OK, TransferForm, unitAct, type TransferConfig, type UnitChoice } from './form.tsx';
 import { transfer } from './requests.ts';
 
-const RO_UNITS = ['ROJX', 'ROJX19', 'ROGK', 'ROGK19', 'ROMD'] as const;
+/** The reports by their own names. */
+const UNITS: UnitChoice = { label: 'Tipe UNIT', acts: RO_REPORTS, caption: (act) => act.name };
 
 export const LAPORRO: TransferConfig = {
   id: 'laporro',
   title: 'ROJX / ROGK / ROMD',
   frame: { media: 'still' },
   member: { id: 'IDmember', label: 'ID member', lookup: true },
-  units: { label: 'Tipe UNIT', options: RO_UNITS.map((code) => [code, code] as const) },
+  units: UNITS,
   amount: { id: 'SN', label: 'Jumlah UNIT', placeholder: 'Masukkan Jumlah' },
   confirm: (e) => [
     'Apakah Anda Yakin melakukan ' + e.unit + ' : ',
@@ -20,7 +21,7 @@ export const LAPORRO: TransferConfig = {
     ' Nominal       : ' + e.amount,
     CONFIRM_OK,
   ],
-  send: (scope, e) => transfer(scope, e.unit.toUpperCase(), e.member, e.amount, TIMEOUT_TRANSFER),
+  send: (scope, e) => transfer(scope, unitAct(UNITS, e.unit), e.member, e.amount),
   reply: 'outcome',
 };
 

@@ -1,5 +1,5 @@
 // TRANSFER BONUS: an amount of the bonus balance to another member.
-import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
+import { transferbonus } from '../../data/acts.ts';
 import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
 import { transfer } from './requests.ts';
 
@@ -16,7 +16,7 @@ export const TRANSBO: TransferConfig = {
     ' Nominal       : ' + e.amount,
     CONFIRM_OK,
   ],
-  send: (scope, e) => transfer(scope, 'transferbonus', e.member, e.amount, TIMEOUT_TRANSFER),
+  send: (scope, e) => transfer(scope, transferbonus, e.member, e.amount),
   reply: 'outcome',
 };
 

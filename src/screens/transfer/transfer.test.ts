@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { storeOf } from '../../core/store.ts';
 import { refusal } from '../../core/kit/index.ts';
-import { readTransferReply, type Entries, type TransferConfig } from './form.tsx';
+import { readTransferReply, unitAct, type Entries, type TransferConfig } from './form.tsx';
 import { TRANSUNIT } from './transunit.tsx';
 import { TRANSUNITMPC } from './transunitmpc.tsx';
 import { TRANSBO } from './transbo.tsx';
@@ -11,6 +11,30 @@ import { LAPORRO } from './laporro.tsx';
 
 const typed: Entries = { member: 'jx0002', name: 'Siti Rahayu', unit: 'TRJX19', amount: '1.000', bank: 'BRI', norek: '0123 4', anbank: 'Siti R' };
 const empty: Entries = { member: '', name: '', unit: 'TMPC', amount: '', bank: 'BCA', norek: '', anbank: '' };
+
+describe('the unit select', () => {
+  const options = (config: TransferConfig) => config.units?.acts.map((act) => [act.name, config.units?.caption(act)]);
+
+  it.each<[string, TransferConfig, string[][] | undefined]>([
+    ['transunit: every unit type, captioned by its type', TRANSUNIT, [
+      ['TMPC', 'MPC'], ['TMPC19', 'MPC19'], ['TJXM', 'JXM'], ['TRJX', 'RJX'], ['TRJX19', 'RJX19'], ['TRGK', 'RGK'], ['TRGK19', 'RGK19'], ['TMD', 'MD'],
+    ]],
+    ['transunitmpc: five of them', TRANSUNITMPC, [['TMPC', 'MPC'], ['TJXM', 'JXM'], ['TRJX', 'RJX'], ['TRGK', 'RGK'], ['TMD', 'MD']]],
+    ['laporro: the reports by their own names', LAPORRO, [['ROJX', 'ROJX'], ['ROJX19', 'ROJX19'], ['ROGK', 'ROGK'], ['ROGK19', 'ROGK19'], ['ROMD', 'ROMD']]],
+    ['transbo: none', TRANSBO, undefined],
+    ['tunai: none', TUNAI, undefined],
+  ])('%s', (_name, config, expected) => {
+    expect(options(config)).toEqual(expected);
+  });
+
+  it('an option sends its own act', () => {
+    for (const config of [TRANSUNIT, TRANSUNITMPC, LAPORRO]) {
+      const units = config.units;
+      if (!units) throw new Error(config.id);
+      for (const act of units.acts) expect(unitAct(units, act.name)).toBe(act);
+    }
+  });
+});
 
 describe('confirmations', () => {
   it.each<[string, TransferConfig, Entries, string[]]>([

@@ -1,21 +1,17 @@
 // TRANSFER UNIT: units of one of eight types to another member; the service's
 // text goes to the outcome screen.
-import { TIMEOUT_TRANSFER } from '../../data/acts.ts';
-import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
+import { UNIT_TRANSFERS } from '../../data/acts.ts';
+import { CONFIRM_OK, TransferForm, unitAct, unitCaption, type TransferConfig, type UnitChoice } from './form.tsx';
 import { transfer } from './requests.ts';
+
+const UNITS: UnitChoice = { label: 'Tipe Unit', acts: UNIT_TRANSFERS, caption: unitCaption };
 
 export const TRANSUNIT: TransferConfig = {
   id: 'transunit',
   title: 'TRANSFER UNIT ',
   frame: { media: 'still', promo: '' },
   member: { id: 'IDMember', label: 'ID Member Tujuan / Penerima', lookup: true },
-  units: {
-    label: 'Tipe Unit',
-    options: [
-      ['TMPC', 'MPC'], ['TMPC19', 'MPC19'], ['TJXM', 'JXM'], ['TRJX', 'RJX'],
-      ['TRJX19', 'RJX19'], ['TRGK', 'RGK'], ['TRGK19', 'RGK19'], ['TMD', 'MD'],
-    ],
-  },
+  units: UNITS,
   amount: { id: 'nominal', label: 'Jumlah Unit', placeholder: 'Masukkan Nominal' },
   confirm: (e) => [
     'Apakah Anda Yakin melakukan Transfer Unit RO : ',
@@ -25,7 +21,7 @@ export const TRANSUNIT: TransferConfig = {
     ' Tipe Unit      : ' + e.unit,
     CONFIRM_OK,
   ],
-  send: (scope, e) => transfer(scope, e.unit.toUpperCase(), e.member, e.amount, TIMEOUT_TRANSFER),
+  send: (scope, e) => transfer(scope, unitAct(UNITS, e.unit), e.member, e.amount),
   reply: 'outcome',
   debug: true,
 };

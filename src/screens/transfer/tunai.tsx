@@ -1,6 +1,6 @@
 // TARIK TUNAI JX: an amount of the bonus balance paid out to a bank account.
 import { CONFIRM_OK, TransferForm, type TransferConfig } from './form.tsx';
-import { tariktunai } from './requests.ts';
+import { withdraw } from './requests.ts';
 
 export const TUNAI: TransferConfig = {
   id: 'tunai',
@@ -17,7 +17,7 @@ export const TUNAI: TransferConfig = {
     ' Bank         : ' + e.bank,
     CONFIRM_OK,
   ],
-  send: (scope, e) => tariktunai(scope, { nominal: e.amount, namabank: e.bank, norek: e.norek, anbank: e.anbank }),
+  send: (scope, e) => withdraw(scope, { nominal: e.amount, namabank: e.bank, norek: e.norek, anbank: e.anbank }),
   reply: 'outcome',
 };
 
