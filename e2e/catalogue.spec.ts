@@ -5,7 +5,8 @@
 // payment report and the report itself; refusals, lost connections, and
 // hostile texts that must stay inert.
 import type { Page } from '@playwright/test';
-import { md5Hex } from '../service/common/sign.ts';
+import { order } from '../src/data/acts.ts';
+import { signedFields } from '../service/common/phone.ts';
 import {
   test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog, answerAct,
   trackRequests, readStore, navbarEntry, screen, waitView, cancelWait, allowConsoleErrors, phoneToday, DEMO, type SentRequest,
@@ -398,14 +399,8 @@ test.describe('product order', () => {
     await answerConfirm(page, true, `Apakah Anda Yakin melakukan Pembelian : \nProduk      : ${text}\nTekan OK bila Ya ?`);
     await expectScreen(page, 'hasiltopup');
     const { ymd: day } = await phoneToday(page);
-    expect(acts(sent, 'order').map((r) => r.fields)).toEqual([[
-      ['username', DEMO.stokist],
-      ['keterangan', text],
-      ['apsid', DEMO.apsid],
-      ['hash', md5Hex(day + DEMO.apsid + DEMO.pin + text + svc.service.settings.hashword + 'order')],
-      ['act', 'order'],
-      ['submit', 'true'],
-    ]]);
+    const expected = signedFields(svc.service.settings, order, { keterangan: text }, { username: DEMO.stokist, apsid: DEMO.apsid, pin: DEMO.pin, day });
+    expect(acts(sent, 'order').map((r) => r.fields)).toEqual([Object.entries(expected)]);
     // The service charges what the form showed.
     expect(await readStore(page, 'aliran')).toMatch(new RegExp(`Total\\s*: ${shown.replace(/\./g, '\\.')}\\n`));
   });

@@ -7,7 +7,8 @@ import {
   test, expect, useService, login, openApp, openFromMenu, screen, expectScreen, navbarEntry, readStore, trackRequests,
   acceptAlert, expectNoDialog, allowConsoleErrors, answerAct, waitView, cancelWait, phoneToday, treeRows, greyPixels, DEMO,
 } from './harness.ts';
-import { md5Hex } from '../service/common/sign.ts';
+import { jarkedai } from '../src/data/acts.ts';
+import { signedFields } from '../service/common/phone.ts';
 
 // Several journeys send a wrong PIN on purpose; the lock-out is not what they are about.
 const svc = useService({ settings: { lockAfter: 1000 } });
@@ -185,13 +186,8 @@ test.describe('outlet network', () => {
     await expectScreen(page, 'jarkedai');
 
     const { ymd: day } = await phoneToday(page);
-    expect(sent.find((r) => r.act === 'jarkedai')?.fields).toEqual([
-      ['username', DEMO.stokist],
-      ['apsid', DEMO.apsid],
-      ['hash', md5Hex(day + svc.service.settings.hashword + DEMO.pin + DEMO.apsid + 'jarkedai')],
-      ['act', 'jarkedai'],
-      ['submit', 'true'],
-    ]);
+    const expected = signedFields(svc.service.settings, jarkedai, {}, { username: DEMO.stokist, apsid: DEMO.apsid, pin: DEMO.pin, day });
+    expect(sent.find((r) => r.act === 'jarkedai')?.fields).toEqual(Object.entries(expected));
     expect(await readStore(page, 'jumkedai')).toBe('3');
     expect(await readStore(page, 'jumsubkedai')).toBe('5');
     expect(await readStore(page, 'jumdock')).toBe('8');

@@ -1,11 +1,12 @@
 // The profile, heir data and PIN change screens against the reference
 // service, and the member QR code read by another phone's scanner.
-import { createHash } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import config from '../playwright.config.ts';
+import { profileinfo } from '../src/data/acts.ts';
+import { signedFields } from '../service/common/phone.ts';
 import {
   test, expect, useService, login, openApp, openFromMenu, screen, navbarEntry, expectScreen, submitLogin,
   acceptAlert, answerConfirm, expectNoDialog, answerAct, nextAct, trackRequests, allowConsoleErrors, expectFitsPhone, phoneToday, greyPixels, DEMO,
@@ -13,7 +14,6 @@ import {
 
 const svc = useService();
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 
 test('JX0002 lands on the profile, saves an address there, and the next login goes to the menu', async ({ page }) => {
@@ -218,7 +218,7 @@ test('a PIN change: checked on the phone, then the new PIN signs every request a
   const info = nextAct(page, 'profileinfo');
   await openApp(page, svc.url, { startScreen: 'up' });
   const day = (await phoneToday(page)).ymd;
-  expect((await info).get('hash')).toBe(md5(`${day}${DEMO.apsid}${fresh}rozaraziprofileinfo`));
+  expect((await info).get('hash')).toBe(signedFields(svc.service.settings, profileinfo, {}, { username: member, apsid: DEMO.apsid, pin: fresh, day }).hash);
   await expect(screen(page, 'up').locator('#nama')).toHaveValue('DEWI LESTARI');
 
   await navbarEntry(page, 'up', 'Logout').click();

@@ -13,15 +13,17 @@ import { actTable, runAct, type ActContext } from '../service/common/acts.ts';
 import { openDatabase } from '../service/common/db.ts';
 import { PinVault } from '../service/common/pins.ts';
 import { DEFAULT_SETTINGS } from '../service/common/settings.ts';
-import { dayStamp, md5Hex } from '../service/common/sign.ts';
+import { dayStamp } from '../service/common/sign.ts';
+import { signedFields } from '../service/common/phone.ts';
 import { PARTS } from '../service/parts.ts';
 import { OUTLET_REGIONS } from '../src/data/outlet-regions.ts';
+import { docklist, kedailist, sklist } from '../src/data/acts.ts';
 
 export const TARGET_P99_MS = 50;
 const OUTLETS = 10_000;
 const ROUNDS = 40;
 const KINDS = ['KEDAI', 'SUBKEDAI', 'DOCK'] as const;
-const ACTS = { KEDAI: 'kedailist', SUBKEDAI: 'sklist', DOCK: 'docklist' } as const;
+const ACTS = { KEDAI: kedailist, SUBKEDAI: sklist, DOCK: docklist } as const;
 const STREETS = ['Jl. Merdeka', 'Jl. Sudirman', 'Jl. Diponegoro', 'Jl. Gajah Mada', 'Jl. Ahmad Yani', 'Jl. Pahlawan', 'Jl. Melati', 'Jl. Kenanga'];
 const WORDS = ['SUKA', 'MAJU', 'JAYA', 'MEKAR', 'SARI', 'MULYA', 'TANJUNG', 'KARANG', 'BARU', 'INDAH', 'ASRI', 'LESTARI'];
 
@@ -53,8 +55,9 @@ function main(): void {
 
     const acts = actTable(PARTS.map((p) => p.acts));
     const day = dayStamp(new Date());
-    const ctxOf = (act: string, keterangan: string): ActContext => ({
-      fields: { username: '', apsid: '', hash: md5Hex(`${day}${DEFAULT_SETTINGS.hashword}${act}`), keterangan, act, submit: 'true' },
+    // Searched from a device where nobody has logged in: no member, no device, the empty PIN.
+    const ctxOf = (act: (typeof ACTS)[keyof typeof ACTS], keterangan: string): ActContext => ({
+      fields: signedFields(DEFAULT_SETTINGS, act, { keterangan }, { username: '', apsid: '', pin: '', day }),
       db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {},
     });
 

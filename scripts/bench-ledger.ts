@@ -16,7 +16,10 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { createService } from '../service/index.ts';
-import { dayStamp, md5Hex } from '../service/common/sign.ts';
+import { dayStamp } from '../service/common/sign.ts';
+import { signedFields } from '../service/common/phone.ts';
+import { DEFAULT_SETTINGS } from '../service/common/settings.ts';
+import { transferbonus, TRJX } from '../src/data/acts.ts';
 
 export const TARGET_PER_SECOND = 1_000;
 export const TARGET_P99_MS = 50;
@@ -26,7 +29,6 @@ const RUN_MS = 5_000;
 const SENDERS = ['JX0005', 'JX0006', 'JX0007', 'JX0008', 'JX0009', 'JX0010', 'JX0011', 'JX0012'];
 const APSID = 'DEMO0001WEB';
 const PIN = '123456';
-const HASHWORD = 'rozarazi';
 
 interface Started {
   url: string;
@@ -91,10 +93,9 @@ function nextTransfer(): URLSearchParams {
   const n = sequence++;
   const sender = SENDERS[n % SENDERS.length] ?? '';
   const receiver = SENDERS[(n + 1 + (n >> 3) % (SENDERS.length - 1)) % SENDERS.length] ?? '';
-  const act = n % 2 === 0 ? 'TRJX' : 'transferbonus';
-  const nominal = String(1 + n);
-  const hash = md5Hex(`${dayStamp(new Date())}${APSID}${PIN}${nominal}${HASHWORD}${act}`);
-  return new URLSearchParams({ username: sender, apsid: APSID, nominal, idoutlettujuan: receiver, hash, act, submit: 'true' });
+  const act = n % 2 === 0 ? TRJX : transferbonus;
+  const values = { nominal: String(1 + n), idoutlettujuan: receiver };
+  return new URLSearchParams(signedFields(DEFAULT_SETTINGS, act, values, { username: sender, apsid: APSID, pin: PIN, day: dayStamp(new Date()) }));
 }
 
 interface Tally {

@@ -4,13 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { vi } from 'vitest';
-import type { ActSpec, ActValues, FieldName, WordName } from '../../src/data/acts.ts';
-import { requestFields } from '../../src/data/wire.ts';
+import type { ActSpec, ActValues, FieldName } from '../../src/data/acts.ts';
 import { createService, type RunningService, type ServiceOptions } from '../index.ts';
 import { today } from './clock.ts';
-import type { ServiceSettings } from './settings.ts';
 import { DEMO_APSID, DEMO_PIN } from './demo.ts';
-import { md5Hex } from './sign.ts';
+import { signedFields, type Signer } from './phone.ts';
 
 /** The demo device and PIN, which the tests sign with unless they say otherwise. */
 export const APSID = DEMO_APSID;
@@ -67,30 +65,9 @@ export async function startServiceSeededOn(start: Date, opts: Partial<ServiceOpt
   }
 }
 
-/** Who signs a request: the demo device and PIN unless given. */
-export interface Signer {
-  username: string;
-  apsid?: string;
-  pin?: string;
-  /** The day stamp signed, YYYY-MM-DD; the service's own day when absent. */
-  day?: string;
-  /** For an act signed with either word (a purchase): which one. */
-  word?: WordName;
-}
+export { signedFields, type Signer } from './phone.ts';
 
 type Spec = ActSpec<string, FieldName, string>;
-
-/**
- * The fields of a request for the catalogue entry `spec`, built and signed
- * the way the app builds them, with the words of `settings` (a service's).
- */
-export function signedFields<S extends Spec>(
-  settings: Pick<ServiceSettings, 'hashword' | 'shortword'>, spec: S, values: ActValues<S>, who: Signer & { day: string },
-): Record<string, string> {
-  const { hashword, shortword } = settings;
-  const asker = { username: who.username, apsid: who.apsid ?? APSID, pin: who.pin ?? PIN };
-  return Object.fromEntries(requestFields(spec, asker, values, { day: who.day, hashword, shortword, word: who.word }, md5Hex));
-}
 
 /** As `signedFields`, for the test service `t`, signed on its own day unless `who` gives one. */
 export function actFields<S extends Spec>(t: TestService, spec: S, values: ActValues<S>, who: Signer): Record<string, string> {

@@ -3,7 +3,7 @@ import { settings } from './settings.ts';
 import { store } from './store.ts';
 import { alert } from './dialog.ts';
 import type { Scope } from './scope.ts';
-import type { Fields } from '../data/wire.ts';
+import type { Asker, Fields } from '../data/wire.ts';
 
 export type { Fields };
 
@@ -58,14 +58,8 @@ export function send(scope: Scope, fields: Fields, timeoutMs?: number): Promise<
   return scope.guard(post(fields, timeoutMs, scope.signal));
 }
 
-/** The values every signed request reads at the moment it is built. */
-export interface Credentials {
-  username: string;
-  apsid: string;
-  pin: string;
-}
-
-export async function credentials(): Promise<Credentials> {
+/** The member, device and PIN as they are stored at the moment a signed request is built. */
+export async function credentials(): Promise<Asker> {
   // The PIN store (and its IndexedDB code) comes with the first signed request, not with the start screen.
   const { sessionPin } = await import('./pin.ts');
   return {
@@ -73,15 +67,6 @@ export async function credentials(): Promise<Credentials> {
     apsid: store.get('myapsid') ?? '',
     pin: (await sessionPin.get()) ?? '',
   };
-}
-
-/**
- * Sends a request built from the member id, device identity and PIN as they
- * stand when it is built (not when the screen opened), within the screen's scope.
- */
-export async function sendAs(scope: Scope, build: (c: Credentials) => Fields, timeoutMs?: number): Promise<SendResult> {
-  const c = await scope.guard(credentials());
-  return send(scope, build(c), timeoutMs);
 }
 
 /** "Cek Koneksi Anda: " and the status word. */

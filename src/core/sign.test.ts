@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { md5hex, sign } from './sign.ts';
+import { md5hex } from './sign.ts';
+import { login } from '../data/acts.ts';
+import { actFields } from './request.ts';
 
 // Digests computed outside the code with `printf %s '<text>' | md5sum`.
 const KNOWN: [string, string][] = [
@@ -14,7 +16,9 @@ describe('md5hex', () => {
     expect(md5hex(text)).toBe(digest);
   });
 
-  it('sign joins the parts with nothing between', () => {
-    expect(sign('2019-01-05', 'DEMO0001WEB', '123456', 'rozarazi', 'login')).toBe('b970128de2cada9f900887752055f730');
+  it('a login is signed over its parts joined with nothing between', () => {
+    const asker = { username: 'DEMO0001', apsid: 'DEMO0001WEB', pin: '123456' };
+    const fields = actFields(login, asker, {}, { day: '2019-01-05', hashword: 'rozarazi', shortword: '' }, md5hex);
+    expect(new Map(fields).get('hash')).toBe('b970128de2cada9f900887752055f730');
   });
 });
