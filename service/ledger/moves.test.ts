@@ -4,11 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as acts from '../../src/data/acts.ts';
 import type { ActSpec, ActValues, FieldName, WordName } from '../../src/data/acts.ts';
-import { requestFields } from '../../src/data/wire.ts';
 import { openDatabase, type Db } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
-import { md5Hex } from '../common/sign.ts';
-import { boundTo, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { PARTS } from '../parts.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { BONUS_VIEW, move, unitView, type Move } from './moves.ts';
@@ -17,8 +15,6 @@ import { balanceOf, fund, ledgerMismatches } from './test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
-const APSID = 'DEMO0001WEB';
-const PIN = '123456';
 
 // Members of the generated downline with no movements of their own until funded here.
 const SENDER = 'JX0030';
@@ -27,8 +23,8 @@ const RECEIVER = 'JX0031';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  for (const member of [SENDER, RECEIVER]) edit('INSERT INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)', member, APSID);
   db((d) => {
+    registerDemoDevice(d, [SENDER, RECEIVER]);
     fund(d, SENDER, 'RJX', 50, DAY);
     fund(d, SENDER, BONUS, 1_000_000, DAY);
     fund(d, SENDER, ACTIVATION, 3, DAY);
@@ -36,13 +32,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-const { wait, db, edit } = boundTo(() => t);
+const { wait, db } = boundTo(() => t);
 
 /** A request of the catalogue entry, signed by the member on the demo device. */
 function post<S extends ActSpec<string, FieldName, string>>(spec: S, values: ActValues<S>, username = SENDER, word?: WordName): Promise<string> {
-  const { hashword, shortword } = t.service.settings;
-  const fields = requestFields(spec, { username, apsid: APSID, pin: PIN }, values, { day: DAY, hashword, shortword, word }, md5Hex);
-  return t.post(Object.fromEntries(fields));
+  return postAct(t, spec, values, { username, day: DAY, word });
 }
 
 const transferRJX = () => post(acts.TRJX, { nominal: '5', idoutlettujuan: RECEIVER });

@@ -1,6 +1,7 @@
-// PENDAFTARAN: a new member (the downline) under a sponsor. Whatever the
-// service answers goes to the outcome screen, a refusal too; the wait view
-// has no "Cancel" while the registration runs.
+// PENDAFTARAN: a new member (the downline) under a sponsor, as REGMPC or
+// REGMPC19 (the catalogue's REGISTRATIONS). Whatever the service answers goes
+// to the outcome screen, a refusal too; the wait view has no "Cancel" while
+// the registration runs.
 import { useState } from 'preact/hooks';
 import { useScope } from '../../core/nav.ts';
 import { debugReply } from '../../core/client.ts';

@@ -1,5 +1,6 @@
-// ROJX / ROGK / ROMD: the units of a member's repeat purchase; the act is the
-// repeat-order unit type.
+// ROJX / ROGK / ROMD: the units of a member's repeat purchase; the act (ROJX,
+// ROJX19, ROGK, ROGK19, ROMD: the catalogue's RO_REPORTS) is the repeat-order
+// unit type.
 import { RO_REPORTS } from '../../data/acts.ts';
 import { CONFIRM_OK, TransferForm, unitAct, type TransferConfig, type UnitChoice } from './form.tsx';
 import { transfer } from './requests.ts';

@@ -1,5 +1,6 @@
-// TRANSFER UNIT: units of one of eight types to another member; the service's
-// text goes to the outcome screen.
+// TRANSFER UNIT: units of one of eight types to another member (TMPC, TMPC19,
+// TJXM, TRJX, TRJX19, TRGK, TRGK19, TMD: the catalogue's UNIT_TRANSFERS); the
+// service's text goes to the outcome screen.
 import { UNIT_TRANSFERS } from '../../data/acts.ts';
 import { CONFIRM_OK, TransferForm, unitAct, unitCaption, type TransferConfig, type UnitChoice } from './form.tsx';
 import { transfer } from './requests.ts';
