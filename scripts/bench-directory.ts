@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { actTable, runAct, type ActContext } from '../service/common/acts.ts';
 import { openDatabase } from '../service/common/db.ts';
+import { sqliteStore } from '../service/common/store.ts';
 import { PinVault } from '../service/common/pins.ts';
 import { DEFAULT_SETTINGS } from '../service/common/settings.ts';
 import { dayStamp } from '../service/common/sign.ts';
@@ -41,6 +42,7 @@ function main(): void {
   try {
     const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
     const db = openDatabase(join(scratch, 'bench.db'), pins, PARTS.flatMap((p) => p.dbParts));
+    const store = sqliteStore(db);
     const cities = [...new Set(OUTLET_REGIONS.split(',').map((e) => e.split('~')[0] ?? ''))];
     const holders = db.prepare<[], { id: string }>('SELECT id FROM members').all().map((m) => m.id);
     const insert = db.prepare(`INSERT INTO outlets (id, kind, member_id, upline, name, address, city, district, subdistrict, phone, joined)
@@ -58,7 +60,7 @@ function main(): void {
     // Searched from a device where nobody has logged in: no member, no device, the empty PIN.
     const ctxOf = (act: (typeof ACTS)[keyof typeof ACTS], keterangan: string): ActContext => ({
       fields: signedFields(DEFAULT_SETTINGS, act, { keterangan }, { username: '', apsid: '', pin: '', day }),
-      db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {},
+      store, db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {},
     });
 
     const all: number[] = [];

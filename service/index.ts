@@ -1,11 +1,12 @@
-// The reference service: the act endpoint over SQLite, plus the built app's files.
+// The reference service: the act endpoint over the store (SQLite, or PostgreSQL when a URL is given), plus the built app's files.
 import type { AddressInfo } from 'node:net';
 import { actTable, answersJson, runAct, type ActContext } from './common/acts.ts';
-import { openDatabase } from './common/db.ts';
+import { migrate, type Db } from './common/db.ts';
 import { isTimeZone } from './common/clock.ts';
 import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
+import { openStore, storeConfigOf } from './common/store.ts';
 import { PARTS } from './parts.ts';
 import { vapidPublicKey } from './push/data.ts';
 
@@ -14,6 +15,12 @@ export type { ServiceSettings } from './common/settings.ts';
 export interface ServiceOptions {
   /** Created and seeded with demo data when the file is missing or empty. */
   dbPath: string;
+  /**
+   * A PostgreSQL database (postgres://…) to keep everything in instead of the
+   * SQLite file; migrated and seeded at the start when empty. Default
+   * ROZ_DATABASE_URL; empty: SQLite at dbPath.
+   */
+  databaseUrl?: string;
   /** 0 or absent: a free port. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -43,6 +50,15 @@ function statusOf(reply: string): string {
   return reply.includes('|') && head.length <= 3 ? ` → ${head}` : '';
 }
 
+/** What ctx.db is on PostgreSQL: acts still written for SQLite's connection cannot run there. */
+function noConnection(): Db {
+  return new Proxy({} as Db, {
+    get(_target, name) {
+      throw new Error(`ctx.db.${String(name)}: SQLite's connection is not there on PostgreSQL; use ctx.store.db`);
+    },
+  });
+}
+
 export async function createService(opts: ServiceOptions): Promise<RunningService> {
   const given = Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined));
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...given };
@@ -51,11 +67,18 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const now = opts.now ?? (() => new Date());
   const pins = new PinVault(() => settings.pinKey);
   const acts = actTable(PARTS.map((p) => p.acts));
-  const db = openDatabase(opts.dbPath, pins, PARTS.flatMap((p) => p.dbParts), settings.timeZone);
+  const store = await openStore(storeConfigOf(opts.databaseUrl ?? process.env['ROZ_DATABASE_URL'], opts.dbPath));
+  try {
+    await migrate(store, PARTS.flatMap((p) => p.dbParts), pins, settings.timeZone);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  const db = store.sqlite ?? noConnection();
 
   const answer = async (fields: Record<string, string>): Promise<ActAnswer> => {
-    const ctx: ActContext = { fields, db, settings, pins, now, log };
-    const reply = await runAct(acts, ctx);
+    const ctx: ActContext = { fields, store, db, settings, pins, now, log };
+    const reply = await store.exclusive(() => runAct(acts, ctx));
     log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
     return { body: reply, json: answersJson(acts, fields) };
   };
@@ -67,22 +90,22 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
     await app?.close();
-    db.close();
+    await store.close();
     throw err;
   }
   const front = app;
   const port = (front.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
-  const lastTokenQuery = db.prepare<[string], { token: string }>('SELECT token FROM login_tokens WHERE member_id = ? ORDER BY id DESC LIMIT 1');
+  const lastTokenQuery = store.sqlite?.prepare<[string], { token: string }>('SELECT token FROM login_tokens WHERE member_id = ? ORDER BY id DESC LIMIT 1');
 
   let closing: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${port}`,
     port,
     settings,
-    lastToken: (memberId) => lastTokenQuery.get(memberId.trim().toUpperCase())?.token,
+    lastToken: (memberId) => lastTokenQuery?.get(memberId.trim().toUpperCase())?.token,
     close: () => {
-      closing ??= front.close().finally(() => db.close());
+      closing ??= front.close().finally(() => store.close());
       return closing;
     },
   };

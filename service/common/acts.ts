@@ -2,7 +2,7 @@
 // one request is run: every act declares the check it needs, and the check is
 // made here, before the act runs.
 import type { ActContext, Refusal } from './context.ts';
-import { checkMember, checkMemberPin, deviceRegistered, type MemberRow } from './members.ts';
+import { checkMember, checkMemberPin, hasDevice, type MemberRow } from './members.ts';
 
 // The dozens of acts name these where they name the rest of an act.
 export type { ActContext, Refusal } from './context.ts';
@@ -75,18 +75,24 @@ export function runAct(table: ReadonlyMap<string, Act>, ctx: ActContext): Reply 
   switch (act.check) {
     case 'open':
       return act.run(ctx);
-    case 'member': {
-      const who = checkMember(ctx);
-      return who.ok ? act.run(ctx, who.member) : act.refuse(ctx, who.refusal);
-    }
-    case 'pin': {
+    case 'member':
+      return runMemberAct(act, ctx);
+    case 'pin':
       if (act.nobody && field(ctx, 'username').trim() === '') return act.nobody(ctx);
-      const who = checkMemberPin(ctx, (pin) => act.proves(ctx, pin));
-      if (!who.ok) return act.refuse(ctx, who.refusal);
-      if (act.device && !deviceRegistered(ctx.db, who.member.id, field(ctx, 'apsid'))) return act.refuse(ctx, { why: 'device' });
-      return act.run(ctx, who.member);
-    }
+      return runPinAct(act, ctx);
   }
+}
+
+async function runMemberAct(act: MemberAct, ctx: ActContext): Promise<string> {
+  const who = await checkMember(ctx);
+  return who.ok ? act.run(ctx, who.member) : act.refuse(ctx, who.refusal);
+}
+
+async function runPinAct(act: PinAct, ctx: ActContext): Promise<string> {
+  const who = await checkMemberPin(ctx, (pin) => act.proves(ctx, pin));
+  if (!who.ok) return act.refuse(ctx, who.refusal);
+  if (act.device && !(await hasDevice(ctx.store.db, who.member.id, field(ctx, 'apsid')))) return act.refuse(ctx, { why: 'device' });
+  return act.run(ctx, who.member);
 }
 
 /** Whether the act named in the fields answers JSON. */

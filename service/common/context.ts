@@ -3,10 +3,21 @@
 import type { Db } from './db.ts';
 import type { PinVault } from './pins.ts';
 import type { ServiceSettings } from './settings.ts';
+import type { Store } from './store.ts';
 
 export interface ActContext {
   /** Posted fields, first value of each name. */
   fields: Readonly<Record<string, string>>;
+  /**
+   * The store (either engine): `store.db` builds and runs the queries,
+   * `store.transact` runs a transaction.
+   */
+  store: Store;
+  /**
+   * SQLite's connection, for the acts whose statements are still written for
+   * better-sqlite3 (the store's own connection: on SQLite acts run one at a
+   * time, see Store.exclusive). There is none on PostgreSQL.
+   */
   db: Db;
   settings: ServiceSettings;
   pins: PinVault;

@@ -1,6 +1,12 @@
-// Members, their devices and the one PIN check with its lock-out.
+// Members, their devices and the one PIN check with its lock-out. The check
+// and the count of wrong PINs run on the store (either engine), each change a
+// single conditional update, so that requests in several processes at once
+// count every wrong PIN and lock the member once.
 import type { ActContext, Refusal } from './context.ts';
 import { preparedOnce, type Db } from './db.ts';
+import { ignoreDuplicate } from './dialect.ts';
+import './member-tables.ts';
+import type { Query } from './store.ts';
 
 export interface MemberRow {
   id: string;
@@ -17,39 +23,53 @@ export interface MemberRow {
   trust_new_device: number;
 }
 
+const MEMBER_COLUMNS = ['id', 'name', 'phone', 'statmember', 'stars', 'address', 'period_units', 'pin_sealed',
+  'failed_logins', 'locked_until', 'trust_new_device'] as const;
+
 /** A member id as typed: surrounding blanks dropped, upper case. */
 export function memberIdOf(text: string): string {
   return text.trim().toUpperCase();
 }
 
-/** What every member act runs, prepared once per database. */
+/** The member with the typed id, from the store. */
+export async function memberById(db: Query, typedId: string): Promise<MemberRow | undefined> {
+  const id = memberIdOf(typedId);
+  if (!id) return undefined;
+  return db.selectFrom('members').select(MEMBER_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export async function hasDevice(db: Query, memberId: string, apsid: string): Promise<boolean> {
+  const row = await db.selectFrom('devices').select('member_id').where('member_id', '=', memberId).where('apsid', '=', apsid).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Registers the device to the member; one already registered stays as it is. */
+export async function addDevice(ctx: ActContext, db: Query, member: MemberRow, apsid: string, now: number): Promise<void> {
+  await db.insertInto('devices').values({ member_id: member.id, apsid, registered_at: now }).onConflict(ignoreDuplicate).execute();
+  ctx.log(`DEVICE ${member.id} ${apsid} terdaftar`);
+}
+
+// For the acts whose statements are still better-sqlite3's, on the same
+// connection: the same look-ups, synchronous.
 const statements = preparedOnce((db: Db) => ({
-  member: db.prepare<[string], MemberRow>(`SELECT id, name, phone, statmember, stars, address, period_units, pin_sealed,
-    failed_logins, locked_until, trust_new_device FROM members WHERE id = ?`),
+  member: db.prepare<[string], MemberRow>(`SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`),
   device: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM devices WHERE member_id = ? AND apsid = ?'),
   addDevice: db.prepare<[string, string, number]>('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, ?)'),
-  lock: db.prepare<[number, string]>('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?'),
-  countFailure: db.prepare<[number, string]>('UPDATE members SET failed_logins = ? WHERE id = ?'),
-  clearFailures: db.prepare<[string]>('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?'),
 }));
 
+/** As memberById, on SQLite's connection. */
 export function findMember(db: Db, typedId: string): MemberRow | undefined {
   const id = memberIdOf(typedId);
   if (!id) return undefined;
   return statements(db).member.get(id);
 }
 
-/** The member's clear PIN for a signature check; undefined when it cannot be unsealed. */
-function pinOf(ctx: ActContext, member: MemberRow): string | undefined {
-  const pin = ctx.pins.open(member.pin_sealed);
-  if (pin === undefined) ctx.log(`PERINGATAN: PIN ${member.id} tidak dapat dibuka (ROZ_PIN_KEY berbeda?)`);
-  return pin;
-}
-
+/** As hasDevice, on SQLite's connection. */
 export function deviceRegistered(db: Db, memberId: string, apsid: string): boolean {
   return statements(db).device.get(memberId, apsid) !== undefined;
 }
 
+/** As addDevice, on SQLite's connection. */
 export function registerDevice(ctx: ActContext, member: MemberRow, apsid: string, now: number): void {
   statements(ctx.db).addDevice.run(member.id, apsid, now);
   ctx.log(`DEVICE ${member.id} ${apsid} terdaftar`);
@@ -64,16 +84,27 @@ function lockedFor(member: MemberRow, now: number): number | undefined {
   return member.locked_until !== null && member.locked_until > now ? minutesLeft(member.locked_until, now) : undefined;
 }
 
-/** Counts a wrong PIN; at the limit the member is locked for a while and the count starts again. */
-function countWrongPin(ctx: ActContext, member: MemberRow, now: number): void {
-  const failures = member.failed_logins + 1;
-  if (failures >= ctx.settings.lockAfter) {
-    const until = now + ctx.settings.lockMinutes * 60_000;
-    statements(ctx.db).lock.run(until, member.id);
-    ctx.log(`LOCK ${member.id} ${ctx.settings.lockMinutes} menit`);
-  } else {
-    statements(ctx.db).countFailure.run(failures, member.id);
-  }
+/**
+ * Counts a wrong PIN, in one update: at the limit the member is locked for a
+ * while and the count starts again. A member locked meanwhile (by a request
+ * elsewhere) is left as it is. Only the request that locks logs the lock.
+ */
+async function countWrongPin(ctx: ActContext, member: MemberRow, now: number): Promise<void> {
+  const { lockAfter, lockMinutes } = ctx.settings;
+  const until = now + lockMinutes * 60_000;
+  const row = await ctx.store.db.updateTable('members')
+    .set((eb) => {
+      const reachesLimit = eb('failed_logins', '>=', lockAfter - 1);
+      return {
+        failed_logins: eb.case().when(reachesLimit).then(0).else(eb('failed_logins', '+', 1)).end(),
+        locked_until: eb.case().when(reachesLimit).then(until).else(eb.ref('locked_until')).end(),
+      };
+    })
+    .where('id', '=', member.id)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+    .returning(['failed_logins', 'locked_until'])
+    .executeTakeFirst();
+  if (row && row.failed_logins === 0 && row.locked_until === until) ctx.log(`LOCK ${member.id} ${lockMinutes} menit`);
 }
 
 export type MemberCheck =
@@ -81,8 +112,8 @@ export type MemberCheck =
   | { ok: false; refusal: Refusal };
 
 /** The member named in `username`, when known and not locked. */
-export function checkMember(ctx: ActContext): MemberCheck {
-  const member = findMember(ctx.db, ctx.fields['username'] ?? '');
+export async function checkMember(ctx: ActContext): Promise<MemberCheck> {
+  const member = await memberById(ctx.store.db, ctx.fields['username'] ?? '');
   if (!member) return { ok: false, refusal: { why: 'pin' } };
   const locked = lockedFor(member, ctx.now().getTime());
   if (locked !== undefined) return { ok: false, refusal: { why: 'locked', minutes: locked } };
@@ -95,17 +126,24 @@ export function checkMember(ctx: ActContext): MemberCheck {
  * a locked member is refused outright, right PIN or not; a right PIN starts
  * the count again.
  */
-export function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean): MemberCheck {
-  const who = checkMember(ctx);
+export async function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean): Promise<MemberCheck> {
+  const who = await checkMember(ctx);
   if (!who.ok) return who;
   const { member } = who;
   const pin = pinOf(ctx, member);
   if (pin === undefined || !good(pin)) {
-    countWrongPin(ctx, member, ctx.now().getTime());
+    await countWrongPin(ctx, member, ctx.now().getTime());
     return { ok: false, refusal: { why: 'pin' } };
   }
   if (member.failed_logins > 0 || member.locked_until !== null) {
-    statements(ctx.db).clearFailures.run(member.id);
+    await ctx.store.db.updateTable('members').set({ failed_logins: 0, locked_until: null }).where('id', '=', member.id).execute();
   }
   return who;
+}
+
+/** The member's clear PIN for a signature check; undefined when it cannot be unsealed. */
+function pinOf(ctx: ActContext, member: MemberRow): string | undefined {
+  const pin = ctx.pins.open(member.pin_sealed);
+  if (pin === undefined) ctx.log(`PERINGATAN: PIN ${member.id} tidak dapat dibuka (ROZ_PIN_KEY berbeda?)`);
+  return pin;
 }

@@ -7,6 +7,7 @@ import { PARTS } from '../parts.ts';
 import { actTable, runAct, type ActContext } from './acts.ts';
 import { today } from './clock.ts';
 import { openDatabase } from './db.ts';
+import { sqliteStore } from './store.ts';
 import { DEMO_APSID, DEMO_PIN } from './demo.ts';
 import { PinVault } from './pins.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
@@ -48,12 +49,13 @@ describe('signed', () => {
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
 const db = openDatabase(':memory:', pins, PARTS.flatMap((p) => p.dbParts));
+const store = sqliteStore(db);
 const MEMBER = 'JX0001';
 const TOKEN = '246810';
 
 /** The act's answer to `fields`; the member's wrong PINs are forgotten after it, so that no lock-out shows. */
 async function answer(fields: Readonly<Record<string, string>>): Promise<string> {
-  const ctx: ActContext = { fields, db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {} };
+  const ctx: ActContext = { fields, store, db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {} };
   const reply = await runAct(TABLE, ctx);
   db.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(MEMBER);
   return reply;

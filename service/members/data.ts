@@ -1,63 +1,9 @@
-// The core tables: members, devices, login tokens and texts, with the demo
-// members and their network.
-import type { Db, DbPart } from '../common/db.ts';
+// The demo members and their network, with their devices and texts.
+import type { Compilable } from 'kysely';
 import { DEMO_APSID, DEMO_PIN } from '../common/demo.ts';
+import '../common/member-tables.ts';
 import type { PinVault } from '../common/pins.ts';
-
-const CORE_SCHEMA = `
-CREATE TABLE members (
-  id            TEXT PRIMARY KEY,            -- member id, upper case
-  name          TEXT NOT NULL,
-  phone         TEXT NOT NULL DEFAULT '',
-  sponsor       TEXT REFERENCES members(id),
-  upline        TEXT REFERENCES members(id),
-  level         INTEGER NOT NULL DEFAULT 0,  -- generation below the network root (root = 0)
-  join_date     TEXT NOT NULL,               -- YYYY-MM-DD
-  status        TEXT NOT NULL DEFAULT 'AKTIF',
-  statmember    TEXT NOT NULL DEFAULT 'CLUBBER',
-  stars         INTEGER NOT NULL DEFAULT 0,
-  address       TEXT NOT NULL DEFAULT '',
-  city          TEXT NOT NULL DEFAULT '',
-  province      TEXT NOT NULL DEFAULT '',
-  birth_date    TEXT NOT NULL DEFAULT '',
-  sex           TEXT NOT NULL DEFAULT '',
-  id_type       TEXT NOT NULL DEFAULT 'KTP',
-  id_number     TEXT NOT NULL DEFAULT '',
-  bank_name     TEXT NOT NULL DEFAULT '',
-  bank_account  TEXT NOT NULL DEFAULT '',
-  bank_holder   TEXT NOT NULL DEFAULT '',
-  period_units  INTEGER NOT NULL DEFAULT 0,  -- units reported in the running period
-  pin_sealed    TEXT NOT NULL,               -- see pins.ts
-  failed_logins INTEGER NOT NULL DEFAULT 0,  -- wrong PINs in a row
-  locked_until  INTEGER                      -- epoch ms, NULL when not locked
-);
-CREATE INDEX members_upline ON members(upline);
-CREATE INDEX members_sponsor ON members(sponsor);
-
-CREATE TABLE devices (
-  member_id     TEXT NOT NULL REFERENCES members(id),
-  apsid         TEXT NOT NULL,
-  registered_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, apsid)
-);
-
-CREATE TABLE login_tokens (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  apsid      TEXT NOT NULL,
-  token      TEXT NOT NULL,
-  issued_at  INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts   INTEGER NOT NULL DEFAULT 0,   -- wrong tokens tried against it
-  closed_at  INTEGER                       -- used, replaced or worn out
-);
-CREATE INDEX login_tokens_member ON login_tokens(member_id, apsid);
-
-CREATE TABLE texts (
-  key   TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`;
+import type { Query } from '../common/store.ts';
 
 interface MemberSeed {
   id: string;
@@ -203,36 +149,27 @@ export function demoNetwork(): MemberSeed[] {
 
 export const DEMO_PROMO = 'Promo Desember: belanja ulang 2 unit, dapat bonus ekstra!';
 
-function seedCore(db: Db, pins: PinVault): void {
-  const insertMember = db.prepare(`INSERT INTO members
-    (id, name, phone, sponsor, upline, level, join_date, status, statmember, stars, address, city, province,
-     birth_date, sex, id_type, id_number, bank_name, bank_account, bank_holder, period_units, pin_sealed)
-    VALUES (@id, @name, @phone, @upline, @upline, @level, @joinDate, @status, @statmember, @stars, @address, @city, @province,
-     @birthDate, @sex, 'KTP', @idNumber, @bankName, @bankAccount, @name, @periodUnits, @pinSealed)`);
-  for (const m of demoNetwork()) insertMember.run({ ...m, pinSealed: pins.seal(DEMO_PIN) });
+/** Rows a statement inserts at most: well within both engines' limit on parameters. */
+const ROWS_PER_INSERT = 200;
 
-  const insertDevice = db.prepare<[string, string, number]>('INSERT INTO devices (member_id, apsid, registered_at) VALUES (?, ?, ?)');
+/** The demo members, the demo device of three of them, and the promotion text. */
+export function seedCore(db: Query, pins: PinVault): Compilable[] {
+  const rows = demoNetwork().map((m) => ({
+    id: m.id, name: m.name, phone: m.phone, sponsor: m.upline, upline: m.upline, level: m.level, join_date: m.joinDate,
+    status: m.status, statmember: m.statmember, stars: m.stars, address: m.address, city: m.city, province: m.province,
+    birth_date: m.birthDate, sex: m.sex, id_type: 'KTP', id_number: m.idNumber, bank_name: m.bankName,
+    bank_account: m.bankAccount, bank_holder: m.name, period_units: m.periodUnits, pin_sealed: pins.seal(DEMO_PIN),
+  }));
+  const statements: Compilable[] = [];
+  // Each batch holds only members whose upline came in an earlier batch or earlier in its own.
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) statements.push(db.insertInto('members').values(rows.slice(i, i + ROWS_PER_INSERT)));
   const registered = Date.UTC(2026, 0, 2);
-  for (const id of ['JX0001', 'JX0002', 'JX0004']) insertDevice.run(id, DEMO_APSID, registered);
-
-  db.prepare<[string, string]>('INSERT INTO texts (key, value) VALUES (?, ?)').run('promo', DEMO_PROMO);
+  statements.push(
+    db.insertInto('devices').values(['JX0001', 'JX0002', 'JX0004'].map((id) => ({ member_id: id, apsid: DEMO_APSID, registered_at: registered }))),
+    db.insertInto('texts').values({ key: 'promo', value: DEMO_PROMO }),
+  );
+  return statements;
 }
 
-/**
- * Members whose login from a device they have not used before registers that
- * device at once, without a token. Only the first demo member has it, so the
- * demo reaches the menu from any browser; a registration leaves it off.
- */
-const TRUST_SCHEMA = 'ALTER TABLE members ADD COLUMN trust_new_device INTEGER NOT NULL DEFAULT 0;';
-
+/** The member that the member-trust step lets in from a new device without a token. */
 export const TRUSTED_DEMO_MEMBER = 'JX0001';
-
-function seedTrust(db: Db): void {
-  db.prepare<[string]>('UPDATE members SET trust_new_device = 1 WHERE id = ?').run(TRUSTED_DEMO_MEMBER);
-}
-
-export const dbParts: readonly DbPart[] = [
-  // The name under which existing databases remember this part.
-  { name: 'core', schema: CORE_SCHEMA, seed: seedCore },
-  { name: 'member-trust', schema: TRUST_SCHEMA, seed: seedTrust },
-];

@@ -1,6 +1,6 @@
 // Subsystem 1, the members: member names, over the members, devices, tokens and texts tables.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
+import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'members', acts, dbParts };
+export const part: Part = { name: 'members', acts, dbParts: migrations };

@@ -1,0 +1,241 @@
+// The service's store over either engine: SQLite in one file (the embedded
+// default) or a PostgreSQL server that several service processes share. Every
+// query goes through one Kysely<Tables>; the few places where the two dialects
+// differ are in dialect.ts.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+
+/**
+ * Every table of the store with its columns. Empty here: the file that owns a
+ * table adds it where it is declared,
+ *
+ *   declare module './store.ts' {   // or '../common/store.ts'
+ *     interface Tables { balances: BalancesTable }
+ *   }
+ *
+ * so that `db.selectFrom('balances')` is typed wherever it is written and no
+ * list of all tables is kept here.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the declaring files
+export interface Tables {}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export type StoreConfig =
+  | { engine: 'sqlite'; path: string }
+  | {
+    engine: 'postgres';
+    /** postgres://user:password@host:port/database */
+    url: string;
+    /** Connections this process keeps open at most; default 10. */
+    poolSize?: number;
+  };
+
+/** The query builder over the store, or over one transaction of it. */
+export type Query = Kysely<Tables>;
+export type Tx = Transaction<Tables>;
+
+export interface TransactOptions {
+  /** Runs beyond the first after a deadlock or a serialization failure; default 8. */
+  retries?: number;
+  /** PostgreSQL's isolation level; default read committed. SQLite's one writer is serializable anyway. */
+  isolation?: 'read committed' | 'repeatable read' | 'serializable';
+}
+
+export interface Store {
+  engine: Engine;
+  db: Query;
+  /**
+   * SQLite only: the connection itself, for the subsystems whose statements
+   * are still written for better-sqlite3. Kysely runs on this same connection.
+   */
+  sqlite?: Database.Database;
+  /**
+   * Runs `work` in one transaction and gives what it returns. A deadlock or
+   * serialization failure (PostgreSQL's 40P01, 40001) rolls it back and runs it
+   * again, a bounded number of times, so `work` must do nothing outside the
+   * store that it cannot do twice; after the last try it throws a
+   * StoreBusyError (answered 503, never 500). Called with a transaction
+   * already open (`work`'s own `tx`), it joins it.
+   */
+  transact<T>(work: (tx: Tx) => Promise<T>, options?: TransactOptions): Promise<T>;
+  /**
+   * Runs `job` alone among the jobs given here, in the order they came, when
+   * the engine needs that: on SQLite every act, so that statements run on the
+   * one connection never fall inside another act's open transaction. A job that
+   * finishes synchronously while nothing waits costs no promise. On PostgreSQL
+   * the job runs at once: each transaction has its own connection.
+   */
+  exclusive<T>(job: () => T | Promise<T>): T | Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A deadlock or serialization failure outlasted its retries: the request may be sent again. */
+export class StoreBusyError extends Error {
+  readonly statusCode = 503;
+  readonly headers = { 'retry-after': '1' };
+  constructor(cause: unknown) {
+    super('store busy: the transaction met a conflict on every try', { cause });
+    this.name = 'StoreBusyError';
+  }
+}
+
+const RETRYABLE_CODES = new Set(['40P01', '40001']);
+
+export function isRetryableConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRYABLE_CODES.has(code);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function transactOn(db: Query) {
+  return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
+    if (db.isTransaction) return work(db as Tx);
+    const retries = options.retries ?? 8;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const begin = db.transaction();
+        return await (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute(work);
+      } catch (error) {
+        if (!isRetryableConflict(error)) throw error;
+        if (attempt >= retries) throw new StoreBusyError(error);
+        // Apart again at random, a little longer each time, so that the two sides do not meet again.
+        await sleep(Math.random() * 5 * (attempt + 1));
+      }
+    }
+  };
+}
+
+/** A queue that runs one job at a time; a synchronous job on an idle queue runs without a promise. */
+export function oneAtATime(): Store['exclusive'] {
+  let tail: Promise<unknown> | undefined;
+  const follow = (run: Promise<unknown>) => {
+    const mine: Promise<void> = run.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      if (tail === mine) tail = undefined;
+    });
+    tail = mine;
+  };
+  return <T>(job: () => T | Promise<T>): T | Promise<T> => {
+    if (tail !== undefined) {
+      const run = tail.then(job);
+      follow(run);
+      return run;
+    }
+    const result = job();
+    if (result instanceof Promise) follow(result);
+    return result;
+  };
+}
+
+const runAtOnce: Store['exclusive'] = (job) => job();
+
+/** Statements prepared once per text: Kysely gives the same text for the same query shape. */
+function cachingPrepare(db: Database.Database) {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        // Queries whose text holds their values (raw SQL) would grow the cache without end.
+        if (prepared.size >= 1000) prepared.clear();
+        statement = db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+    close() {
+      db.close();
+    },
+  };
+}
+
+/** The pragmas every SQLite store runs with. */
+export function openSqliteFile(path: string): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  return db;
+}
+
+/**
+ * A store over a better-sqlite3 connection already open (with its pragmas).
+ * Closing the store closes the connection.
+ */
+export function sqliteStore(sqlite: Database.Database): Store {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingPrepare(sqlite) }) });
+  return {
+    engine: 'sqlite',
+    db,
+    sqlite,
+    transact: transactOn(db),
+    exclusive: oneAtATime(),
+    close: async () => {
+      // Kysely opens (and so closes) the connection only once it has run a query.
+      await db.destroy();
+      if (sqlite.open) sqlite.close();
+    },
+  };
+}
+
+// Type ids of PostgreSQL: int8 (bigint, and count(*)) and numeric (sum() of bigint).
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * The store's own type parsers: epoch-ms integers, counts and sums of integer
+ * columns come back as numbers, as better-sqlite3 gives them. Integers beyond
+ * 2^53 do not occur in the store (money is in whole rupiah).
+ */
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((id: number, format?: 'text' | 'binary') => {
+    if (id === INT8 || id === NUMERIC) return (text: string) => Number(text);
+    return pg.types.getTypeParser(id, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export function postgresStore(url: string, poolSize = 10): Store {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes });
+  // An idle connection that the server drops must not end the process.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    db,
+    transact: transactOn(db),
+    exclusive: runAtOnce,
+    close: () => db.destroy(),
+  };
+}
+
+export async function openStore(config: StoreConfig): Promise<Store> {
+  if (config.engine === 'sqlite') return sqliteStore(openSqliteFile(config.path));
+  const store = postgresStore(config.url, config.poolSize);
+  try {
+    // Fails here, at the start, when the server or the database is not there.
+    await store.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+/** `ROZ_DATABASE_URL` when it names a PostgreSQL database, else the SQLite file. */
+export function storeConfigOf(databaseUrl: string | undefined, sqlitePath: string): StoreConfig {
+  const url = databaseUrl?.trim() ?? '';
+  if (url === '') return { engine: 'sqlite', path: sqlitePath };
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('ROZ_DATABASE_URL must be a postgres:// address');
+  return { engine: 'postgres', url };
+}
