@@ -79,11 +79,11 @@ export function joinedText(engine: Engine, column: Expression<string>, separator
   return engine === 'sqlite' ? sql<string>`group_concat(${column}, ${separator})` : sql<string>`string_agg(${column}, ${separator})`;
 }
 
-/** The UTC day ('YYYY-MM-DD') of an epoch-ms column, for reports; the members' days come from clock.ts. */
-export function utcDayOf(engine: Engine, epochMs: Expression<number>): RawBuilder<string> {
+/** The UTC day ('YYYY-MM-DD') of an epoch-ms column (null for null), for reports; the members' days come from clock.ts. */
+export function utcDayOf(engine: Engine, epochMs: Expression<number | null>): RawBuilder<string | null> {
   return engine === 'sqlite'
-    ? sql<string>`date(${epochMs} / 1000, 'unixepoch')`
-    : sql<string>`to_char(to_timestamp(${epochMs} / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD')`;
+    ? sql<string | null>`date(${epochMs} / 1000, 'unixepoch')`
+    : sql<string | null>`to_char(to_timestamp(${epochMs} / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD')`;
 }
 
 /**

@@ -2,6 +2,7 @@
 // default) or a PostgreSQL server that several service processes share. Every
 // query goes through one Kysely<Tables>; the few places where the two dialects
 // differ are in dialect.ts.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -58,8 +59,8 @@ export interface Store {
    * serialization failure (PostgreSQL's 40P01, 40001) rolls it back and runs it
    * again, a bounded number of times, so `work` must do nothing outside the
    * store that it cannot do twice; after the last try it throws a
-   * StoreBusyError (answered 503, never 500). Called with a transaction
-   * already open (`work`'s own `tx`), it joins it.
+   * StoreBusyError (answered 503, never 500). Called inside `work` (of this
+   * store, in the same chain of calls), it joins the open transaction.
    */
   transact<T>(work: (tx: Tx) => Promise<T>, options?: TransactOptions): Promise<T>;
   /**
@@ -93,13 +94,18 @@ export function isRetryableConflict(error: unknown): boolean {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function transactOn(db: Query) {
+  // The transaction open in this chain of calls, so that a transact inside
+  // another joins it: on SQLite a second one would wait for the one
+  // connection for ever, on PostgreSQL it would commit apart.
+  const open = new AsyncLocalStorage<Tx>();
   return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
-    if (db.isTransaction) return work(db as Tx);
+    const outer = open.getStore();
+    if (outer !== undefined) return work(outer);
     const retries = options.retries ?? 8;
     for (let attempt = 0; ; attempt++) {
       try {
         const begin = db.transaction();
-        return await (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute(work);
+        return await (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute((tx) => open.run(tx, () => work(tx)));
       } catch (error) {
         if (!isRetryableConflict(error)) throw error;
         if (attempt >= retries) throw new StoreBusyError(error);
