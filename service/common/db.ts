@@ -145,9 +145,9 @@ async function applyOnPostgres(store: Store, parts: readonly DbPart[], pins: Pin
  * gives their names. On PostgreSQL it refuses, before changing anything, while
  * a part still to apply is raw SQLite, and names those parts.
  */
-export function migrate(store: Store, parts: readonly DbPart[], pins: PinVault, timeZone = DEFAULT_SETTINGS.timeZone): Promise<string[]> {
+export async function migrate(store: Store, parts: readonly DbPart[], pins: PinVault, timeZone = DEFAULT_SETTINGS.timeZone): Promise<string[]> {
   if (store.engine === 'postgres') return applyOnPostgres(store, parts, pins, timeZone);
-  return Promise.resolve(applyOnSqlite(store.sqlite as Db, store.db, parts, pins, timeZone));
+  return applyOnSqlite(store.sqlite as Db, store.db, parts, pins, timeZone);
 }
 
 /**
