@@ -33,6 +33,7 @@ export const FAILURE_TEXT: Readonly<Record<number, string>> = {
   415: 'Jenis isi tidak didukung',
   416: 'Rentang tidak dapat dipenuhi',
   429: 'Terlalu banyak permintaan, coba lagi sebentar lagi',
+  503: 'Layanan sedang sibuk, coba lagi sebentar lagi',
 };
 
 export const pathOf = (request: FastifyRequest) => (request.raw.url ?? '/').split('?')[0] ?? '/';
