@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import pg from 'pg';
 import { describe, expect, test } from 'vitest';
 import { dropDatabase, withConnection } from '../../scripts/pg-cluster.ts';
-import { DATABASE_ENV, HARNESS_ENV, freshTestDatabaseUrl, readHarness, testDatabaseUrl } from './pg-test.ts';
+import { DATABASE_ENV, HARNESS_ENV, freshTestDatabaseUrl, readHarness, testDatabaseUrl, type PgHarness } from './pg-test.ts';
 
 async function userTables(url: string): Promise<string[]> {
   return withConnection(url, async (client) => (await client.query<{ table_name: string }>(
@@ -15,13 +15,17 @@ async function databaseExists(adminUrl: string, name: string): Promise<boolean> 
   return withConnection(adminUrl, async (client) => (await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount === 1);
 }
 
-const own = testDatabaseUrl();
-
-describe.skipIf(!own)('on PostgreSQL', () => {
+/** This file's database and the run's harness (the tests below run only when both are there). */
+function onPostgres(): { own: string; harness: PgHarness } {
+  const own = testDatabaseUrl();
   const harness = readHarness();
-  if (!own || !harness) return;
+  if (!own || !harness) throw new Error('no PostgreSQL for this file');
+  return { own, harness };
+}
 
+describe.skipIf(!testDatabaseUrl())('on PostgreSQL', () => {
   test('this file starts on an empty database of its own, as an ordinary role', async () => {
+    const { own, harness } = onPostgres();
     expect(await userTables(own)).toEqual([]);
     const me = await withConnection(own, async (client) => (await client.query<{ db: string; superuser: boolean }>(
       'SELECT current_database() AS db, rolsuper AS superuser FROM pg_roles WHERE rolname = current_user')).rows[0]);
@@ -30,6 +34,7 @@ describe.skipIf(!own)('on PostgreSQL', () => {
   });
 
   test('a fresh database is another one, and a drop ends the sessions still open on it', async () => {
+    const { own, harness } = onPostgres();
     const fresh = await freshTestDatabaseUrl();
     expect(fresh).toBeDefined();
     if (!fresh) return;
@@ -46,6 +51,7 @@ describe.skipIf(!own)('on PostgreSQL', () => {
   });
 
   test('two test files get two empty databases, both dropped after the run', { timeout: 60_000 }, async () => {
+    const { harness } = onPostgres();
     const env: NodeJS.ProcessEnv = { ...process.env, ROZ_TEST_POSTGRES_URL: harness.adminUrl, NO_COLOR: '1' };
     delete env[HARNESS_ENV];
     delete env[DATABASE_ENV];
