@@ -1,0 +1,3 @@
+import { reportOwnDatabase } from './own-database.ts';
+
+reportOwnDatabase('one');
