@@ -24,22 +24,25 @@ export function spawnTs(file: string, env: Record<string, string>): Spawned {
   const err: string[] = [];
   /** Checks of the waits still open, run on each new line. */
   const waiting = new Set<() => void>();
-  const take = (into: string[]) => {
+  const take = (stream: NodeJS.ReadableStream | null, into: string[]) => {
     let rest = '';
-    return (chunk: Buffer) => {
+    const add = (line: string) => {
+      into.push(line);
+      for (const check of waiting) check();
+    };
+    stream?.on('data', (chunk: Buffer) => {
       const lines = (rest + chunk.toString()).split('\n');
       rest = lines.pop() ?? '';
-      for (const line of lines) {
-        into.push(line);
-        for (const check of waiting) check();
-      }
-    };
+      lines.forEach(add);
+    });
+    stream?.on('end', () => rest !== '' && add(rest));
   };
-  child.stdout?.on('data', take(out));
-  child.stderr?.on('data', take(err));
+  take(child.stdout, out);
+  take(child.stderr, err);
+  // 'close': the process has exited and its output is all read.
   const exited = new Promise<number | null>((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', (code) => resolve(code));
+    child.on('close', (code) => resolve(code));
   });
   return {
     child,
