@@ -38,7 +38,9 @@ const testCluster = env.ROZ_TEST_CLUSTER === '1';
 const distDir = resolve('dist');
 const host = env.ROZ_HOST ?? '127.0.0.1';
 
+/** One whole service, in this process; each worker of several starts one. */
 async function startService(log?: (line: string) => void): Promise<RunningService> {
+  // ROZ_DATABASE_URL, once createService takes it, is handed over here as well.
   return createService({
     dbPath: resolve(env.ROZ_DB ?? 'data/rozarazi.db'),
     port,
