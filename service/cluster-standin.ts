@@ -35,7 +35,11 @@ if (cluster.isPrimary) {
   await serveAsWorker(async () => {
     const server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
-      if (url.pathname === '/slow') setTimeout(() => res.end(`lambat ${process.pid}`), Number(url.searchParams.get('ms')));
+      if (url.pathname === '/slow') {
+        // Said when it arrives, so that a test stops the processes only once the request is in flight.
+        console.log(`lambat diterima ${process.pid}`);
+        setTimeout(() => res.end(`lambat ${process.pid}`), Number(url.searchParams.get('ms')));
+      }
       else res.end(String(process.pid));
     });
     // Kept-alive connections live as long as on the real front.

@@ -58,7 +58,7 @@ describe('several processes on one port', () => {
     // On a kept-alive connection, as a browser sends it: the drain must not wait for its keep-alive time-out.
     const agent = new Agent({ keepAlive: true });
     const slow = ask(url, '/slow?ms=1500', undefined, agent);
-    await new Promise((ok) => setTimeout(ok, 300));
+    await p.waitFor(/^lambat diterima \d+$/);
     p.signal('SIGINT', true);
     await p.waitFor(/^Berhenti: /);
     await new Promise((ok) => setTimeout(ok, 300));
@@ -75,7 +75,7 @@ describe('several processes on one port', () => {
     const { p, url } = await standIn({ STANDIN_DRAIN_MS: '300' });
     await p.waitFor(/^Proses 2 berjalan/);
     const slow = ask(url, '/slow?ms=60000');
-    await new Promise((ok) => setTimeout(ok, 300));
+    await p.waitFor(/^lambat diterima \d+$/);
     p.signal('SIGTERM');
     await expect(slow).rejects.toThrow(/socket hang up|ECONNRESET/);
     expect(await p.exited).toBe(0);
