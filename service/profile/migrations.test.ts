@@ -12,13 +12,13 @@ import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { openStore, type Store } from '../common/store.ts';
 import { ENGINES, emptyStore, withEmptyStore } from '../common/test-stores.ts';
-import { migrations as memberMigrations } from '../members/migrations/index.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { DEMO_HEIRS } from './data.ts';
 import { migrations } from './migrations/index.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
+const memberMigrations = PARTS.find((p) => p.name === 'members')?.dbParts ?? [];
 
 /** The profile's part as databases made before the migrations have it. */
 const LEGACY: DbPart = {
