@@ -4,12 +4,13 @@
 // the report of an order's payment (signed, from a registered device).
 import { getidorderpending, order, payorder } from '../../src/data/acts.ts';
 import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
+import { forUpdate } from '../common/dialect.ts';
 import { MONTH_NAMES, receiptLines, thousandsTruncated } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { signed } from '../common/signed.ts';
-import { CATALOGUE_KINDS, type CatalogueKind } from './data.ts';
+import type { Query } from '../common/store.ts';
+import { CATALOGUE_KINDS, type CatalogueKind, type OrderStatus } from './data.ts';
 
 /** Most products one order may hold, and the most of one product. */
 export const ORDER_ITEMS_MAX = 50;
@@ -35,14 +36,6 @@ interface ItemRow {
   product_code: string | null;
 }
 
-interface NewsRow {
-  id: string;
-  title: string;
-  source: string;
-  published: string;
-  body: string;
-}
-
 interface ProductRow {
   code: string;
   name: string;
@@ -53,36 +46,33 @@ interface OrderRow {
   id: number;
   member_id: string;
   total: number;
-  status: 'PENDING' | 'PAID';
+  status: OrderStatus;
   created_at: number;
 }
 
-const ITEM_COLUMNS = 'id, kind, title, price, picture, media, description, product_code';
+const ITEM_COLUMNS = ['id', 'kind', 'title', 'price', 'picture', 'media', 'description', 'product_code'] as const;
+const NEWS_COLUMNS = ['id', 'title', 'source', 'published', 'body'] as const;
 
-const statements = preparedOnce((db: Db) => ({
-  items: db.prepare<[string], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM catalogue_items WHERE kind = ? ORDER BY sort`),
-  item: db.prepare<[string], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM catalogue_items WHERE id = ?`),
-  allNews: db.prepare<[], NewsRow>('SELECT id, title, source, published, body FROM news ORDER BY sort'),
-  news: db.prepare<[string], NewsRow>('SELECT id, title, source, published, body FROM news WHERE id = ?'),
-  products: db.prepare<[], ProductRow>('SELECT code, name, price FROM physical_products ORDER BY sort'),
+/** The outlets' columns the order reads: the kedai of the member, kept by the network. */
+interface OutletColumns {
+  id: string;
+  kind: string;
+  member_id: string;
+  name: string;
+  status: string;
+}
 
-  kedai: db.prepare<[string], { id: string; name: string }>(
-    "SELECT id, name FROM outlets WHERE member_id = ? AND kind = 'KEDAI' AND status = 'AKTIF' ORDER BY id LIMIT 1"),
-  lastOrder: db.prepare<[string, string, number], { id: number; total: number; created_at: number }>(`SELECT id, total, created_at FROM orders
-    WHERE member_id = ? AND order_text = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
-  addOrder: db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO orders (member_id, outlet_id, order_text, total, created_at) VALUES (?, ?, ?, ?, ?)'),
-  addLine: db.prepare<[number | bigint, number, string, number, number]>(
-    'INSERT INTO order_lines (order_id, line, product_code, quantity, price) VALUES (?, ?, ?, ?, ?)'),
-  pending: db.prepare<[string], { id: number; total: number }>("SELECT id, total FROM orders WHERE member_id = ? AND status = 'PENDING' ORDER BY id"),
+const itemsOf = (db: Query, kind: CatalogueKind): Promise<ItemRow[]> =>
+  db.selectFrom('catalogue_items').select(ITEM_COLUMNS).where('kind', '=', kind).orderBy('sort').execute();
 
-  order: db.prepare<[number], OrderRow>('SELECT id, member_id, total, status, created_at FROM orders WHERE id = ?'),
-  payment: db.prepare<[number], { bank_amount: number; bonus_amount: number; reported_at: number }>(
-    'SELECT bank_amount, bonus_amount, reported_at FROM order_payments WHERE order_id = ?'),
-  addPayment: db.prepare<[number, string, number, number, number]>(
-    'INSERT INTO order_payments (order_id, member_id, bank_amount, bonus_amount, reported_at) VALUES (?, ?, ?, ?, ?)'),
-  markPaid: db.prepare<[number]>("UPDATE orders SET status = 'PAID' WHERE id = ? AND status = 'PENDING'"),
-}));
+const products = (db: Query): Promise<ProductRow[]> =>
+  db.selectFrom('physical_products').select(['code', 'name', 'price']).orderBy('sort').execute();
+
+/** The member's first active kedai, which an order is made for. */
+const kedaiOf = (db: Query, member: string) => db.withTables<{ outlets: OutletColumns }>()
+  .selectFrom('outlets').select(['id', 'name'])
+  .where('member_id', '=', member).where('kind', '=', 'KEDAI').where('status', '=', 'AKTIF')
+  .orderBy('id').limit(1).executeTakeFirst();
 
 // ---------------------------------------------------------------------------
 // Texts of the catalogue
@@ -135,8 +125,8 @@ function dateText(ymd: string): string {
   return month === undefined || !y || !d ? ymd : `${d} ${month} ${y}`;
 }
 
-function newsSection(db: Db): string {
-  const news = statements(db).allNews.all();
+async function newsSection(db: Query): Promise<string> {
+  const news = await db.selectFrom('news').select(NEWS_COLUMNS).orderBy('sort').execute();
   if (news.length === 0) return '';
   const entries = news.map((n) => `<li><a class="berita" data-detailberita="${escapeHtml(n.id)}">${escapeHtml(n.title)}</a><br><small>${escapeHtml(dateText(n.published))}</small></li>`);
   return `<div class="berita"><h3>BERITA</h3><ul>${entries.join('')}</ul></div>`;
@@ -145,7 +135,7 @@ function newsSection(db: Db): string {
 const notice = (text: string) => `<p><b>${escapeHtml(text)}</b></p>`;
 
 /** The catalogue page of a kind: cards (videos one a row, with their player), the news under the products. */
-function cataloguePage(ctx: ActContext): string {
+async function cataloguePage(ctx: ActContext): Promise<string> {
   const typed = field(ctx, 'tipeunit').trim();
   const kind = CATALOGUE_KINDS.find((k) => k === typed);
   if (kind === undefined) {
@@ -153,19 +143,19 @@ function cataloguePage(ctx: ActContext): string {
       ? 'Jenis katalog belum dipilih. Pilih produk, merchandise atau video.'
       : `Jenis katalog "${typed.slice(0, 30)}" tidak dikenal. Pilih produk, merchandise atau video.`);
   }
-  const items = statements(ctx.db).items.all(kind);
+  const items = await itemsOf(ctx.store.db, kind);
   const body = items.length === 0
     ? notice('Belum ada isi katalog ini.')
     : kind === 'video' ? items.map(videoCard).join('<hr>') : cardTable(items);
-  return kind === 'produk' ? `${body}${newsSection(ctx.db)}` : body;
+  return kind === 'produk' ? `${body}${await newsSection(ctx.store.db)}` : body;
 }
 
 /**
  * An item's detail: its name in bold, the price, the description a line per
  * paragraph, the order code of a physical product, and the larger picture.
  */
-function detail(ctx: ActContext): string {
-  const item = statements(ctx.db).item.get(field(ctx, 'keterangan').trim());
+async function detail(ctx: ActContext): Promise<string> {
+  const item = await ctx.store.db.selectFrom('catalogue_items').select(ITEM_COLUMNS).where('id', '=', field(ctx, 'keterangan').trim()).executeTakeFirst();
   if (!item) return '';
   const lines = [
     `<b>${escapeHtml(item.title)}</b>`,
@@ -183,16 +173,16 @@ function detail(ctx: ActContext): string {
 const plusField = (text: string) => String(text).replace(/\+/g, '\uff0b').replace(/\|/g, '/').replace(/\r\n|\r|\n/g, ' ');
 
 /** "id|kind|picture|name|description|code|price+" per merchandise item. */
-function merchandiseList(ctx: ActContext): string {
-  return statements(ctx.db).items.all('merchandise')
+async function merchandiseList(ctx: ActContext): Promise<string> {
+  return (await itemsOf(ctx.store.db, 'merchandise'))
     .map((m) => [m.id, m.kind, m.picture, m.title, m.description, m.product_code ?? '', thousandsTruncated(m.price)].map(plusField).join('|') + '+')
     .join('');
 }
 
 /** "title+source+key+date+text" of the article; an unknown key gives the same form with a not-found title. */
-function newsArticle(ctx: ActContext): string {
+async function newsArticle(ctx: ActContext): Promise<string> {
   const key = field(ctx, 'iddetilberita').trim();
-  const news = key === '' ? undefined : statements(ctx.db).news.get(key);
+  const news = key === '' ? undefined : await ctx.store.db.selectFrom('news').select(NEWS_COLUMNS).where('id', '=', key).executeTakeFirst();
   const fields = news
     ? [news.title, news.source, news.id, dateText(news.published), news.body]
     : ['Berita tidak ditemukan', 'ROZarazi', '', '-', 'Berita yang Anda cari tidak ada atau sudah dihapus. Silakan pilih berita lain dari katalog produk.'];
@@ -203,8 +193,8 @@ function newsArticle(ctx: ActContext): string {
 const recordField = (text: string) => String(text).replace(/[|~]/g, '/');
 
 /** "code|name|price~" per physical product, in the order of the order form. */
-function productList(ctx: ActContext): string {
-  return statements(ctx.db).products.all().map((p) => `${recordField(p.code)}|${recordField(p.name)}|${p.price}~`).join('');
+async function productList(ctx: ActContext): Promise<string> {
+  return (await products(ctx.store.db)).map((p) => `${recordField(p.code)}|${recordField(p.name)}|${p.price}~`).join('');
 }
 
 // ---------------------------------------------------------------------------
@@ -250,9 +240,9 @@ export function parseOrderText(text: string): OrderItem[] | string {
 }
 
 /** The physical products by their order key: the code with its spaces removed. */
-function productsByKey(db: Db): Map<string, ProductRow> {
+async function productsByKey(db: Query): Promise<Map<string, ProductRow>> {
   const byKey = new Map<string, ProductRow>();
-  for (const p of statements(db).products.all()) {
+  for (const p of await products(db)) {
     const key = p.code.replace(/ /g, '');
     if (!byKey.has(key)) byKey.set(key, p);
   }
@@ -278,14 +268,13 @@ function orderLines(lines: readonly Line[]): string[] {
  * A kedai's order: one pending order with its lines, at today's prices, in
  * one transaction that also looks for the same order text sent a moment ago.
  */
-function placeOrder(ctx: ActContext, member: MemberRow): string {
-  const s = statements(ctx.db);
-  const kedai = s.kedai.get(member.id);
+async function placeOrder(ctx: ActContext, member: MemberRow): Promise<string> {
+  const kedai = await kedaiOf(ctx.store.db, member.id);
   if (!kedai) return replyFields('N', 'Hanya pemegang KEDAI yang dapat melakukan order produk');
   const text = field(ctx, 'keterangan');
   const items = parseOrderText(text);
   if (typeof items === 'string') return replyFields('N', items);
-  const byKey = productsByKey(ctx.db);
+  const byKey = await productsByKey(ctx.store.db);
   const lines: Line[] = [];
   for (const { key, quantity } of items) {
     const product = byKey.get(key);
@@ -296,13 +285,22 @@ function placeOrder(ctx: ActContext, member: MemberRow): string {
   if (total <= 0) return replyFields('N', 'Total order Rp 0: produk ini tidak dapat dipesan');
 
   const at = ctx.now().getTime();
-  const outcome = ctx.db.transaction((): { repeat: { id: number; total: number; created_at: number } } | { id: number } => {
-    const earlier = s.lastOrder.get(member.id, text, retryCutoff(at));
+  const { engine } = ctx.store;
+  const outcome = await ctx.store.transact(async (tx): Promise<{ repeat: { id: number; total: number; created_at: number } } | { id: number }> => {
+    // The member's orders one at a time, in every process: the same text sent
+    // twice at once waits here for the first and then finds it.
+    await forUpdate(engine, tx.selectFrom('members').select('id').where('id', '=', member.id)).execute();
+    const earlier = await tx.selectFrom('orders').select(['id', 'total', 'created_at'])
+      .where('member_id', '=', member.id).where('order_text', '=', text).where('created_at', '>', retryCutoff(at))
+      .orderBy('created_at', 'desc').limit(1).executeTakeFirst();
     if (earlier) return { repeat: earlier };
-    const id = Number(s.addOrder.run(member.id, kedai.id, text, total, at).lastInsertRowid);
-    lines.forEach((l, i) => s.addLine.run(id, i + 1, l.product.code, l.quantity, l.product.price));
+    const { id } = await tx.insertInto('orders').values({ member_id: member.id, outlet_id: kedai.id, order_text: text, total, created_at: at })
+      .returning('id').executeTakeFirstOrThrow();
+    await tx.insertInto('order_lines')
+      .values(lines.map((l, i) => ({ order_id: id, line: i + 1, product_code: l.product.code, quantity: l.quantity, price: l.product.price })))
+      .execute();
     return { id };
-  }).immediate();
+  });
   if ('repeat' in outcome) {
     const { repeat } = outcome;
     return replyFields('N', alreadyDoneText(`Order ${repeat.id} (${rupiah(repeat.total)})`, repeat.created_at, at, 'Cek PEMBAYARAN ORDER'));
@@ -318,8 +316,10 @@ function placeOrder(ctx: ActContext, member: MemberRow): string {
 }
 
 /** "ID@AMOUNT" of the member's pending orders, oldest first, joined by "#". */
-function pendingOrders(ctx: ActContext, member: MemberRow): string {
-  return replyFields('Y', statements(ctx.db).pending.all(member.id).map((o) => `${o.id}@${o.total}`).join('#'));
+async function pendingOrders(ctx: ActContext, member: MemberRow): Promise<string> {
+  const pending = await ctx.store.db.selectFrom('orders').select(['id', 'total'])
+    .where('member_id', '=', member.id).where('status', '=', 'PENDING').orderBy('id').execute();
+  return replyFields('Y', pending.map((o) => `${o.id}@${o.total}`).join('#'));
 }
 
 /** An amount paid: digits only (leading zeros allowed), at most twelve; 0 is an amount. */
@@ -334,7 +334,7 @@ function paidAmount(text: string, label: string): number | string {
  * report for the office to check, so it moves no balance: it records the
  * amounts and marks the order paid, in one transaction.
  */
-function reportPayment(ctx: ActContext, member: MemberRow): string {
+async function reportPayment(ctx: ActContext, member: MemberRow): Promise<string> {
   const typedId = field(ctx, 'idorder').trim();
   if (typedId === '' || typedId === '-') return replyFields('N', 'ID Order harus dipilih');
   if (!/^[0-9]{1,12}$/.test(typedId)) return replyFields('N', `ID Order ${quoted(typedId)} tidak valid`);
@@ -346,22 +346,24 @@ function reportPayment(ctx: ActContext, member: MemberRow): string {
 
   const id = Number(typedId);
   const at = ctx.now().getTime();
-  const s = statements(ctx.db);
-  const outcome = ctx.db.transaction((): string | OrderRow => {
-    const order = s.order.get(id);
+  const { engine } = ctx.store;
+  const outcome = await ctx.store.transact(async (tx): Promise<string | OrderRow> => {
+    // Locked until the report is written: a second report of the order at once waits and finds it paid.
+    const order = await forUpdate(engine, tx.selectFrom('orders').select(['id', 'member_id', 'total', 'status', 'created_at']).where('id', '=', id))
+      .executeTakeFirst();
     // Another member's order is answered as an unknown one: its id tells nothing.
     if (!order || order.member_id !== member.id) return `ID Order ${id} tidak ditemukan di antara order Anda`;
     if (order.status !== 'PENDING') {
-      const paid = s.payment.get(id);
+      const paid = await tx.selectFrom('order_payments').select(['bank_amount', 'bonus_amount', 'reported_at']).where('order_id', '=', id).executeTakeFirst();
       if (paid && paid.bank_amount === bank && paid.bonus_amount === bonus && paid.reported_at > retryCutoff(at)) {
         return alreadyDoneText(`Laporan pembayaran order ${id}`, paid.reported_at, at, 'Cek PEMBAYARAN ORDER');
       }
       return `Order ${id} sudah dilaporkan lunas, tidak dapat dilaporkan lagi`;
     }
-    s.addPayment.run(id, member.id, bank, bonus, at);
-    s.markPaid.run(id);
+    await tx.insertInto('order_payments').values({ order_id: id, member_id: member.id, bank_amount: bank, bonus_amount: bonus, reported_at: at }).execute();
+    await tx.updateTable('orders').set({ status: 'PAID' }).where('id', '=', id).where('status', '=', 'PENDING').execute();
     return order;
-  }).immediate();
+  });
   if (typeof outcome === 'string') return replyFields('N', outcome);
   ctx.log(`PAYORDER ${member.id} ${id} ${bank} ${bonus}`);
   const reported = bank + bonus;

@@ -2,80 +2,91 @@
 // browse, the news, the physical products a kedai orders, and the orders with
 // their lines and payment reports.
 //
-// The catalogue and the physical products were first seeded with the core
-// tables; this part takes them over, so an older demo database gets the
-// tables anew with the full catalogue.
-import type { Db, DbPart } from '../common/db.ts';
+// Their schema is made by the migrations in migrations/.
+import type { Compilable, Generated } from 'kysely';
+import type { Query } from '../common/store.ts';
 
 export type CatalogueKind = 'produk' | 'merchandise' | 'video';
 export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['produk', 'merchandise', 'video'];
 
-const SCHEMA = `
-DROP TABLE IF EXISTS catalogue_items;
-DROP TABLE IF EXISTS physical_products;
+/** As listed; an order names it with its spaces removed. */
+export interface PhysicalProductsTable {
+  code: string;
+  name: string;
+  price: number;
+  sort: number;
+}
 
-CREATE TABLE physical_products (
-  code  TEXT PRIMARY KEY,                -- as listed; an order names it with its spaces removed
-  name  TEXT NOT NULL,
-  price INTEGER NOT NULL CHECK (price >= 0),
-  sort  INTEGER NOT NULL
-);
+export interface CatalogueItemsTable {
+  id: string;
+  kind: CatalogueKind;
+  title: string;
+  price: Generated<number>;
+  /** Under /images/, e.g. catalogue/madu-hutan.svg. */
+  picture: string;
+  /** A video's file under /images/. */
+  media: Generated<string>;
+  /** Plain text, one line per paragraph. */
+  description: string;
+  product_code: string | null;
+  sort: number;
+}
 
-CREATE TABLE catalogue_items (
-  id           TEXT PRIMARY KEY,
-  kind         TEXT NOT NULL CHECK (kind IN ('produk', 'merchandise', 'video')),
-  title        TEXT NOT NULL,
-  price        INTEGER NOT NULL DEFAULT 0 CHECK (price >= 0),
-  picture      TEXT NOT NULL,            -- under /images/, e.g. catalogue/madu-hutan.svg
-  media        TEXT NOT NULL DEFAULT '', -- a video's file under /images/
-  description  TEXT NOT NULL,            -- plain text, one line per paragraph
-  product_code TEXT REFERENCES physical_products(code),
-  sort         INTEGER NOT NULL
-);
-CREATE INDEX catalogue_items_kind ON catalogue_items(kind, sort);
+export interface NewsTable {
+  id: string;
+  title: string;
+  source: string;
+  /** YYYY-MM-DD. */
+  published: string;
+  body: string;
+  sort: number;
+}
 
-CREATE TABLE news (
-  id        TEXT PRIMARY KEY,
-  title     TEXT NOT NULL,
-  source    TEXT NOT NULL,
-  published TEXT NOT NULL,               -- YYYY-MM-DD
-  body      TEXT NOT NULL,
-  sort      INTEGER NOT NULL
-);
+export type OrderStatus = 'PENDING' | 'PAID';
 
-CREATE TABLE orders (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  outlet_id  TEXT NOT NULL REFERENCES outlets(id),   -- the kedai it was ordered for
-  order_text TEXT NOT NULL,                          -- as sent: the retry check compares it
-  total      INTEGER NOT NULL CHECK (total > 0),
-  status     TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'PAID')),
-  created_at INTEGER NOT NULL                        -- epoch ms
-);
-CREATE INDEX orders_member ON orders(member_id, status, id);
-CREATE INDEX orders_repeat ON orders(member_id, order_text, created_at);
+export interface OrdersTable {
+  id: Generated<number>;
+  member_id: string;
+  /** The kedai it was ordered for. */
+  outlet_id: string;
+  /** As sent: the retry check compares it. */
+  order_text: string;
+  total: number;
+  status: Generated<OrderStatus>;
+  /** Epoch ms. */
+  created_at: number;
+}
 
-CREATE TABLE order_lines (
-  order_id     INTEGER NOT NULL REFERENCES orders(id),
-  line         INTEGER NOT NULL,
-  product_code TEXT NOT NULL REFERENCES physical_products(code),
-  quantity     INTEGER NOT NULL CHECK (quantity > 0),
-  price        INTEGER NOT NULL CHECK (price >= 0),  -- the unit price when ordered
-  PRIMARY KEY (order_id, line)
-) WITHOUT ROWID;
+export interface OrderLinesTable {
+  order_id: number;
+  line: number;
+  product_code: string;
+  quantity: number;
+  /** The unit price when ordered. */
+  price: number;
+}
 
--- A payment report: what the kedai says it paid, by bank transfer and from its bonus.
--- It moves no balance; the office checks it against the bank.
-CREATE TABLE order_payments (
-  id           INTEGER PRIMARY KEY,
-  order_id     INTEGER NOT NULL UNIQUE REFERENCES orders(id),
-  member_id    TEXT NOT NULL REFERENCES members(id),
-  bank_amount  INTEGER NOT NULL CHECK (bank_amount >= 0),
-  bonus_amount INTEGER NOT NULL CHECK (bonus_amount >= 0),
-  reported_at  INTEGER NOT NULL,
-  CHECK (bank_amount + bonus_amount > 0)
-);
-`;
+/** What the kedai says it paid, by bank transfer and from its bonus; it moves no balance. */
+export interface OrderPaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  member_id: string;
+  bank_amount: number;
+  bonus_amount: number;
+  /** Epoch ms. */
+  reported_at: number;
+}
+
+declare module '../common/store.ts' {
+  interface Tables {
+    physical_products: PhysicalProductsTable;
+    catalogue_items: CatalogueItemsTable;
+    news: NewsTable;
+    orders: OrdersTable;
+    order_lines: OrderLinesTable;
+    order_payments: OrderPaymentsTable;
+  }
+}
 
 /** code, name, price. The codes keep the forms members know, a space in one of them included. */
 export const PHYSICAL_PRODUCTS: ReadonlyArray<readonly [string, string, number]> = [
@@ -217,19 +228,14 @@ export const NEWS: readonly NewsSeed[] = [
   },
 ];
 
-function seed(db: Db): void {
-  const insertProduct = db.prepare<[string, string, number, number]>('INSERT INTO physical_products (code, name, price, sort) VALUES (?, ?, ?, ?)');
-  PHYSICAL_PRODUCTS.forEach(([code, name, price], i) => insertProduct.run(code, name, price, i + 1));
-
-  const insertItem = db.prepare(`INSERT INTO catalogue_items (id, kind, title, price, picture, media, description, product_code, sort)
-    VALUES (@id, @kind, @title, @price, @picture, @media, @description, @code, @sort)`);
-  CATALOGUE.forEach((item, i) => insertItem.run({
-    id: item.id, kind: item.kind, title: item.title, price: item.price, picture: item.picture,
-    media: item.media ?? '', description: item.description, code: item.code ?? null, sort: i + 1,
-  }));
-
-  const insertNews = db.prepare('INSERT INTO news (id, title, source, published, body, sort) VALUES (@id, @title, @source, @published, @body, @sort)');
-  NEWS.forEach((n, i) => insertNews.run({ ...n, sort: i + 1 }));
+/** The physical products, the catalogue and the news, each in its listed order. */
+export function seedCatalogue(db: Query): Compilable[] {
+  return [
+    db.insertInto('physical_products').values(PHYSICAL_PRODUCTS.map(([code, name, price], i) => ({ code, name, price, sort: i + 1 }))),
+    db.insertInto('catalogue_items').values(CATALOGUE.map((item, i) => ({
+      id: item.id, kind: item.kind, title: item.title, price: item.price, picture: item.picture,
+      media: item.media ?? '', description: item.description, product_code: item.code ?? null, sort: i + 1,
+    }))),
+    db.insertInto('news').values(NEWS.map((n, i) => ({ ...n, sort: i + 1 }))),
+  ];
 }
-
-export const dbParts: readonly DbPart[] = [{ name: 'catalogue', schema: SCHEMA, seed }];

@@ -1,6 +1,6 @@
 // Subsystem 9, profile and security: the member's profile, the heir, the PIN change.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
+import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'profile', acts, dbParts };
+export const part: Part = { name: 'profile', acts, dbParts: migrations };

@@ -131,14 +131,14 @@ function periodFields(ctx: ActContext): Period | undefined {
   return { periode, bulan: month, tahun: year };
 }
 
-function periodBonus(ctx: ActContext, member: MemberRow): string {
+async function periodBonus(ctx: ActContext, member: MemberRow): Promise<string> {
   const p = periodFields(ctx);
   if (!p) return notice('Periode tidak valid.');
   const days = p.periode === 'A' ? '1-15' : `16-${lastDay(p.tahun, p.bulan)}`;
   const title = heading('BONUS PERIODE', `${member.id} - ${member.name}`, `${MONTH_NAMES[p.bulan - 1] ?? ''} ${p.tahun} (${days})`, 'Nilai dalam Rupiah');
-  const lines = ctx.db.prepare<[string, number, number, string], { keterangan: string; qty: number; rate: number; amount: number }>(
-    'SELECT keterangan, qty, rate, amount FROM bonus_lines WHERE member_id = ? AND tahun = ? AND bulan = ? AND periode = ? ORDER BY id')
-    .all(member.id, p.tahun, p.bulan, p.periode);
+  const lines = await ctx.store.db.selectFrom('bonus_lines').select(['keterangan', 'qty', 'rate', 'amount'])
+    .where('member_id', '=', member.id).where('tahun', '=', p.tahun).where('bulan', '=', p.bulan).where('periode', '=', p.periode)
+    .orderBy('id').execute();
   if (lines.length === 0) return title + notice('Belum ada bonus pada periode ini.');
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   return title + table(
@@ -229,8 +229,8 @@ function unitMovements(ctx: ActContext, member: MemberRow): string {
 // ---------------------------------------------------------------------------
 // Repeat-order bonus rates: cashback and levels 1 to 5, "|" between.
 
-function roRates(ctx: ActContext): string {
-  const rates = ctx.db.prepare<[], { rate: number }>('SELECT rate FROM bonus_ro_rates ORDER BY level').all();
+async function roRates(ctx: ActContext): Promise<string> {
+  const rates = await ctx.store.db.selectFrom('bonus_ro_rates').select('rate').orderBy('level').execute();
   return rates.map((r) => r.rate).join('|');
 }
 

@@ -3,33 +3,41 @@
 // the ledger. The demo data is laid out around the day the database is
 // created, so a fresh demo always shows the running period and the months
 // before it.
+import type { Compilable, Generated } from 'kysely';
 import type { UnitType } from '../../src/data/acts.ts';
 import { dayText, shiftedDay, wallTime, type CalendarDay } from '../common/clock.ts';
-import type { Db, DbPart } from '../common/db.ts';
 import { MONTH_NAMES } from '../common/format.ts';
-import type { PinVault } from '../common/pins.ts';
+import '../common/member-tables.ts';
+import type { Query } from '../common/store.ts';
 import { BONUS } from '../ledger/data.ts';
-import { book } from '../ledger/moves.ts';
+import type { Entry } from '../ledger/moves.ts';
 
-const SCHEMA = `
-CREATE TABLE bonus_lines (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  tahun      INTEGER NOT NULL,
-  bulan      INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
-  periode    TEXT NOT NULL CHECK (periode IN ('A', 'B')),   -- A: days 1-15, B: 16 to the end
-  keterangan TEXT NOT NULL,
-  qty        INTEGER NOT NULL,
-  rate       INTEGER NOT NULL,
-  amount     INTEGER NOT NULL
-);
-CREATE INDEX bonus_lines_period ON bonus_lines(member_id, tahun, bulan, periode);
+export interface BonusLinesTable {
+  id: Generated<number>;
+  member_id: string;
+  tahun: number;
+  /** 1 to 12. */
+  bulan: number;
+  /** A: days 1-15, B: 16 to the end. */
+  periode: 'A' | 'B';
+  keterangan: string;
+  qty: number;
+  rate: number;
+  amount: number;
+}
 
-CREATE TABLE bonus_ro_rates (
-  level INTEGER PRIMARY KEY CHECK (level BETWEEN 0 AND 5),  -- 0: personal cashback
-  rate  INTEGER NOT NULL
-);
-`;
+export interface BonusRoRatesTable {
+  /** 0: personal cashback, then levels 1 to 5. */
+  level: number;
+  rate: number;
+}
+
+declare module '../common/store.ts' {
+  interface Tables {
+    bonus_lines: BonusLinesTable;
+    bonus_ro_rates: BonusRoRatesTable;
+  }
+}
 
 /** Personal cashback, then levels 1 to 5. */
 export const DEMO_RO_RATES = [3500, 3000, 3000, 3000, 2500, 2500] as const;
@@ -151,15 +159,22 @@ const PERIODS_BACK = 12;
 /** Months with movements: the running one and five before it. */
 const MONTHS_BACK = 6;
 
+/** A bonus line of the demo, as stored. */
+export type BonusLineSeed = Omit<BonusLinesTable, 'id'>;
+
+/** The demo's bonus lines and its movements, each list in the order it is written. */
+export interface DemoStatements {
+  lines: BonusLineSeed[];
+  entries: Entry[];
+}
+
 /** `today`: the members' day the database is made on. */
-function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
-  const line = db.prepare<[string, number, number, string, string, number, number, number]>(
-    'INSERT INTO bonus_lines (member_id, tahun, bulan, periode, keterangan, qty, rate, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+function planRows(plan: Plan, today: CalendarDay, out: DemoStatements): void {
   const member = plan.member;
   const bonus = (tanggal: string, keterangan: string, debit: number, kredit: number) =>
-    book(db, { member, account: BONUS, tanggal, keterangan, masuk: kredit, keluar: debit });
+    out.entries.push({ member, account: BONUS, tanggal, keterangan, masuk: kredit, keluar: debit });
   const unit = (tanggal: string, account: UnitType, keterangan: string, masuk: number, keluar: number) =>
-    book(db, { member, account, tanggal, keterangan, masuk, keluar });
+    out.entries.push({ member, account, tanggal, keterangan, masuk, keluar });
   const [cashback = 0, ...levelRates] = DEMO_RO_RATES;
   const now = periodOf(today);
   const todayText = dayText(today);
@@ -173,7 +188,7 @@ function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
     const counts = plan.levels(k);
     let total = 0;
     const add = (keterangan: string, qty: number, rate: number) => {
-      line.run(plan.member, p.tahun, p.bulan, p.periode, keterangan, qty, rate, qty * rate);
+      out.lines.push({ member_id: member, tahun: p.tahun, bulan: p.bulan, periode: p.periode, keterangan, qty, rate, amount: qty * rate });
       total += qty * rate;
     };
     add('Cashback Pribadi', 1, cashback);
@@ -205,11 +220,61 @@ function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
   for (const [back, type, text, masuk] of RECENT_UNITS) unit(daysBack(back), type, text, masuk, 0);
 }
 
-function seed(db: Db, _pins: PinVault, timeZone: string): void {
-  const rate = db.prepare<[number, number]>('INSERT INTO bonus_ro_rates (level, rate) VALUES (?, ?)');
-  DEMO_RO_RATES.forEach((r, level) => rate.run(level, r));
-  const today = wallTime(Date.now(), timeZone);
-  for (const plan of PLANS) seedPlan(db, plan, today);
+/** The demo's bonus lines and movements for a database made on `today`. */
+export function demoStatements(today: CalendarDay): DemoStatements {
+  const out: DemoStatements = { lines: [], entries: [] };
+  for (const plan of PLANS) planRows(plan, today, out);
+  return out;
 }
 
-export const dbParts: readonly DbPart[] = [{ name: 'statements', schema: SCHEMA, seed }];
+/** The ledger's tables as far as the demo history fills them. */
+type LedgerRows = {
+  bonus_movements: { member_id: string; tanggal: string; keterangan: string; debit: number; kredit: number };
+  unit_movements: { member_id: string; tanggal: string; tipeunit: string; keterangan: string; masuk: number; keluar: number };
+  balances: { member_id: string; account: string; amount: number };
+};
+
+/** Rows a statement inserts at most: well within both engines' limit on parameters. */
+const ROWS_PER_INSERT = 200;
+
+function inBatches<R>(rows: readonly R[], insert: (batch: R[]) => Compilable): Compilable[] {
+  const statements: Compilable[] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) statements.push(insert(rows.slice(i, i + ROWS_PER_INSERT)));
+  return statements;
+}
+
+/**
+ * The movement rows of `entries` in their order, and each balance they touch
+ * raised by the sum of its movements: what booking them one by one leaves.
+ * A balance that would end below zero stops on the table's CHECK.
+ */
+export function bookedRows(query: Query, entries: readonly Entry[]): Compilable[] {
+  const db = query.withTables<LedgerRows>();
+  const sums = new Map<string, LedgerRows['balances']>();
+  for (const e of entries) {
+    const key = `${e.member}\n${e.account}`;
+    const balance = sums.get(key) ?? { member_id: e.member, account: e.account, amount: 0 };
+    balance.amount += e.masuk - e.keluar;
+    sums.set(key, balance);
+  }
+  const bonus = entries.filter((e) => e.account === BONUS)
+    .map((e) => ({ member_id: e.member, tanggal: e.tanggal, keterangan: e.keterangan, debit: e.keluar, kredit: e.masuk }));
+  const units = entries.filter((e) => e.account !== BONUS)
+    .map((e) => ({ member_id: e.member, tanggal: e.tanggal, tipeunit: e.account, keterangan: e.keterangan, masuk: e.masuk, keluar: e.keluar }));
+  return [
+    ...inBatches(bonus, (batch) => db.insertInto('bonus_movements').values(batch)),
+    ...inBatches(units, (batch) => db.insertInto('unit_movements').values(batch)),
+    ...inBatches([...sums.values()], (batch) => db.insertInto('balances').values(batch)
+      .onConflict((c) => c.columns(['member_id', 'account']).doUpdateSet((eb) => ({ amount: eb('balances.amount', '+', eb.ref('excluded.amount')) })))),
+  ];
+}
+
+/** The repeat-order rates, and the demo's bonus lines and movements laid out around today in `timeZone`. */
+export function seedStatements(db: Query, timeZone: string, now = Date.now()): Compilable[] {
+  const { lines, entries } = demoStatements(wallTime(now, timeZone));
+  return [
+    db.insertInto('bonus_ro_rates').values(DEMO_RO_RATES.map((rate, level) => ({ level, rate }))),
+    ...inBatches(lines, (batch) => db.insertInto('bonus_lines').values(batch)),
+    ...bookedRows(db, entries),
+  ];
+}

@@ -1,0 +1,5 @@
+// The catalogue's schema, step by step, in the order it is applied.
+import type { Migration } from '../../common/db.ts';
+import { catalogue } from './001-catalogue.ts';
+
+export const migrations: readonly Migration[] = [catalogue];
