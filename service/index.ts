@@ -86,7 +86,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const host = opts.host ?? '127.0.0.1';
   let app: Awaited<ReturnType<typeof buildFront>> | undefined;
   try {
-    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log, vapidPublicKey: vapidPublicKey(db, pins) });
+    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log, vapidPublicKey: await vapidPublicKey(store.db, pins), limitStore: store });
     await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
     await app?.close();

@@ -94,3 +94,14 @@ export function utcDayOf(engine: Engine, epochMs: Expression<number | null>): Ra
 export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(engine: Engine, query: Q): Q {
   return engine === 'postgres' ? (query.forUpdate() as Q) : query;
 }
+
+/**
+ * The database's own clock in epoch ms, the same all through one statement:
+ * processes on several machines that count against it agree on when a window
+ * of time ends.
+ */
+export function epochMsNow(engine: Engine): RawBuilder<number> {
+  return engine === 'sqlite'
+    ? sql<number>`CAST(unixepoch('subsec') * 1000 AS INTEGER)`
+    : sql<number>`CAST(extract(epoch FROM statement_timestamp()) * 1000 AS bigint)`;
+}

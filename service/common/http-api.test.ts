@@ -1,7 +1,15 @@
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { MAX_BODY_BYTES } from './http.ts';
+import { migrate } from './db.ts';
+import { buildFront, MAX_BODY_BYTES } from './http.ts';
 import { raw, useBuiltApp } from './http-fixture.ts';
+import { FAILURE_TEXT } from './http-replies.ts';
+import { PinVault } from './pins.ts';
+import { rateLimitsMigration, sharedRateLimits } from './rate-limits.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
+import { openStore, type Store } from './store.ts';
 import { startTestService } from './test-helpers.ts';
+import { ENGINES, emptyStore, withEmptyStore } from './test-stores.ts';
 
 const app = useBuiltApp();
 
@@ -97,6 +105,75 @@ describe('rate limits on /api', () => {
       expect((await send()).status).toBe(429);
     } finally {
       await limited.stop();
+    }
+  });
+});
+
+const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
+
+describe.each(ENGINES)('request counts in the store on %s', (engine) => {
+  const counter = (store: Store) => {
+    const Counts = sharedRateLimits(store);
+    const counts = new Counts({});
+    return (key: string, window: number) => new Promise<{ current: number; ttl: number }>((done, fail) => {
+      counts.incr(key, (error, result) => (error || !result ? fail(error) : done(result)), window, 5);
+    });
+  };
+
+  it('count each key in its own window, and start again once it has ended', () => withEmptyStore(engine, async (store) => {
+    await migrate(store, [rateLimitsMigration], pins);
+    const count = counter(store);
+    const first = await count('member JX0001', 60_000);
+    expect(first.current).toBe(1);
+    expect(first.ttl).toBeGreaterThan(59_000);
+    expect(first.ttl).toBeLessThanOrEqual(60_000);
+    expect((await count('member JX0001', 60_000)).current).toBe(2);
+    expect((await count('member JX0002', 60_000)).current).toBe(1);
+    // A username of any length is counted, under its hash.
+    const long = `member ${'X'.repeat(70_000)}`;
+    expect([(await count(long, 60_000)).current, (await count(long, 60_000)).current]).toEqual([1, 2]);
+
+    expect((await count('address 10.0.0.7', 1)).current).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await count('address 10.0.0.7', 1)).toMatchObject({ current: 1 });
+  }));
+});
+
+describe.skipIf(!ENGINES.includes('postgres'))('rate limits across processes on PostgreSQL', () => {
+  it('hold one member to one limit through two service fronts on one database', async () => {
+    const place = await emptyStore('postgres');
+    const stores = [await openStore(place.config), await openStore(place.config)];
+    const fronts: Array<Awaited<ReturnType<typeof buildFront>>> = [];
+    try {
+      await migrate(stores[0] as Store, [rateLimitsMigration], pins);
+      const settings = { ...DEFAULT_SETTINGS, apiPerMemberPerMinute: 5, apiPerAddressPerMinute: 1000 };
+      for (const store of stores) {
+        const front = await buildFront({ settings, runAct: async () => 'Y|ok', log: () => {}, limitStore: store });
+        await front.listen({ port: 0, host: '127.0.0.1' });
+        fronts.push(front);
+      }
+      const urls = fronts.map((f) => `http://127.0.0.1:${(f.server.address() as AddressInfo).port}`);
+      const send = (i: number, username: string) => raw(urls[i % 2] ?? '', '/api', {
+        method: 'POST', headers: form, body: new URLSearchParams({ act: 'saldo', username }).toString(),
+      });
+
+      const one = [];
+      for (let i = 0; i < 8; i++) one.push(await send(i, 'JX0101'));
+      expect(one.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+      for (const refused of one.slice(5)) {
+        expect(refused.body.toString()).toBe(FAILURE_TEXT[429]);
+        expect(refused.headers['content-type']).toBe('text/plain; charset=utf-8');
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      }
+
+      // Sent at once through both fronts: five get through, however the requests meet.
+      const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => send(i, 'JX0102')));
+      expect(burst.filter((r) => r.status === 200)).toHaveLength(5);
+      expect(burst.filter((r) => r.status === 429)).toHaveLength(35);
+    } finally {
+      for (const front of fronts) await front.close();
+      for (const store of stores) await store.close();
+      await place.remove();
     }
   });
 });

@@ -5,7 +5,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT_TYPES, FAILURE_TEXT, sendText } from './http-replies.ts';
 import { memberIdOf } from './members.ts';
+import { sharedRateLimits } from './rate-limits.ts';
 import type { ServiceSettings } from './settings.ts';
+import type { Store } from './store.ts';
 
 /** A reply body with its kind. */
 export interface ActAnswer {
@@ -68,8 +70,13 @@ async function readForms(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, parseFields(String(body))));
 }
 
-export async function actRoute(app: FastifyInstance, settings: ServiceSettings, runAct: ActRunner): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+/**
+ * `limitStore`: the service's store. On PostgreSQL, where several processes
+ * share it, the rate limits are counted in it so that they hold across all of
+ * them; on SQLite (one process) and without a store, in this process's memory.
+ */
+export async function actRoute(app: FastifyInstance, settings: ServiceSettings, runAct: ActRunner, limitStore?: Store): Promise<void> {
+  await app.register(fastifyRateLimit, { global: false, ...(limitStore?.engine === 'postgres' ? { store: sharedRateLimits(limitStore) } : {}) });
   await readForms(app);
   const limit = limits(app, settings);
 

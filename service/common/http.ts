@@ -11,6 +11,7 @@ import { servedPolicy } from './http-policy.ts';
 import { FAILURE_TEXT, pathOf, sendText } from './http-replies.ts';
 import { appRoutes, guardPath, gzipWhenAccepted, staticFiles } from './http-static.ts';
 import type { ServiceSettings } from './settings.ts';
+import type { Store } from './store.ts';
 
 export type { ActAnswer } from './http-api.ts';
 
@@ -24,6 +25,8 @@ export interface FrontOptions {
   log: (line: string) => void;
   /** The public VAPID key the app subscribes to push messages with; answered in config.json as `vapidpublickey`. */
   vapidPublicKey?: string;
+  /** The service's store, where the rate limits are counted when several processes share it (see actRoute). */
+  limitStore?: Store;
 }
 
 async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
@@ -49,7 +52,7 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
   });
   app.addHook('onSend', async (request, reply, payload) => (pathOf(request) === '/api' ? payload : gzipWhenAccepted(request, reply, payload)));
 
-  await actRoute(app, opts.settings, opts.runAct);
+  await actRoute(app, opts.settings, opts.runAct, opts.limitStore);
   await staticFiles(app, root, page);
   configRoute(app, opts);
 

@@ -2,7 +2,6 @@
 // suggestions, with the answers) and testimonials.
 import { chatkomplain, testimoni, tkomplain } from '../../src/data/acts.ts';
 import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
 import { thousandsTruncated } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { pad2, wallTime } from '../common/clock.ts';
@@ -29,14 +28,6 @@ interface MessageRow {
   due_at: number;
 }
 
-const statements = preparedOnce((db: Db) => ({
-  latest: db.prepare<[string, number, number], MessageRow>(`SELECT from_business, text, due_at FROM complaint_messages
-    WHERE member_id = ? AND due_at <= ? ORDER BY due_at DESC, id DESC LIMIT ?`),
-  add: db.prepare<[string, number, string, number]>('INSERT INTO complaint_messages (member_id, from_business, text, due_at) VALUES (?, ?, ?, ?)'),
-  addTestimonial: db.prepare(`INSERT INTO testimonials (member_id, name, text, city, created_at)
-    VALUES (@member, @name, @text, @city, @at)`),
-}));
-
 const json = (result: boolean, nama: string) => JSON.stringify({ result, nama });
 
 /** The conversation answers JSON, its refusals too. */
@@ -62,8 +53,15 @@ function messageHtml(m: MessageRow, timeZone: string): string {
 }
 
 /** The member's messages and the answers that have arrived, oldest first. */
-function history(ctx: ActContext, member: MemberRow): string {
-  const rows = statements(ctx.db).latest.all(member.id, ctx.now().getTime(), HISTORY_LIMIT + 1);
+async function history(ctx: ActContext, member: MemberRow): Promise<string> {
+  const rows: MessageRow[] = await ctx.store.db.selectFrom('complaint_messages')
+    .select(['from_business', 'text', 'due_at'])
+    .where('member_id', '=', member.id)
+    .where('due_at', '<=', ctx.now().getTime())
+    .orderBy('due_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(HISTORY_LIMIT + 1)
+    .execute();
   if (rows.length === 0) return json(true, NO_MESSAGES);
   const shown = rows.slice(0, HISTORY_LIMIT).reverse().map((m) => messageHtml(m, ctx.settings.timeZone));
   if (rows.length > HISTORY_LIMIT) shown.unshift(`<p><small>${OLDER_HIDDEN}</small></p>`);
@@ -71,23 +69,23 @@ function history(ctx: ActContext, member: MemberRow): string {
 }
 
 /** The message as typed, and the demo answer that arrives a few seconds later. */
-function complain(ctx: ActContext, member: MemberRow): string {
+async function complain(ctx: ActContext, member: MemberRow): Promise<string> {
   const text = field(ctx, 'komplain');
   if (text === '') return json(false, 'Saran masih kosong');
   if (charCount(text) > COMPLAINT_MAX) return json(false, `Saran terlalu panjang: paling banyak ${thousandsTruncated(COMPLAINT_MAX)} huruf`);
   const now = ctx.now().getTime();
-  const s = statements(ctx.db);
-  ctx.db.transaction(() => {
-    s.add.run(member.id, 0, text, now);
-    s.add.run(member.id, 1, DEMO_ANSWER, now + ctx.settings.complaintAnswerSeconds * 1000);
-  })();
+  // One statement: the message and its answer are stored together or not at all.
+  await ctx.store.db.insertInto('complaint_messages').values([
+    { member_id: member.id, from_business: 0, text, due_at: now },
+    { member_id: member.id, from_business: 1, text: DEMO_ANSWER, due_at: now + ctx.settings.complaintAnswerSeconds * 1000 },
+  ]).execute();
   return json(true, RECEIVED);
 }
 
 // ---------------------------------------------------------------------------
 // Testimonials
 
-function testimonial(ctx: ActContext, member: MemberRow): string {
+async function testimonial(ctx: ActContext, member: MemberRow): Promise<string> {
   const name = limitedText(field(ctx, 'nama'), { label: 'Nama', max: TESTIMONIAL_LIMITS.name, empty: 'Nama harus diisi' });
   const text = limitedText(field(ctx, 'hubungan'), { label: 'Testimoni', max: TESTIMONIAL_LIMITS.text, empty: 'Testimoni harus diisi' });
   if (isRefused(name)) return replyFields('N', name.refused);
@@ -95,7 +93,7 @@ function testimonial(ctx: ActContext, member: MemberRow): string {
   const city = field(ctx, 'kota').trim().toUpperCase() || NO_CITY;
   if (city !== NO_CITY && !isTestimonialCity(city)) return replyFields('N', 'Kota tidak ada dalam daftar kota');
 
-  statements(ctx.db).addTestimonial.run({ member: member.id, name, text, city, at: ctx.now().getTime() });
+  await ctx.store.db.insertInto('testimonials').values({ member_id: member.id, name, text, city, created_at: ctx.now().getTime() }).execute();
   return replyFields('Y', 'Terima kasih, testimoni Anda sudah kami terima.');
 }
 

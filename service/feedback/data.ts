@@ -1,26 +1,37 @@
 // The conversations of members with the business and the testimonials, with a
 // short demo conversation of the first demo member.
-import type { Db, DbPart } from '../common/db.ts';
+import type { Generated } from 'kysely';
+import type { Query } from '../common/store.ts';
+import { columnTypes } from '../common/dialect.ts';
+import type { Engine } from '../common/store.ts';
+import '../common/member-tables.ts';
 
-const SCHEMA = `
-CREATE TABLE complaint_messages (
-  id            INTEGER PRIMARY KEY,
-  member_id     TEXT NOT NULL REFERENCES members(id),
-  from_business INTEGER NOT NULL CHECK (from_business IN (0, 1)),  -- 0: the member wrote it
-  text          TEXT NOT NULL,
-  due_at        INTEGER NOT NULL             -- epoch ms it shows in the conversation from
-);
-CREATE INDEX complaint_messages_member ON complaint_messages(member_id, due_at);
+export interface ComplaintMessagesTable {
+  id: Generated<number>;
+  member_id: string;
+  /** 0: the member wrote it; 1: the business. */
+  from_business: number;
+  text: string;
+  /** Epoch ms it shows in the conversation from. */
+  due_at: number;
+}
 
-CREATE TABLE testimonials (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  name       TEXT NOT NULL,
-  text       TEXT NOT NULL,
-  city       TEXT NOT NULL,                  -- "-" when none was chosen
-  created_at INTEGER NOT NULL
-);
-`;
+export interface TestimonialsTable {
+  id: Generated<number>;
+  member_id: string;
+  name: string;
+  text: string;
+  /** "-" when none was chosen. */
+  city: string;
+  created_at: number;
+}
+
+declare module '../common/store.ts' {
+  interface Tables {
+    complaint_messages: ComplaintMessagesTable;
+    testimonials: TestimonialsTable;
+  }
+}
 
 /** What the business answers every new message with, a few seconds after it. */
 export const DEMO_ANSWER = 'Terima kasih atas masukan Anda. Tim kami akan menindaklanjutinya dan menghubungi Anda bila diperlukan.';
@@ -32,11 +43,17 @@ export const DEMO_CONVERSATION: ReadonlyArray<readonly [string, 0 | 1, string, n
   ['JX0001', 0, 'Baik, terima kasih infonya.', 26],
 ];
 
-function seed(db: Db): void {
+/** The demo conversation, dated back from now; a member missing from the demo members gets none. */
+export function seedConversation(db: Query, engine: Engine) {
   const made = Date.now();
-  const insert = db.prepare<[number, string, number, string]>(
-    'INSERT INTO complaint_messages (member_id, from_business, text, due_at) SELECT id, ?, ?, ? FROM members WHERE id = ?');
-  for (const [member, fromBusiness, text, hoursBefore] of DEMO_CONVERSATION) insert.run(fromBusiness, text, made - hoursBefore * 3_600_000, member);
+  const t = columnTypes(engine);
+  return DEMO_CONVERSATION.map(([member, fromBusiness, text, hoursBefore]) =>
+    db.insertInto('complaint_messages')
+      .columns(['member_id', 'from_business', 'text', 'due_at'])
+      .expression((eb) => eb.selectFrom('members').where('id', '=', member).select((s) => [
+        'id',
+        s.cast<number>(s.val(fromBusiness), t.int).as('from_business'),
+        s.cast<string>(s.val(text), t.text).as('text'),
+        s.cast<number>(s.val(made - hoursBefore * 3_600_000), t.big).as('due_at'),
+      ])));
 }
-
-export const dbParts: readonly DbPart[] = [{ name: 'feedback', schema: SCHEMA, seed }];

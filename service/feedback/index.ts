@@ -1,6 +1,6 @@
 // Subsystem 10, feedback: complaints and their answers, testimonials.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
+import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'feedback', acts, dbParts };
+export const part: Part = { name: 'feedback', acts, dbParts: migrations };

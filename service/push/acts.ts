@@ -40,12 +40,12 @@ export function base64urlOf(text: string, bytes: number): Buffer | undefined {
 const validP256dh = (text: string) => base64urlOf(text, 65)?.[0] === 0x04;
 const validAuth = (text: string) => base64urlOf(text, 16) !== undefined;
 
-function subscribe(ctx: ActContext, member: MemberRow): string {
+async function subscribe(ctx: ActContext, member: MemberRow): Promise<string> {
   const endpoint = pushEndpoint(field(ctx, 'endpoint'), ctx.settings.pushHttpEndpoints);
   const p256dh = field(ctx, 'p256dh');
   const auth = field(ctx, 'auth');
   if (endpoint === undefined || !validP256dh(p256dh) || !validAuth(auth)) return replyFields('N', 'Data langganan notifikasi tidak sah');
-  saveSubscription(ctx.db, { endpoint, member: member.id, apsid: field(ctx, 'apsid'), p256dh, auth, at: ctx.now().getTime() });
+  await saveSubscription(ctx.store.db, { endpoint, member: member.id, apsid: field(ctx, 'apsid'), p256dh, auth, at: ctx.now().getTime() });
   ctx.log(`PUSH ${member.id} langganan tersimpan`);
   return replyFields('Y', 'Notifikasi aktif');
 }

@@ -2,28 +2,41 @@
 // the service's VAPID key pair, made on first start and kept here. The
 // private key is sealed with the service's secret (ROZ_PIN_KEY), like the PINs.
 import { generateVAPIDKeys } from 'web-push';
-import { preparedOnce, type Db, type DbPart } from '../common/db.ts';
+import { ignoreDuplicate } from '../common/dialect.ts';
 import type { PinVault } from '../common/pins.ts';
+import type { Query } from '../common/store.ts';
+import '../common/member-tables.ts';
 
-const SCHEMA = `
-CREATE TABLE push_subscriptions (
-  endpoint   TEXT PRIMARY KEY,                     -- where the push service takes messages for one browser
-  member_id  TEXT NOT NULL REFERENCES members(id), -- the member last logged in there
-  apsid      TEXT NOT NULL,                        -- the device that registered it
-  p256dh     TEXT NOT NULL,                        -- the browser's public key (base64url)
-  auth       TEXT NOT NULL,                        -- its authentication secret (base64url)
-  updated_at INTEGER NOT NULL                      -- epoch ms
-);
-CREATE INDEX push_subscriptions_member ON push_subscriptions(member_id);
+export interface PushSubscriptionsTable {
+  /** Where the push service takes messages for one browser. */
+  endpoint: string;
+  /** The member last logged in there. */
+  member_id: string;
+  /** The device that registered it. */
+  apsid: string;
+  /** The browser's public key (base64url). */
+  p256dh: string;
+  /** Its authentication secret (base64url). */
+  auth: string;
+  /** Epoch ms. */
+  updated_at: number;
+}
 
-CREATE TABLE push_vapid (
-  id             INTEGER PRIMARY KEY CHECK (id = 1),
-  public_key     TEXT NOT NULL,                    -- base64url, answered in config.json
-  private_sealed TEXT NOT NULL                     -- see pins.ts
-);
-`;
+export interface PushVapidTable {
+  /** Always 1: there is one key pair. */
+  id: number;
+  /** base64url, answered in config.json. */
+  public_key: string;
+  /** See pins.ts. */
+  private_sealed: string;
+}
 
-export const dbParts: readonly DbPart[] = [{ name: 'push', schema: SCHEMA }];
+declare module '../common/store.ts' {
+  interface Tables {
+    push_subscriptions: PushSubscriptionsTable;
+    push_vapid: PushVapidTable;
+  }
+}
 
 export interface Subscription {
   endpoint: string;
@@ -32,50 +45,61 @@ export interface Subscription {
   auth: string;
 }
 
-const statements = preparedOnce((db: Db) => ({
-  keys: db.prepare<[], { public_key: string; private_sealed: string }>('SELECT public_key, private_sealed FROM push_vapid WHERE id = 1'),
-  addKeys: db.prepare<[string, string]>('INSERT OR IGNORE INTO push_vapid (id, public_key, private_sealed) VALUES (1, ?, ?)'),
-  save: db.prepare<[{ endpoint: string; member: string; apsid: string; p256dh: string; auth: string; at: number }]>(`
-    INSERT INTO push_subscriptions (endpoint, member_id, apsid, p256dh, auth, updated_at)
-    VALUES (@endpoint, @member, @apsid, @p256dh, @auth, @at)
-    ON CONFLICT (endpoint) DO UPDATE SET member_id = excluded.member_id, apsid = excluded.apsid,
-      p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`),
-  ofMember: db.prepare<[string], Subscription>('SELECT endpoint, member_id, p256dh, auth FROM push_subscriptions WHERE member_id = ? ORDER BY updated_at DESC'),
-  remove: db.prepare<[string]>('DELETE FROM push_subscriptions WHERE endpoint = ?'),
-}));
+const keysRow = (db: Query) => db.selectFrom('push_vapid').select(['public_key', 'private_sealed']).where('id', '=', 1).executeTakeFirst();
 
-function storedKeys(db: Db, pins: PinVault): { public_key: string; private_sealed: string } {
-  const s = statements(db);
-  let row = s.keys.get();
+async function storedKeys(db: Query, pins: PinVault): Promise<{ public_key: string; private_sealed: string }> {
+  let row = await keysRow(db);
   if (!row) {
     const made = generateVAPIDKeys();
-    // Sealed before it is written: the clear private key never reaches the file.
-    s.addKeys.run(made.publicKey, pins.seal(made.privateKey));
-    row = s.keys.get();
+    // Sealed before it is written: the clear private key never reaches the store.
+    // Processes starting at once each make a pair; the first one stored is the one all of them use.
+    await db.insertInto('push_vapid').values({ id: 1, public_key: made.publicKey, private_sealed: pins.seal(made.privateKey) })
+      .onConflict(ignoreDuplicate).execute();
+    row = await keysRow(db);
   }
   if (!row) throw new Error('VAPID keys could not be stored');
   return row;
 }
 
 /** The service's public VAPID key, made (with its private key) when there is none yet. */
-export function vapidPublicKey(db: Db, pins: PinVault): string {
-  return storedKeys(db, pins).public_key;
+export async function vapidPublicKey(db: Query, pins: PinVault): Promise<string> {
+  return (await storedKeys(db, pins)).public_key;
 }
 
 /** Both VAPID keys; the private one is undefined when it cannot be unsealed (another ROZ_PIN_KEY). */
-export function vapidKeys(db: Db, pins: PinVault): { publicKey: string; privateKey: string | undefined } {
-  const row = storedKeys(db, pins);
+export async function vapidKeys(db: Query, pins: PinVault): Promise<{ publicKey: string; privateKey: string | undefined }> {
+  const row = await storedKeys(db, pins);
   return { publicKey: row.public_key, privateKey: pins.open(row.private_sealed) };
 }
 
-export function saveSubscription(db: Db, row: { endpoint: string; member: string; apsid: string; p256dh: string; auth: string; at: number }): void {
-  statements(db).save.run(row);
+export interface SavedSubscription {
+  endpoint: string;
+  member: string;
+  apsid: string;
+  p256dh: string;
+  auth: string;
+  at: number;
 }
 
-export function subscriptionsOf(db: Db, memberId: string): Subscription[] {
-  return statements(db).ofMember.all(memberId);
+/** Stores the subscription of a browser; one that browser had before, under any member, is replaced. */
+export async function saveSubscription(db: Query, row: SavedSubscription): Promise<void> {
+  await db.insertInto('push_subscriptions')
+    .values({ endpoint: row.endpoint, member_id: row.member, apsid: row.apsid, p256dh: row.p256dh, auth: row.auth, updated_at: row.at })
+    .onConflict((oc) => oc.column('endpoint').doUpdateSet((eb) => ({
+      member_id: eb.ref('excluded.member_id'),
+      apsid: eb.ref('excluded.apsid'),
+      p256dh: eb.ref('excluded.p256dh'),
+      auth: eb.ref('excluded.auth'),
+      updated_at: eb.ref('excluded.updated_at'),
+    })))
+    .execute();
 }
 
-export function removeSubscription(db: Db, endpoint: string): void {
-  statements(db).remove.run(endpoint);
+export function subscriptionsOf(db: Query, memberId: string): Promise<Subscription[]> {
+  return db.selectFrom('push_subscriptions').select(['endpoint', 'member_id', 'p256dh', 'auth'])
+    .where('member_id', '=', memberId).orderBy('updated_at', 'desc').execute();
+}
+
+export async function removeSubscription(db: Query, endpoint: string): Promise<void> {
+  await db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
 }

@@ -1,9 +1,11 @@
 // npm run push -- <member id> "<title>" "<body>": sends a message to every
-// browser the member is subscribed in, from the service's database (ROZ_DB).
+// browser the member is subscribed in, from the service's store (the
+// PostgreSQL database of ROZ_DATABASE_URL, else the SQLite file ROZ_DB).
 import { resolve } from 'node:path';
-import { openDatabase } from '../common/db.ts';
+import { migrate } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
+import { openStore, storeConfigOf } from '../common/store.ts';
 import { PARTS } from '../parts.ts';
 import { SendError, sendToMember } from './send.ts';
 
@@ -15,9 +17,10 @@ if (memberId === undefined || title === undefined || body === undefined) {
 }
 
 const pins = new PinVault(() => env.ROZ_PIN_KEY || DEFAULT_SETTINGS.pinKey);
-const db = openDatabase(resolve(env.ROZ_DB ?? 'data/rozarazi.db'), pins, PARTS.flatMap((p) => p.dbParts), env.ROZ_TIMEZONE || DEFAULT_SETTINGS.timeZone);
+const store = await openStore(storeConfigOf(env.ROZ_DATABASE_URL, resolve(env.ROZ_DB ?? 'data/rozarazi.db')));
 try {
-  const result = await sendToMember({ db, pins, subject: env.ROZ_PUSH_SUBJECT || 'mailto:admin@rozarazi.invalid', log: console.log }, memberId, title, body);
+  await migrate(store, PARTS.flatMap((p) => p.dbParts), pins, env.ROZ_TIMEZONE || DEFAULT_SETTINGS.timeZone);
+  const result = await sendToMember({ db: store.db, pins, subject: env.ROZ_PUSH_SUBJECT || 'mailto:admin@rozarazi.invalid', log: console.log }, memberId, title, body);
   console.log(`Terkirim ${result.sent}, dihapus ${result.removed}, gagal ${result.failed.length}`);
   for (const line of result.failed) console.log(`  gagal: ${line}`);
   if (result.sent === 0) {
@@ -29,5 +32,5 @@ try {
   console.error(err.message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await store.close();
 }

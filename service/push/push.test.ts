@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { daftarpush } from '../../src/data/acts.ts';
 import { APSID, postAct, startTestService, withDb, type TestService } from '../common/test-helpers.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
+import { openSqliteFile, sqliteStore, type Query } from '../common/store.ts';
 import { pushEndpoint } from './acts.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
 import { MAX_PAYLOAD_BYTES, sendToMember, SendError } from './send.ts';
@@ -17,6 +17,16 @@ const P256DH = 'BAgRZjPT8DFwj6FycHW13ExO8TPtRJWE01ieTK8kpsOz6IqCp3R8xeYTR7I9D41a
 const AUTH = 'AAECAwQFBgcICQoLDA0ODw';
 
 type Fields = Record<string, string>;
+
+/** Runs `use` on a store of its own over the service's file, closed after. */
+async function onStore<T>(path: string, use: (db: Query) => Promise<T>): Promise<T> {
+  const store = sqliteStore(openSqliteFile(path));
+  try {
+    return await use(store.db);
+  } finally {
+    await store.close();
+  }
+}
 
 let t: TestService;
 beforeAll(async () => {
@@ -95,7 +105,7 @@ describe('VAPID keys', () => {
   it('are made once, the private one sealed in the database and never logged; config.json answers the public one', async () => {
     const res = await fetch(`${t.service.url}/config.json`);
     const { vapidpublickey } = (await res.json()) as { vapidpublickey: string };
-    const keys = withDb(t.dbPath, (db) => vapidKeys(db, new PinVault(() => DEFAULT_SETTINGS.pinKey)));
+    const keys = await onStore(t.dbPath, (db) => vapidKeys(db, new PinVault(() => DEFAULT_SETTINGS.pinKey)));
     expect(keys.publicKey).toBe(vapidpublickey);
     expect(keys.privateKey).toMatch(/^[\w-]{43}$/);
     // a second start keeps them
@@ -110,7 +120,7 @@ describe('VAPID keys', () => {
     }
     expect(t.logs.join('\n')).not.toContain(keys.privateKey);
     // another secret cannot open it
-    expect(withDb(t.dbPath, (db) => vapidKeys(db, new PinVault(() => 'kunci-lain'))).privateKey).toBeUndefined();
+    expect((await onStore(t.dbPath, (db) => vapidKeys(db, new PinVault(() => 'kunci-lain')))).privateKey).toBeUndefined();
   });
 });
 
@@ -127,9 +137,7 @@ describe('sending', () => {
   };
 
   function send(member: string, title: string, body: string) {
-    const db = new Database(t.dbPath);
-    return sendToMember({ db, pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), subject: 'mailto:admin@rozarazi.invalid' }, member, title, body)
-      .finally(() => db.close());
+    return onStore(t.dbPath, (db) => sendToMember({ db, pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), subject: 'mailto:admin@rozarazi.invalid' }, member, title, body));
   }
 
   it('posts the message encrypted for each browser of the member, with VAPID for the push service', async () => {

@@ -2,8 +2,8 @@
 // (encrypted body, VAPID authorisation) is made with web-push and posted with
 // fetch, which also takes the plain-http push services of a test set-up.
 import { generateRequestDetails } from 'web-push';
-import type { Db } from '../common/db.ts';
 import type { PinVault } from '../common/pins.ts';
+import type { Query } from '../common/store.ts';
 import { memberIdOf } from '../common/members.ts';
 import { removeSubscription, subscriptionsOf, vapidKeys, type Subscription } from './data.ts';
 
@@ -14,7 +14,7 @@ export const TTL_SECONDS = 86_400;
 const SEND_TIMEOUT_MS = 15_000;
 
 export interface SendDeps {
-  db: Db;
+  db: Query;
   pins: PinVault;
   /** VAPID subject: a mailto: or https: address the push service can reach the sender at. */
   subject: string;
@@ -59,15 +59,15 @@ export function pushRequest(sub: Subscription, payload: string, vapid: { subject
 
 export async function sendToMember(deps: SendDeps, typedId: string, title: string, body: string): Promise<SendResult> {
   const memberId = memberIdOf(typedId);
-  const member = deps.db.prepare<[string], { id: string }>('SELECT id FROM members WHERE id = ?').get(memberId);
+  const member = await deps.db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
   if (!member) throw new SendError(`ID member ${memberId || '(kosong)'} tidak terdaftar`);
   const payload = payloadOf(title, body);
-  const { publicKey, privateKey } = vapidKeys(deps.db, deps.pins);
+  const { publicKey, privateKey } = await vapidKeys(deps.db, deps.pins);
   if (privateKey === undefined) throw new SendError('Kunci VAPID tidak dapat dibuka (ROZ_PIN_KEY berbeda?)');
   const doFetch = deps.fetch ?? fetch;
   const log = deps.log ?? (() => {});
   const result: SendResult = { sent: 0, removed: 0, failed: [] };
-  for (const sub of subscriptionsOf(deps.db, member.id)) {
+  for (const sub of await subscriptionsOf(deps.db, member.id)) {
     const host = hostOf(sub.endpoint);
     let status: number;
     try {
@@ -88,7 +88,7 @@ export async function sendToMember(deps: SendDeps, typedId: string, title: strin
     if (status >= 200 && status < 300) {
       result.sent++;
     } else if (status === 404 || status === 410) {
-      removeSubscription(deps.db, sub.endpoint);
+      await removeSubscription(deps.db, sub.endpoint);
       result.removed++;
       log(`PUSH ${member.id} langganan di ${host} sudah berakhir: dihapus`);
     } else {

@@ -1,0 +1,5 @@
+// The push schema, step by step, in the order it is applied.
+import type { Migration } from '../../common/db.ts';
+import { push } from './001-push.ts';
+
+export const migrations: readonly Migration[] = [push];
