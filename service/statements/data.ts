@@ -5,7 +5,7 @@
 // before it.
 import type { UnitType } from '../../src/data/acts.ts';
 import { dayText, shiftedDay, wallTime, type CalendarDay } from '../common/clock.ts';
-import type { Db, DbPart } from '../common/db.ts';
+import { runStatements, type Db, type DbPart } from '../common/db.ts';
 import { MONTH_NAMES } from '../common/format.ts';
 import type { PinVault } from '../common/pins.ts';
 import { BONUS } from '../ledger/data.ts';
@@ -157,9 +157,9 @@ function seedPlan(db: Db, plan: Plan, today: CalendarDay): void {
     'INSERT INTO bonus_lines (member_id, tahun, bulan, periode, keterangan, qty, rate, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const member = plan.member;
   const bonus = (tanggal: string, keterangan: string, debit: number, kredit: number) =>
-    book(db, { member, account: BONUS, tanggal, keterangan, masuk: kredit, keluar: debit });
+    runStatements(db, (q) => book(q, { member, account: BONUS, tanggal, keterangan, masuk: kredit, keluar: debit }));
   const unit = (tanggal: string, account: UnitType, keterangan: string, masuk: number, keluar: number) =>
-    book(db, { member, account, tanggal, keterangan, masuk, keluar });
+    runStatements(db, (q) => book(q, { member, account, tanggal, keterangan, masuk, keluar }));
   const [cashback = 0, ...levelRates] = DEMO_RO_RATES;
   const now = periodOf(today);
   const todayText = dayText(today);
