@@ -6,7 +6,7 @@
 import { sql } from 'kysely';
 import type { Migration } from '../../common/db.ts';
 import { columnTypes, identity, idType, ignoreDuplicate } from '../../common/dialect.ts';
-import { BONUS } from '../data.ts';
+import { BONUS } from '../../ledger/data.ts';
 
 export const ledger: Migration = {
   name: 'ledger',
