@@ -4,21 +4,21 @@
 // processes) that overdraw nothing, move a repeated request once and do not
 // deadlock on opposite transfers.
 import { describe, expect, it } from 'vitest';
-import type { ActContext } from '../common/context.ts';
-import { migrate, openDatabase, type Db, type DbPart } from '../common/db.ts';
-import { memberById } from '../common/members.ts';
-import { PinVault } from '../common/pins.ts';
-import { DEFAULT_SETTINGS } from '../common/settings.ts';
-import { openStore, type Store } from '../common/store.ts';
-import { ENGINES, emptyStore, withEmptyStore } from '../common/test-stores.ts';
-import { migrations as memberMigrations } from '../members/migrations/index.ts';
-import { migrations as topupMigrations } from '../topup/migrations/index.ts';
-import { migrations as transferMigrations } from '../transfer/migrations/index.ts';
-import { BONUS } from './data.ts';
-import { migrations as ledgerMigrations } from './migrations/index.ts';
-import { BONUS_VIEW, unitView } from './moves.ts';
-import { fundOn, mismatchesOn } from './test-helpers.ts';
-import { transfer } from './transfer.ts';
+import type { ActContext } from './common/context.ts';
+import { migrate, openDatabase, type Db, type DbPart } from './common/db.ts';
+import { memberById } from './common/members.ts';
+import { PinVault } from './common/pins.ts';
+import { DEFAULT_SETTINGS } from './common/settings.ts';
+import { openStore, type Store } from './common/store.ts';
+import { ENGINES, emptyStore, withEmptyStore } from './common/test-stores.ts';
+import { migrations as memberMigrations } from './members/migrations/index.ts';
+import { migrations as topupMigrations } from './topup/migrations/index.ts';
+import { migrations as transferMigrations } from './transfer/migrations/index.ts';
+import { BONUS } from './ledger/data.ts';
+import { migrations as ledgerMigrations } from './ledger/migrations/index.ts';
+import { BONUS_VIEW, unitView } from './ledger/moves.ts';
+import { fundOn, mismatchesOn } from './ledger/test-helpers.ts';
+import { transfer } from './ledger/transfer.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
 const MONEY_PARTS = [...memberMigrations, ...ledgerMigrations, ...topupMigrations, ...transferMigrations];
