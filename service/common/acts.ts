@@ -27,8 +27,8 @@ export interface OpenAct extends ActForm {
  */
 export interface PinAct extends ActForm {
   check: 'pin';
-  /** True when the request proves this PIN. */
-  proves(ctx: ActContext, pin: string): boolean;
+  /** True when the request proves this PIN (a promise of it when the act must look something up first). */
+  proves(ctx: ActContext, pin: string): boolean | Promise<boolean>;
   /** The device in `apsid` must also be registered to the member. */
   device?: boolean;
   /** The act's own answer to a refused request, in its reply form. */

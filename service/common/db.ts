@@ -3,11 +3,11 @@
 // engine) or, for the subsystems whose statements are still written for
 // better-sqlite3, raw SQLite schema with a synchronous seed; on SQLite both
 // kinds are applied in the one order, on PostgreSQL only migrations can be.
-import { sql, type Compilable, type CompiledQuery } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Compilable, type CompiledQuery } from 'kysely';
 import type Database from 'better-sqlite3';
 import type { PinVault } from './pins.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
-import { openSqliteFile, sqliteStore, type Engine, type Query, type Store } from './store.ts';
+import { openSqliteFile, sqliteStore, type Engine, type Query, type Store, type Tables } from './store.ts';
 
 export type Db = Database.Database;
 
@@ -66,6 +66,20 @@ function runCompiled(db: Db, query: CompiledQuery): void {
   const statement = db.prepare(query.sql);
   if (statement.reader) statement.all(...query.parameters);
   else statement.run(...query.parameters);
+}
+
+// Builds statements for SQLite without running them (compile only: it never connects).
+const sqliteBuilder: Query = new Kysely<Tables>({
+  dialect: new SqliteDialect({ database: () => Promise.reject(new Error('a builder only: run its statements with runStatements')) }),
+});
+
+/**
+ * Runs, synchronously and in order, statements built with the builder given
+ * (a migration's kind, such as the ledger's `book`) on SQLite's connection:
+ * for the raw parts' seeds that write through them.
+ */
+export function runStatements(db: Db, build: (query: Query) => readonly Compilable[]): void {
+  for (const step of build(sqliteBuilder)) runCompiled(db, step.compile());
 }
 
 const DB_PARTS_SQLITE = 'CREATE TABLE IF NOT EXISTS db_parts (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';

@@ -126,12 +126,12 @@ export async function checkMember(ctx: ActContext): Promise<MemberCheck> {
  * a locked member is refused outright, right PIN or not; a right PIN starts
  * the count again.
  */
-export async function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean): Promise<MemberCheck> {
+export async function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean | Promise<boolean>): Promise<MemberCheck> {
   const who = await checkMember(ctx);
   if (!who.ok) return who;
   const { member } = who;
   const pin = pinOf(ctx, member);
-  if (pin === undefined || !good(pin)) {
+  if (pin === undefined || !(await good(pin))) {
     await countWrongPin(ctx, member, ctx.now().getTime());
     return { ok: false, refusal: { why: 'pin' } };
   }

@@ -3,7 +3,10 @@
 // request the same as one accepted a moment ago is therefore taken for such a
 // repeat and refused, so that nothing is charged or moved twice. Each act
 // keeps its own record of what it accepted and looks there, in the transaction
-// that would record the new one.
+// that would record the new one, after `holdMembers` has made that
+// transaction the only one of its members.
+import { sql } from 'kysely';
+import type { Engine, Tx } from './store.ts';
 
 /** How long an accepted request shuts out the same request again. */
 export const RETRY_WINDOW_MS = 2 * 60_000;
@@ -15,6 +18,37 @@ export const RETRY_WINDOW_MS = 2 * 60_000;
  */
 export function retryCutoff(now: number): number {
   return now - RETRY_WINDOW_MS;
+}
+
+// The first of the two keys of every member lock; the migrations' lock is a
+// single key, which PostgreSQL keeps apart from two-key locks.
+const MEMBER_LOCKS = 1_902_401;
+
+/** A member's lock key: FNV-1a of the id, as a signed 32-bit number. */
+function memberKey(member: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < member.length; i++) hash = Math.imul(hash ^ member.charCodeAt(i), 0x01000193);
+  return hash | 0;
+}
+
+/**
+ * Makes `tx` the one transaction at a time that works on these members, until
+ * it ends: the one that looks for an accepted request and records the new one
+ * (so two copies of a request cannot both find nothing), and the one that
+ * changes their balances. On PostgreSQL, across every process, through
+ * transaction-scoped advisory locks taken in the order of their keys, so that
+ * two transactions holding two members each cannot wait for each other. On
+ * SQLite the write lock of the file is taken at once, so that no other
+ * connection writes between the look-up and the record.
+ */
+export async function holdMembers(tx: Tx, engine: Engine, members: readonly string[]): Promise<void> {
+  if (engine === 'sqlite') {
+    await sql`UPDATE db_parts SET name = name WHERE 0`.execute(tx);
+    return;
+  }
+  const keys = [...new Set(members.map(memberKey))].sort((a, b) => a - b);
+  // The list is evaluated left to right: the locks are taken in this order.
+  await sql`SELECT ${sql.join(keys.map((key) => sql`pg_advisory_xact_lock(${MEMBER_LOCKS}, ${key}::int)`))}`.execute(tx);
 }
 
 /** "35 detik yang lalu", "1 menit 5 detik yang lalu", or "baru saja". */

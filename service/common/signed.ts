@@ -37,7 +37,7 @@ export interface SignedOptions {
   /** The act answers a JSON object. */
   json?: true;
   /** For a signature that carries `word`: the words the request may be signed with. */
-  words?: (ctx: ActContext) => readonly WordName[];
+  words?: (ctx: ActContext) => readonly WordName[] | Promise<readonly WordName[]>;
   /** A public act: what a request that names no member gets once its signature holds with the empty PIN. */
   nobody?: (ctx: ActContext) => Reply;
 }
@@ -49,7 +49,7 @@ function pinProof(spec: Spec, words: SignedOptions['words']): PinAct['proves'] {
     if (!sign.includes('pin')) throw new Error(`${spec.name}: the signature does not carry the PIN`);
     if (!sign.includes('word')) return (ctx, pin) => signatureHolds(ctx, spec, { pin });
     if (!words) throw new Error(`${spec.name}: the signature carries a word, but no words are given`);
-    return (ctx, pin) => words(ctx).some((word) => signatureHolds(ctx, spec, { pin, word }));
+    return async (ctx, pin) => (await words(ctx)).some((word) => signatureHolds(ctx, spec, { pin, word }));
   }
   if (spec.fields.includes('password')) return (ctx, pin) => sameDigest(md5Hex(field(ctx, 'password')), md5Hex(pin));
   throw new Error(`${spec.name}: nothing in the request proves the PIN`);

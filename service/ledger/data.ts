@@ -2,14 +2,10 @@
 // unit type and the activation units), the movement rows the statements list,
 // and the record of transfers between members. A balance changes only together
 // with a movement row of the same amount (moves.ts), so it is always the sum
-// of its account's movements.
-//
-// The tables were first made by the statements (the movements) and the
-// transfers (the balances and the transfer record), and databases made then
-// have them already: every statement here is IF NOT EXISTS, and the balances
-// it fills in are only the ones missing.
+// of its account's movements. The schema is made by ./migrations.
+import type { Generated } from 'kysely';
 import type { UnitType } from '../../src/data/acts.ts';
-import type { Db, DbPart } from '../common/db.ts';
+import '../common/member-tables.ts';
 
 /** The account of the bonus balance; a unit balance's account is its unit type. */
 export const BONUS = 'BONUS';
@@ -20,62 +16,53 @@ export const BONUS = 'BONUS';
 export const ACTIVATION = 'AKTIVASI';
 export type Account = typeof BONUS | UnitType | typeof ACTIVATION;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS bonus_movements (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  tanggal    TEXT NOT NULL,                  -- YYYY-MM-DD
-  keterangan TEXT NOT NULL,
-  debit      INTEGER NOT NULL DEFAULT 0,     -- out of the balance
-  kredit     INTEGER NOT NULL DEFAULT 0      -- into the balance
-);
-CREATE INDEX IF NOT EXISTS bonus_movements_member ON bonus_movements(member_id, tanggal);
-
-CREATE TABLE IF NOT EXISTS unit_movements (
-  id         INTEGER PRIMARY KEY,
-  member_id  TEXT NOT NULL REFERENCES members(id),
-  tanggal    TEXT NOT NULL,                  -- YYYY-MM-DD
-  tipeunit   TEXT NOT NULL,
-  keterangan TEXT NOT NULL,
-  masuk      INTEGER NOT NULL DEFAULT 0,
-  keluar     INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS unit_movements_member ON unit_movements(member_id, tipeunit, tanggal);
-
-CREATE TABLE IF NOT EXISTS balances (
-  member_id TEXT NOT NULL REFERENCES members(id),
-  account   TEXT NOT NULL,                   -- BONUS or a unit type
-  amount    INTEGER NOT NULL CHECK (amount >= 0),
-  PRIMARY KEY (member_id, account)
-) WITHOUT ROWID;
-
-CREATE TABLE IF NOT EXISTS transfers (
-  id          INTEGER PRIMARY KEY,
-  member_id   TEXT NOT NULL REFERENCES members(id),   -- sender
-  act         TEXT NOT NULL,
-  receiver_id TEXT NOT NULL REFERENCES members(id),
-  account     TEXT NOT NULL,
-  amount      INTEGER NOT NULL CHECK (amount > 0),
-  created_at  INTEGER NOT NULL                        -- epoch ms
-);
--- The retry check looks up the whole request: one index seek, however many transfers a member makes.
-CREATE INDEX IF NOT EXISTS transfers_repeat ON transfers(member_id, act, receiver_id, amount, created_at);
-`;
-
-/**
- * A database whose movements were written before there were balances gets
- * each missing balance as the sum of its movements; a negative sum stops here
- * on the CHECK. A new database has no movements yet: the demo data comes
- * later, through `book` and `bookOpening`.
- */
-function seed(db: Db): void {
-  db.prepare<[string]>(`INSERT INTO balances (member_id, account, amount)
-    SELECT member_id, account, movements FROM (
-      SELECT member_id, ? AS account, SUM(kredit - debit) AS movements FROM bonus_movements GROUP BY member_id
-      UNION ALL
-      SELECT member_id, tipeunit, SUM(masuk - keluar) FROM unit_movements GROUP BY member_id, tipeunit
-    ) WHERE true
-    ON CONFLICT (member_id, account) DO NOTHING`).run(BONUS);
+export interface BonusMovementsTable {
+  id: Generated<number>;
+  member_id: string;
+  /** YYYY-MM-DD */
+  tanggal: string;
+  keterangan: string;
+  /** Out of the balance. */
+  debit: Generated<number>;
+  /** Into the balance. */
+  kredit: Generated<number>;
 }
 
-export const dbParts: readonly DbPart[] = [{ name: 'ledger', schema: SCHEMA, seed }];
+export interface UnitMovementsTable {
+  id: Generated<number>;
+  member_id: string;
+  /** YYYY-MM-DD */
+  tanggal: string;
+  tipeunit: string;
+  keterangan: string;
+  masuk: Generated<number>;
+  keluar: Generated<number>;
+}
+
+export interface BalancesTable {
+  member_id: string;
+  /** BONUS or a unit type. */
+  account: string;
+  amount: number;
+}
+
+export interface TransfersTable {
+  id: Generated<number>;
+  /** The sender. */
+  member_id: string;
+  act: string;
+  receiver_id: string;
+  account: string;
+  amount: number;
+  /** Epoch ms. */
+  created_at: number;
+}
+
+declare module '../common/store.ts' {
+  interface Tables {
+    bonus_movements: BonusMovementsTable;
+    unit_movements: UnitMovementsTable;
+    balances: BalancesTable;
+    transfers: TransfersTable;
+  }
+}

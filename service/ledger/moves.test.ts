@@ -6,6 +6,7 @@ import * as acts from '../../src/data/acts.ts';
 import type { ActSpec, ActValues, FieldName, WordName } from '../../src/data/acts.ts';
 import { openDatabase, type Db } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
+import { sqliteStore, type Store } from '../common/store.ts';
 import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { PARTS } from '../parts.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
@@ -116,11 +117,13 @@ describe('after every kind of move', () => {
 
 describe('move', () => {
   let d: Db;
+  let store: Store;
   beforeAll(() => {
     d = openDatabase(':memory:', new PinVault(() => 'k'), PARTS.flatMap((p) => p.dbParts));
+    store = sqliteStore(d);
     fund(d, SENDER, 'MPC', 10, DAY);
   });
-  afterAll(() => d.close());
+  afterAll(() => store.close());
 
   const written = () => d.prepare(`SELECT (SELECT count(*) FROM unit_movements) AS movements,
     (SELECT total(amount) FROM balances) AS balances`).get();
@@ -129,23 +132,23 @@ describe('move', () => {
     keterangan: 'Uji', to: { member: RECEIVER, keterangan: 'Uji' }, earlier: () => undefined, record,
   });
 
-  it.each([0, -3, 1.5, Number.NaN, 2 ** 53])('refuses an amount of %s before it writes anything', (amount) => {
+  it.each([0, -3, 1.5, Number.NaN, 2 ** 53])('refuses an amount of %s before it writes anything', async (amount) => {
     const before = written();
-    expect(() => move(d, moveOf(amount))).toThrow(/not a whole amount above 0/);
+    await expect(move(store, moveOf(amount))).rejects.toThrow(/not a whole amount above 0/);
     expect(written()).toEqual(before);
-    expect(accountBalance(d, SENDER, 'MPC')).toBe(10);
+    expect(await accountBalance(store.db, SENDER, 'MPC')).toBe(10);
   });
 
-  it('writes nothing, on either side, when the act\'s record fails', () => {
+  it('writes nothing, on either side, when the act\'s record fails', async () => {
     const before = written();
-    expect(() => move(d, moveOf(4, () => { throw new Error('disk full'); }))).toThrow('disk full');
+    await expect(move(store, moveOf(4, () => { throw new Error('disk full'); }))).rejects.toThrow('disk full');
     expect(written()).toEqual(before);
-    expect([accountBalance(d, SENDER, 'MPC'), accountBalance(d, RECEIVER, 'MPC')]).toEqual([10, 0]);
+    expect([await accountBalance(store.db, SENDER, 'MPC'), await accountBalance(store.db, RECEIVER, 'MPC')]).toEqual([10, 0]);
   });
 
-  it('answers a short balance with the balance, and a member with no balance at all with 0', () => {
-    expect(move(d, moveOf(11))).toEqual({ outcome: 'short', balance: 10 });
-    expect(move(d, { ...moveOf(1), member: RECEIVER, view: BONUS_VIEW })).toEqual({ outcome: 'short', balance: 0 });
+  it('answers a short balance with the balance, and a member with no balance at all with 0', async () => {
+    expect(await move(store, moveOf(11))).toEqual({ outcome: 'short', balance: 10 });
+    expect(await move(store, { ...moveOf(1), member: RECEIVER, view: BONUS_VIEW })).toEqual({ outcome: 'short', balance: 0 });
     expect(ledgerMismatches(d)).toEqual([]);
   });
 });

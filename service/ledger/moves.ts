@@ -2,13 +2,16 @@
 // it takes the amount out of one member's account and, for a transfer, puts it
 // into another member's, with a movement row for each side, in one
 // transaction that first looks for the same request accepted within the retry
-// window. `book` writes one movement with its balance, for demo data.
+// window. `book` gives the statements of one movement with its balance, for demo
+// data.
 import type { UnitType } from '../../src/data/acts.ts';
+import type { Compilable } from 'kysely';
 import { replyFields, type ActContext } from '../common/acts.ts';
 import { dayText, wallTime } from '../common/clock.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
+import { ignoreDuplicate } from '../common/dialect.ts';
 import { thousandsTruncated } from '../common/format.ts';
-import { alreadyDoneText } from '../common/retry.ts';
+import { alreadyDoneText, holdMembers } from '../common/retry.ts';
+import type { Query, Store, Tx } from '../common/store.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { accountBalance } from './reads.ts';
 
@@ -46,26 +49,17 @@ export const ACTIVATION_VIEW: AccountView = {
 // ---------------------------------------------------------------------------
 // Movement rows and balances
 
-const statements = preparedOnce((db: Db) => ({
-  debit: db.prepare<[number, string, string, number], { amount: number }>(
-    'UPDATE balances SET amount = amount - ? WHERE member_id = ? AND account = ? AND amount >= ? RETURNING amount'),
-  credit: db.prepare<[string, string, number]>(`INSERT INTO balances (member_id, account, amount) VALUES (?, ?, ?)
-    ON CONFLICT (member_id, account) DO UPDATE SET amount = amount + excluded.amount`),
-  // No WHERE on the amount: going below zero stops on the table's CHECK.
-  take: db.prepare<[number, string, string]>('UPDATE balances SET amount = amount - ? WHERE member_id = ? AND account = ?'),
-  bonusMovement: db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, ?, ?, ?)'),
-  unitMovement: db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) VALUES (?, ?, ?, ?, ?, ?)'),
-  memberExists: db.prepare<[string], { id: string }>('SELECT id FROM members WHERE id = ?'),
-}));
-
-type Statements = ReturnType<typeof statements>;
-
 /** One movement row of an account: into it (`masuk`) or out of it (`keluar`). */
-function movementRow(s: Statements, member: string, account: Account, tanggal: string, keterangan: string, masuk: number, keluar: number): void {
-  if (account === BONUS) s.bonusMovement.run(member, tanggal, keterangan, keluar, masuk);
-  else s.unitMovement.run(member, tanggal, account, keterangan, masuk, keluar);
+function movementRow(db: Query, member: string, account: Account, tanggal: string, keterangan: string, masuk: number, keluar: number) {
+  return account === BONUS
+    ? db.insertInto('bonus_movements').values({ member_id: member, tanggal, keterangan, debit: keluar, kredit: masuk })
+    : db.insertInto('unit_movements').values({ member_id: member, tanggal, tipeunit: account, keterangan, masuk, keluar });
+}
+
+/** Adds `amount` to the balance, making it when the member held none of the account. */
+function credit(db: Query, member: string, account: Account, amount: number) {
+  return db.insertInto('balances').values({ member_id: member, account, amount })
+    .onConflict((oc) => oc.columns(['member_id', 'account']).doUpdateSet((eb) => ({ amount: eb('balances.amount', '+', eb.ref('excluded.amount')) })));
 }
 
 export interface Entry {
@@ -79,21 +73,36 @@ export interface Entry {
 }
 
 /**
- * A movement row and the balance with it, in the caller's transaction: the
- * demo history as it is laid out. A balance that would go below zero stops on
- * the table's CHECK.
+ * A movement row and the balance with it, as statements to run in the
+ * caller's transaction: the demo history as it is laid out. A balance that
+ * would go below zero stops on the table's CHECK, and so does an amount taken
+ * from a balance the member never held (it is made at 0 first).
  */
-export function book(db: Db, e: Entry): void {
-  const s = statements(db);
-  movementRow(s, e.member, e.account, e.tanggal, e.keterangan, e.masuk, e.keluar);
+export function book(db: Query, e: Entry): Compilable[] {
   const change = e.masuk - e.keluar;
-  if (change >= 0) s.credit.run(e.member, e.account, change);
-  else if (s.take.run(-change, e.member, e.account).changes !== 1) throw new Error(`${e.member} ${e.account}: nothing to take ${-change} from`);
+  const row = movementRow(db, e.member, e.account, e.tanggal, e.keterangan, e.masuk, e.keluar);
+  if (change >= 0) return [row, credit(db, e.member, e.account, change)];
+  return [
+    row,
+    db.insertInto('balances').values({ member_id: e.member, account: e.account, amount: 0 }).onConflict((oc) => ignoreDuplicate(oc.columns(['member_id', 'account']))),
+    db.updateTable('balances').set((eb) => ({ amount: eb('amount', '+', change) })).where('member_id', '=', e.member).where('account', '=', e.account),
+  ];
 }
 
 /** An opening balance of the demo data ("Saldo awal …"), for a member the demo has; others are left out. */
-export function bookOpening(db: Db, member: string, account: Account, tanggal: string, keterangan: string, amount: number): void {
-  if (statements(db).memberExists.get(member)) book(db, { member, account, tanggal, keterangan, masuk: amount, keluar: 0 });
+export function bookOpening(db: Query, member: string, account: Account, tanggal: string, keterangan: string, amount: number): Compilable[] {
+  if (!Number.isSafeInteger(amount)) throw new Error(`opening of ${amount}: not a whole amount`);
+  // Each statement selects its row from the member's, so a member the demo does not have gets none.
+  const ofMember = db.selectFrom('members').where('id', '=', member);
+  const movement = account === BONUS
+    ? db.insertInto('bonus_movements').columns(['member_id', 'tanggal', 'keterangan', 'debit', 'kredit'])
+      .expression(ofMember.select((eb) => ['id', eb.val(tanggal).as('tanggal'), eb.val(keterangan).as('keterangan'), eb.lit(0).as('debit'), eb.lit(amount).as('kredit')]))
+    : db.insertInto('unit_movements').columns(['member_id', 'tanggal', 'tipeunit', 'keterangan', 'masuk', 'keluar'])
+      .expression(ofMember.select((eb) => ['id', eb.val(tanggal).as('tanggal'), eb.val(account).as('tipeunit'), eb.val(keterangan).as('keterangan'), eb.lit(amount).as('masuk'), eb.lit(0).as('keluar')]));
+  const balance = db.insertInto('balances').columns(['member_id', 'account', 'amount'])
+    .expression(ofMember.select((eb) => ['id', eb.val(account).as('account'), eb.lit(amount).as('amount')]))
+    .onConflict((oc) => oc.columns(['member_id', 'account']).doUpdateSet((eb) => ({ amount: eb('balances.amount', '+', eb.ref('excluded.amount')) })));
+  return [movement, balance];
 }
 
 // ---------------------------------------------------------------------------
@@ -126,10 +135,10 @@ export interface Move<T, E extends Accepted = Accepted> {
   keterangan: string;
   /** For a transfer: the member the amount goes to, in the same account, and the text of that movement row. */
   to?: { member: string; keterangan: string };
-  /** The same request accepted within the retry window, if any, with what the act recorded of it. */
-  earlier(): E | undefined;
-  /** The act's own record of the move, written in the same transaction; `balance` is the member's balance after it. */
-  record(balance: number): T;
+  /** The same request accepted within the retry window, if any, with what the act recorded of it; read through `tx`. */
+  earlier(tx: Tx): Promise<E | undefined> | E | undefined;
+  /** The act's own record of the move, written through `tx`; `balance` is the member's balance after it. */
+  record(tx: Tx, balance: number): Promise<T> | T;
 }
 
 /** What came of a move: done, a repeat of the earlier request `earlier`, or a balance too short. */
@@ -142,26 +151,33 @@ export type Moved<T, E extends Accepted = Accepted> =
  * Moves the amount in one transaction, which also looks for the same request
  * accepted a moment ago, writes the movement rows and the act's record. A
  * repeat or a short balance writes nothing, and so does a record that fails.
- * The write lock is taken at the start, so another connection cannot change
- * the balance between the check and the debit.
+ * The members on both sides are held first (holdMembers), so no other move of
+ * theirs, in this process or another, runs between the look-up and the
+ * record; the debit itself is a conditional update, which no balance can pass
+ * below zero. A deadlock or serialization failure runs it again (the store's
+ * transact), so `earlier` and `record` must do nothing outside `tx`.
  */
-export function move<T, E extends Accepted>(db: Db, m: Move<T, E>): Moved<T, E> {
+export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): Promise<Moved<T, E>> {
   if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error(`move of ${m.amount}: not a whole amount above 0`);
-  const s = statements(db);
   const { account } = m.view;
   const { tanggal } = m.moment;
-  return db.transaction((): Moved<T, E> => {
-    const earlier = m.earlier();
+  return store.transact(async (tx): Promise<Moved<T, E>> => {
+    await holdMembers(tx, store.engine, m.to ? [m.member, m.to.member] : [m.member]);
+    const earlier = await m.earlier(tx);
     if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
-    const left = s.debit.get(m.amount, m.member, account, m.amount);
-    if (!left) return { outcome: 'short', balance: accountBalance(db, m.member, account) };
-    movementRow(s, m.member, account, tanggal, m.keterangan, 0, m.amount);
+    const left = await tx.updateTable('balances')
+      .set((eb) => ({ amount: eb('amount', '-', m.amount) }))
+      .where('member_id', '=', m.member).where('account', '=', account).where('amount', '>=', m.amount)
+      .returning('amount')
+      .executeTakeFirst();
+    if (!left) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
+    await movementRow(tx, m.member, account, tanggal, m.keterangan, 0, m.amount).execute();
     if (m.to) {
-      s.credit.run(m.to.member, account, m.amount);
-      movementRow(s, m.to.member, account, tanggal, m.to.keterangan, m.amount, 0);
+      await credit(tx, m.to.member, account, m.amount).execute();
+      await movementRow(tx, m.to.member, account, tanggal, m.to.keterangan, m.amount, 0).execute();
     }
-    return { outcome: 'done', balance: left.amount, record: m.record(left.amount) };
-  }).immediate();
+    return { outcome: 'done', balance: left.amount, record: await m.record(tx, left.amount) };
+  });
 }
 
 /** The refusal of a move that was not done: a repeat (`what` was done a moment ago) or a short balance. */

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { UNIT_TYPES } from '../../src/data/acts.ts';
 import { openDatabase } from '../common/db.ts';
 import { PinVault } from '../common/pins.ts';
+import { sqliteStore } from '../common/store.ts';
 import { PARTS } from '../parts.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { accountBalance, accountStatement, memberBalances, type Statement, type StatementRange } from './reads.ts';
@@ -14,7 +15,8 @@ vi.useFakeTimers({ toFake: ['Date'] });
 vi.setSystemTime(new Date('2026-12-20T10:00:00+07:00'));
 const db = openDatabase(':memory:', new PinVault(() => 'k'), PARTS.flatMap((p) => p.dbParts));
 vi.useRealTimers();
-afterAll(() => db.close());
+const store = sqliteStore(db);
+afterAll(() => store.close());
 
 // A movement dated after the day the demo is made (a clock set back since): a statement that ends earlier leaves it out.
 fund(db, 'JX0001', BONUS, 1234, '2026-12-24');
@@ -59,25 +61,25 @@ const RANGES: StatementRange[] = [
 const ACCOUNTS: Account[] = [BONUS, ...UNIT_TYPES, ACTIVATION];
 
 describe('accountStatement', () => {
-  it.each(['JX0001', 'JX0002', 'JX0004', 'JX0030'])('%s: equals the running sums of the movements, for every account and range', (member) => {
+  it.each(['JX0001', 'JX0002', 'JX0004', 'JX0030'])('%s: equals the running sums of the movements, for every account and range', async (member) => {
     for (const account of ACCOUNTS) {
-      for (const range of RANGES) expect(accountStatement(db, member, account, range), `${account} ${JSON.stringify(range)}`).toEqual(summed(member, account, range));
+      for (const range of RANGES) expect(await accountStatement(store, member, account, range), `${account} ${JSON.stringify(range)}`).toEqual(summed(member, account, range));
     }
   });
 
-  it('shows movements of a later day only in a range that reaches it', () => {
-    const before = accountStatement(db, 'JX0001', BONUS, { from: '2026-12-20', to: '2026-12-20', containing: '' });
-    const after = accountStatement(db, 'JX0001', BONUS, { from: '2026-12-21', to: '2026-12-31', containing: '' });
-    expect(after.lines).toEqual([{ tanggal: '2026-12-24', keterangan: 'Setoran uji', masuk: 1234, keluar: 0, saldo: accountBalance(db, 'JX0001', BONUS) }]);
+  it('shows movements of a later day only in a range that reaches it', async () => {
+    const before = await accountStatement(store, 'JX0001', BONUS, { from: '2026-12-20', to: '2026-12-20', containing: '' });
+    const after = await accountStatement(store, 'JX0001', BONUS, { from: '2026-12-21', to: '2026-12-31', containing: '' });
+    expect(after.lines).toEqual([{ tanggal: '2026-12-24', keterangan: 'Setoran uji', masuk: 1234, keluar: 0, saldo: await accountBalance(store.db, 'JX0001', BONUS) }]);
     expect(after.opening).toBe(before.closing);
     expect(after.closing - before.closing).toBe(1234);
   });
 });
 
 describe('memberBalances', () => {
-  it('gives every account the member holds, and none it never held', () => {
-    const balances = memberBalances(db, 'JX0001');
-    for (const account of ACCOUNTS) expect(balances.get(account), account).toBe(accountBalance(db, 'JX0001', account));
-    expect([...memberBalances(db, 'JX0030').keys()]).toEqual([]);
+  it('gives every account the member holds, and none it never held', async () => {
+    const balances = await memberBalances(store.db, 'JX0001');
+    for (const account of ACCOUNTS) expect(balances.get(account), account).toBe(await accountBalance(store.db, 'JX0001', account));
+    expect([...(await memberBalances(store.db, 'JX0030')).keys()]).toEqual([]);
   });
 });

@@ -2,23 +2,21 @@
 // between two days. Every figure is taken from the balance the moves check:
 // what a statement shows before a movement is that balance less what came
 // after it, so a statement and a move can never disagree about a balance.
-import type { Db } from '../common/db.ts';
-import { preparedOnce } from '../common/db.ts';
+import { sql } from 'kysely';
+import { containsText } from '../common/dialect.ts';
+import type { Query, Store } from '../common/store.ts';
 import { BONUS, type Account } from './data.ts';
 
-const balanceStatements = preparedOnce((db: Db) => ({
-  one: db.prepare<[string, string], { amount: number }>('SELECT amount FROM balances WHERE member_id = ? AND account = ?'),
-  all: db.prepare<[string], { account: string; amount: number }>('SELECT account, amount FROM balances WHERE member_id = ?'),
-}));
-
 /** The member's balance of the account; 0 when the member never held any. */
-export function accountBalance(db: Db, member: string, account: Account): number {
-  return balanceStatements(db).one.get(member, account)?.amount ?? 0;
+export async function accountBalance(db: Query, member: string, account: Account): Promise<number> {
+  const row = await db.selectFrom('balances').select('amount').where('member_id', '=', member).where('account', '=', account).executeTakeFirst();
+  return row?.amount ?? 0;
 }
 
 /** Every balance the member has, by account (an account never held is absent: its balance is 0). */
-export function memberBalances(db: Db, member: string): ReadonlyMap<string, number> {
-  return new Map(balanceStatements(db).all.all(member).map((r) => [r.account, r.amount]));
+export async function memberBalances(db: Query, member: string): Promise<ReadonlyMap<string, number>> {
+  const rows = await db.selectFrom('balances').select(['account', 'amount']).where('member_id', '=', member).execute();
+  return new Map(rows.map((r) => [r.account, r.amount]));
 }
 
 /** One movement as a statement lists it, with the account's balance after it. */
@@ -47,50 +45,48 @@ export interface StatementRange {
   containing: string;
 }
 
-interface Params {
-  member: string;
-  account: string;
-  from: string;
-  to: string;
-  q: string;
+/** What the movements after a row add up to: by day, then in the order they were written. */
+const later = (into: string, outOf: string) =>
+  sql<number>`COALESCE(SUM(${sql.ref(into)} - ${sql.ref(outOf)}) OVER (ORDER BY tanggal DESC, id DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)`.as('later');
+
+/**
+ * The movements of the account from the first day of the range on, as
+ * `masuk`/`keluar` whatever the table calls them (the bonus has one table of
+ * its own, the unit types share one).
+ */
+function movementsSince(db: Query, member: string, account: Account, from: string) {
+  return account === BONUS
+    ? db.selectFrom('bonus_movements').select(['id', 'tanggal', 'keterangan', 'kredit as masuk', 'debit as keluar', later('kredit', 'debit')])
+      .where('member_id', '=', member).where('tanggal', '>=', from)
+    : db.selectFrom('unit_movements').select(['id', 'tanggal', 'keterangan', 'masuk', 'keluar', later('masuk', 'keluar')])
+      .where('member_id', '=', member).where('tipeunit', '=', account).where('tanggal', '>=', from);
 }
 
 /**
- * A statement's queries over one movement table (the bonus has one table of
- * its own, the unit types share one). `since` sums the movements from the
+ * The movements of the member's account in the range, with the balances
+ * before, after each and at the end. `since` sums the movements from the
  * first day on, `after` those after the last day, and `later` those after a
  * row (by day, then in the order they were written): the balance less each is
- * the balance before the range, at its end and after the row.
+ * the balance before the range, at its end and after the row. All are read in
+ * one transaction, so a move cannot fall between them.
  */
-function statementQueries(db: Db, table: string, inCol: string, outCol: string, accountClause: string) {
-  return {
-    since: db.prepare<[Params], { since: number; after: number }>(`SELECT
-        COALESCE(SUM(${inCol} - ${outCol}), 0) AS since,
-        COALESCE(SUM(CASE WHEN tanggal > @to THEN ${inCol} - ${outCol} END), 0) AS after
-      FROM ${table} WHERE member_id = @member ${accountClause} AND tanggal >= @from`),
-    lines: db.prepare<[Params], Omit<StatementLine, 'saldo'> & { later: number }>(`
-      SELECT tanggal, keterangan, masuk, keluar, later FROM (
-        SELECT id, tanggal, keterangan, ${inCol} AS masuk, ${outCol} AS keluar,
-          COALESCE(SUM(${inCol} - ${outCol}) OVER (ORDER BY tanggal DESC, id DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS later
-        FROM ${table} WHERE member_id = @member ${accountClause} AND tanggal >= @from
-      ) WHERE tanggal <= @to AND (@q = '' OR instr(lower(keterangan), lower(@q)) > 0)
-      ORDER BY tanggal, id`),
-  };
-}
-
-const statementStatements = preparedOnce((db: Db) => ({
-  bonus: statementQueries(db, 'bonus_movements', 'kredit', 'debit', ''),
-  unit: statementQueries(db, 'unit_movements', 'masuk', 'keluar', 'AND tipeunit = @account'),
-}));
-
-/** The movements of the member's account in the range, with the balances before, after each and at the end. */
-export function accountStatement(db: Db, member: string, account: Account, range: StatementRange): Statement {
-  const queries = statementStatements(db)[account === BONUS ? 'bonus' : 'unit'];
-  const params: Params = { member, account, from: range.from, to: range.to, q: range.containing };
-  return db.transaction((): Statement => {
-    const balance = accountBalance(db, member, account);
-    const { since = 0, after = 0 } = queries.since.get(params) ?? {};
-    const lines = queries.lines.all(params).map(({ later, ...line }) => ({ ...line, saldo: balance - later }));
+export function accountStatement(store: Store, member: string, account: Account, range: StatementRange): Promise<Statement> {
+  return store.transact(async (tx) => {
+    const balance = await accountBalance(tx, member, account);
+    const sums = await tx.selectFrom(movementsSince(tx, member, account, range.from).as('m'))
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>(eb('masuk', '-', eb.ref('keluar'))), eb.lit(0)).as('since'),
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('tanggal', '>', range.to).then(eb('masuk', '-', eb.ref('keluar'))).end()), eb.lit(0)).as('after'),
+      ])
+      .executeTakeFirst();
+    const rows = await tx.selectFrom(movementsSince(tx, member, account, range.from).as('w'))
+      .select(['tanggal', 'keterangan', 'masuk', 'keluar', 'later'])
+      .where('tanggal', '<=', range.to)
+      .$if(range.containing !== '', (q) => q.where((eb) => containsText(store.engine, eb.ref('keterangan'), range.containing)))
+      .orderBy('tanggal').orderBy('id')
+      .execute();
+    const { since = 0, after = 0 } = sums ?? {};
+    const lines = rows.map(({ later: laterSum, ...line }) => ({ ...line, saldo: balance - laterSum }));
     return { opening: balance - since, closing: balance - after, lines };
-  })();
+  });
 }

@@ -3,11 +3,11 @@
 // receiver's credited in one move, and the transfer is kept on record, where
 // the retry check looks for the same request.
 import { escapeHtml, field, replyFields, type ActContext } from '../common/acts.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines } from '../common/format.ts';
-import { findMember, type MemberRow } from '../common/members.ts';
+import { memberById, type MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
-import { momentOf, move, notMovedText, type Accepted, type AccountView, type Move } from './moves.ts';
+import './data.ts';
+import { momentOf, move, notMovedText, type AccountView, type Move } from './moves.ts';
 
 /**
  * A whole number above 0 written with digits only, at most twelve of them so
@@ -27,41 +27,37 @@ export function amountOf(ctx: ActContext, label: string): number | string {
 }
 
 /** The member named in `idoutlettujuan`, or the reason there is none. */
-export function memberNamed(ctx: ActContext): MemberRow | string {
+export async function memberNamed(ctx: ActContext): Promise<MemberRow | string> {
   const typed = field(ctx, 'idoutlettujuan');
   if (typed.trim() === '') return 'ID member tujuan harus diisi';
-  return findMember(ctx.db, typed) ?? `ID member ${escapeHtml(typed.trim())} tidak terdaftar`;
+  return (await memberById(ctx.store.db, typed)) ?? `ID member ${escapeHtml(typed.trim())} tidak terdaftar`;
 }
 
 export const idAndName = (m: MemberRow) => `${escapeHtml(m.id)} ${escapeHtml(m.name)}`;
 
-const statements = preparedOnce((db: Db) => ({
-  last: db.prepare<[string, string, string, number, number], Accepted>(`SELECT created_at FROM transfers
-    WHERE member_id = ? AND act = ? AND receiver_id = ? AND amount = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
-  add: db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO transfers (member_id, act, receiver_id, account, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-}));
-
 /** Units or bonus from the member to another member. */
-export const transfer = (act: string, view: AccountView) => (ctx: ActContext, member: MemberRow): string => {
+export const transfer = (act: string, view: AccountView) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const amount = amountOf(ctx, view.kind === 'bonus' ? 'Nominal' : 'Jumlah unit');
   if (typeof amount === 'string') return replyFields('N', amount);
-  const receiver = memberNamed(ctx);
+  const receiver = await memberNamed(ctx);
   if (typeof receiver === 'string') return replyFields('N', receiver);
   if (receiver.id === member.id) return replyFields('N', 'Tidak dapat transfer ke ID sendiri');
 
   const moment = momentOf(ctx);
-  const s = statements(ctx.db);
   const m: Move<void> = {
     member: member.id, view, amount, moment,
     keterangan: `Transfer ${view.kind} ke ${receiver.id} ${receiver.name}`,
     to: { member: receiver.id, keterangan: `Transfer ${view.kind} dari ${member.id} ${member.name}` },
-    earlier: () => s.last.get(member.id, act, receiver.id, amount, retryCutoff(moment.at)),
-    record() {
-      s.add.run(member.id, act, receiver.id, view.account, amount, moment.at);
+    earlier: (tx) => tx.selectFrom('transfers').select('created_at')
+      .where('member_id', '=', member.id).where('act', '=', act).where('receiver_id', '=', receiver.id).where('amount', '=', amount)
+      .where('created_at', '>', retryCutoff(moment.at))
+      .orderBy('created_at', 'desc').limit(1)
+      .executeTakeFirst(),
+    async record(tx) {
+      await tx.insertInto('transfers').values({ member_id: member.id, act, receiver_id: receiver.id, account: view.account, amount, created_at: moment.at }).execute();
     },
   };
-  const moved = move(ctx.db, m);
+  const moved = await move(ctx.store, m);
   if (moved.outcome !== 'done') return notMovedText(m, moved, `Transfer ${view.phrase(amount)} ke ${idAndName(receiver)}`);
   ctx.log(`TRANSFER ${member.id} ${act} ${receiver.id} ${amount}`);
   return replyFields('Y', [

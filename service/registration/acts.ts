@@ -128,7 +128,7 @@ function sixDigitPin(): string {
  * the new member's phone (the service's log stands in for the SMS), never
  * into the reply.
  */
-const register = ({ name: act }: ActSpec) => (ctx: ActContext, member: MemberRow): string => {
+const register = ({ name: act }: ActSpec) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const typedName = field(ctx, 'nama');
   const typedPhone = field(ctx, 'hpdiisi');
   const sponsorId = memberIdOf(field(ctx, 'idsponsor'));
@@ -162,7 +162,7 @@ const register = ({ name: act }: ActSpec) => (ctx: ActContext, member: MemberRow
   };
   let moved: Moved<NewMember, EarlierRegistration>;
   try {
-    moved = move(ctx.db, m);
+    moved = await move(ctx.store, m);
   } catch (err) {
     ctx.log(`GALAT registrasi ${member.id}: ${err instanceof Error ? err.message : String(err)}`);
     return replyFields('N', 'Registrasi gagal karena gangguan di server. Tidak ada yang berubah; silakan coba lagi.');
@@ -226,12 +226,12 @@ function cityOf(ctx: ActContext, kind: OutletKind): string | { refused: string }
 const placeRule = `huruf, angka, spasi dan tanda . - / ( ), paling banyak ${PLACE_MAX} huruf`;
 
 /** A DOCK or sub kedai for another member, registered under the caller's kedai. */
-const registerOutlet = (spec: ActSpec) => (ctx: ActContext, member: MemberRow): string => {
+const registerOutlet = (spec: ActSpec) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const kind = outletOf(spec);
   const caption = KIND_CAPTION[kind];
   const kedai = kedaiOf(ctx.db, member);
   if (!kedai) return replyFields('N', `Hanya pemegang KEDAI yang dapat mendaftarkan ${caption}`);
-  const holder = memberNamed(ctx);
+  const holder = await memberNamed(ctx);
   if (typeof holder === 'string') return replyFields('N', holder);
   const s = statements(ctx.db);
   const held = s.outletOf.get(holder.id);

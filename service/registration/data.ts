@@ -3,7 +3,7 @@
 // every kind in more provinces, in a network of their own beside the one of
 // JX0001 so that its trees stay as they are.
 import { dayText, wallTime } from '../common/clock.ts';
-import type { Db, DbPart } from '../common/db.ts';
+import { runStatements, type Db, type DbPart } from '../common/db.ts';
 import type { PinVault } from '../common/pins.ts';
 import type { OutletKind } from '../../src/data/acts.ts';
 import { ACTIVATION } from '../ledger/data.ts';
@@ -53,7 +53,7 @@ export const MORE_DEMO_OUTLETS: readonly OutletSeed[] = [
 
 function seed(db: Db, _pins: PinVault, timeZone: string): void {
   const today = dayText(wallTime(Date.now(), timeZone));
-  for (const [member, units] of DEMO_ACTIVATION) bookOpening(db, member, ACTIVATION, today, 'Saldo awal unit aktivasi', units);
+  for (const [member, units] of DEMO_ACTIVATION) runStatements(db, (q) => bookOpening(q, member, ACTIVATION, today, 'Saldo awal unit aktivasi', units));
 
   const holder = db.prepare<[string], { city: string; phone: string }>('SELECT city, phone FROM members WHERE id = ?');
   const insert = db.prepare(`INSERT INTO outlets (id, kind, member_id, upline, name, address, city, district, subdistrict, phone, joined)

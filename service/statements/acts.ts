@@ -107,8 +107,8 @@ const refuseSignature = { refuse: refuseWith(BAD_SIGNATURE) };
 // ---------------------------------------------------------------------------
 // Balances.
 
-function balances(ctx: ActContext, member: MemberRow): string {
-  const held = memberBalances(ctx.db, member.id);
+async function balances(ctx: ActContext, member: MemberRow): Promise<string> {
+  const held = await memberBalances(ctx.store.db, member.id);
   const bonus = held.get(BONUS) ?? 0;
   return heading('SALDO BONUS', `${member.id} - ${member.name}`)
     + table([cell('Keterangan'), cell('Saldo', true)], [[cell('Saldo Bonus'), cell(rupiahRounded(bonus), true, true)]])
@@ -175,7 +175,7 @@ interface Report {
  * balance after it (over every movement, shown or not), between the opening
  * and closing balances of the range.
  */
-function movementReport(ctx: ActContext, member: MemberRow, report: Report): string {
+async function movementReport(ctx: ActContext, member: MemberRow, report: Report): Promise<string> {
   const from = field(ctx, 'tgl1');
   const to = field(ctx, 'tgl2');
   const filter = field(ctx, 'keterangan').trim();
@@ -186,7 +186,7 @@ function movementReport(ctx: ActContext, member: MemberRow, report: Report): str
   if (filter !== '') lines.push(`Keterangan: ${filter}`);
   const title = heading(report.title, ...lines);
 
-  const { opening, closing, lines: rows } = accountStatement(ctx.db, member.id, report.account, { from, to, containing: filter });
+  const { opening, closing, lines: rows } = await accountStatement(ctx.store, member.id, report.account, { from, to, containing: filter });
 
   const pair = (masuk: Cell, keluar: Cell) => (report.outFirst ? [keluar, masuk] : [masuk, keluar]);
   const amount = (n: number) => cell(n === 0 ? '' : report.amount(n), true);
@@ -209,14 +209,14 @@ function movementReport(ctx: ActContext, member: MemberRow, report: Report): str
   );
 }
 
-function bonusMovements(ctx: ActContext, member: MemberRow): string {
+function bonusMovements(ctx: ActContext, member: MemberRow): Promise<string> {
   return movementReport(ctx, member, {
     title: 'MUTASI SALDO BONUS', account: BONUS,
     heads: ['Debet', 'Kredit'], outFirst: true, amount: thousandsRounded, unitLine: 'Nilai dalam Rupiah',
   });
 }
 
-function unitMovements(ctx: ActContext, member: MemberRow): string {
+async function unitMovements(ctx: ActContext, member: MemberRow): Promise<string> {
   const tipeunit = field(ctx, 'tipeunit');
   const account = UNIT_TYPES.find((type) => type === tipeunit);
   if (account === undefined) return notice('Tipe unit tidak dikenal.');

@@ -6,7 +6,7 @@ import { cekkomisi, getbonusro } from '../../src/data/acts.ts';
 import type { PinAct } from '../common/acts.ts';
 import { wallTime } from '../common/clock.ts';
 import type { ActContext } from '../common/context.ts';
-import { migrate, openDatabase, type Db, type DbPart } from '../common/db.ts';
+import { migrate, openDatabase, runStatements, type Db, type DbPart } from '../common/db.ts';
 import { memberById } from '../common/members.ts';
 import { PinVault } from '../common/pins.ts';
 import { rowsOf, shapeOf } from '../common/schema-shape.ts';
@@ -61,7 +61,7 @@ CREATE TABLE bonus_ro_rates (
     const line = db.prepare(`INSERT INTO bonus_lines (member_id, tahun, bulan, periode, keterangan, qty, rate, amount)
       VALUES (@member_id, @tahun, @bulan, @periode, @keterangan, @qty, @rate, @amount)`);
     for (const l of lines) line.run(l);
-    for (const e of entries) book(db, e);
+    for (const e of entries) runStatements(db, (q) => book(q, e));
   },
 };
 

@@ -5,7 +5,6 @@ import { randomInt } from 'node:crypto';
 import { cekharga1, pulsa, type WordName } from '../../src/data/acts.ts';
 import { escapeHtml, field, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
 import { pad2, wallTime } from '../common/clock.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines as lines, thousandsTruncated as rupiah } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
@@ -13,6 +12,7 @@ import { BAD_SIGNATURE } from '../common/refusals.ts';
 import { signed } from '../common/signed.ts';
 import { BONUS_VIEW, momentOf, move, type Move } from '../ledger/moves.ts';
 import { BILL_ADMIN, TOKEN_GROUP, type ProductKind } from './data.ts';
+import '../ledger/data.ts';
 
 interface ProductRow {
   code: string;
@@ -29,27 +29,21 @@ function json(result: boolean, nama: string, kode: string): string {
 // ---------------------------------------------------------------------------
 // Lists
 
-function productLines(ctx: ActContext, kind: ProductKind): string {
-  return ctx.db
-    .prepare<[string], { code: string; caption: string }>('SELECT code, caption FROM topup_products WHERE kind = ? ORDER BY sort')
-    .all(kind)
-    .map((p) => `${p.caption}|${p.code}`)
-    .join('\n');
+async function productLines(ctx: ActContext, kind: ProductKind): Promise<string> {
+  const rows = await ctx.store.db.selectFrom('topup_products').select(['code', 'caption']).where('kind', '=', kind).orderBy('sort').execute();
+  return rows.map((p) => `${p.caption}|${p.code}`).join('\n');
 }
 
-function prefixLines(ctx: ActContext, list: 'reguler' | 'data'): string {
-  return ctx.db
-    .prepare<[string], { number_prefix: string; code_prefix: string }>('SELECT number_prefix, code_prefix FROM topup_prefixes WHERE list = ? ORDER BY sort')
-    .all(list)
-    .map((p) => `${p.number_prefix}|${p.code_prefix}`)
-    .join('\n');
+async function prefixLines(ctx: ActContext, list: 'reguler' | 'data'): Promise<string> {
+  const rows = await ctx.store.db.selectFrom('topup_prefixes').select(['number_prefix', 'code_prefix']).where('list', '=', list).orderBy('sort').execute();
+  return rows.map((p) => `${p.number_prefix}|${p.code_prefix}`).join('\n');
 }
 
 /** Products, "^", number prefixes: one "caption|code" or "prefix|code prefix" a line. */
-const prefixedList = (list: 'reguler' | 'data') => (ctx: ActContext): string =>
-  `${productLines(ctx, list)}^${prefixLines(ctx, list)}`;
+const prefixedList = (list: 'reguler' | 'data') => async (ctx: ActContext): Promise<string> =>
+  `${await productLines(ctx, list)}^${await prefixLines(ctx, list)}`;
 
-function listProdukNoHarga(ctx: ActContext): string {
+async function listProdukNoHarga(ctx: ActContext): Promise<string> {
   if (field(ctx, 'kode1').trim().toUpperCase() !== TOKEN_GROUP) return '';
   return productLines(ctx, 'token');
 }
@@ -57,15 +51,13 @@ function listProdukNoHarga(ctx: ActContext): string {
 // ---------------------------------------------------------------------------
 // Price check
 
-function findProduct(ctx: ActContext, code: string): ProductRow | undefined {
-  return ctx.db
-    .prepare<[string], ProductRow>('SELECT code, caption, kind, price, active FROM topup_products WHERE code = ?')
-    .get(code);
+function findProduct(ctx: ActContext, code: string): Promise<ProductRow | undefined> {
+  return ctx.store.db.selectFrom('topup_products').select(['code', 'caption', 'kind', 'price', 'active']).where('code', '=', code).executeTakeFirst();
 }
 
-function priceCheck(ctx: ActContext): string {
+async function priceCheck(ctx: ActContext): Promise<string> {
   const code = field(ctx, 'kodeproduk');
-  const product = findProduct(ctx, code);
+  const product = await findProduct(ctx, code);
   if (!product) return json(false, 'Produk tidak dikenal', code);
   if (!product.active || product.price <= 0) return json(false, 'Produk tidak aktif', code);
   return json(true, rupiah(product.price), code);
@@ -108,14 +100,6 @@ const MOVEMENT_TEXT: Record<Exclude<ProductKind, 'bill'>, string> = {
   token: 'Beli token listrik',
 };
 
-const orderStatements = preparedOnce((db: Db) => ({
-  last: db.prepare<[string, string, string, string, number], { created_at: number; serial: string }>(`SELECT created_at, serial FROM topup_orders
-    WHERE member_id = ? AND product_code = ? AND destination = ? AND trxke = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
-  add: db.prepare<[string, string, string, string, number, number, number]>(`INSERT INTO topup_orders
-    (member_id, product_code, destination, trxke, price, balance_after, serial, created_at) VALUES (?, ?, ?, ?, ?, ?, '', ?)`),
-  setSerial: db.prepare<[string, number | bigint]>('UPDATE topup_orders SET serial = ? WHERE id = ?'),
-}));
-
 /**
  * Pays a purchase out of the member's bonus in one move of the ledger: the
  * price is debited with its movement row and the purchase is recorded, both
@@ -123,27 +107,31 @@ const orderStatements = preparedOnce((db: Db) => ({
  * accepted within the retry window is a repeat, and a price above the bonus
  * is refused: neither takes anything.
  */
-function pay(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string, keterangan: string) {
+async function pay(ctx: ActContext, member: MemberRow, product: ProductRow, destination: string, trxke: string, keterangan: string) {
   const moment = momentOf(ctx);
-  const s = orderStatements(ctx.db);
   const m: Move<string, { created_at: number; serial: string }> = {
     member: member.id, view: BONUS_VIEW, amount: product.price, moment, keterangan,
-    earlier: () => s.last.get(member.id, product.code, destination, trxke, retryCutoff(moment.at)),
-    record(left) {
-      const order = s.add.run(member.id, product.code, destination, trxke, product.price, left, moment.at).lastInsertRowid;
-      const serial = serialOf(moment.at, ctx.settings.timeZone, Number(order));
-      s.setSerial.run(serial, order);
+    earlier: (tx) => tx.selectFrom('topup_orders').select(['created_at', 'serial'])
+      .where('member_id', '=', member.id).where('product_code', '=', product.code).where('destination', '=', destination).where('trxke', '=', trxke)
+      .where('created_at', '>', retryCutoff(moment.at))
+      .orderBy('created_at', 'desc').limit(1)
+      .executeTakeFirst(),
+    async record(tx, left) {
+      // The serial number holds the order's own number, which the database gives.
+      const { id } = await tx.insertInto('topup_orders')
+        .values({ member_id: member.id, product_code: product.code, destination, trxke, price: product.price, balance_after: left, serial: '', created_at: moment.at })
+        .returning('id').executeTakeFirstOrThrow();
+      const serial = serialOf(moment.at, ctx.settings.timeZone, id);
+      await tx.updateTable('topup_orders').set({ serial }).where('id', '=', id).execute();
       return serial;
     },
   };
-  return { moved: move(ctx.db, m), at: moment.at };
+  return { moved: await move(ctx.store, m), at: moment.at };
 }
 
-function billCheck(ctx: ActContext, customerId: string): string {
-  const bill = ctx.db
-    .prepare<[string], { id: string; name: string; tariff: string; period: string; sheets: number; amount: number }>(
-      'SELECT id, name, tariff, period, sheets, amount FROM pln_customers WHERE id = ?')
-    .get(customerId);
+async function billCheck(ctx: ActContext, customerId: string): Promise<string> {
+  const bill = await ctx.store.db.selectFrom('pln_customers').select(['id', 'name', 'tariff', 'period', 'sheets', 'amount'])
+    .where('id', '=', customerId).executeTakeFirst();
   if (!bill) {
     return json(false, `IDPEL ${escapeHtml(customerId)} tidak ditemukan.\nPeriksa kembali nomor pelanggan Anda.`, 'CPLN');
   }
@@ -163,8 +151,8 @@ function billCheck(ctx: ActContext, customerId: string): string {
 }
 
 /** The word a purchase is signed with: its product kind's (either, for an unknown product). */
-function purchaseWords(ctx: ActContext): readonly WordName[] {
-  const product = findProduct(ctx, field(ctx, 'kodeproduk'));
+async function purchaseWords(ctx: ActContext): Promise<readonly WordName[]> {
+  const product = await findProduct(ctx, field(ctx, 'kodeproduk'));
   return product ? [PURCHASE_WORD[product.kind]] : ['hashword', 'shortword'];
 }
 
@@ -173,13 +161,13 @@ function refusePulsa(ctx: ActContext, r: Refusal): string {
   return json(false, `Transaksi ditolak: ${why}`, field(ctx, 'kodeproduk'));
 }
 
-function purchase(ctx: ActContext, member: MemberRow): string {
+async function purchase(ctx: ActContext, member: MemberRow): Promise<string> {
   const code = field(ctx, 'kodeproduk');
   const destination = field(ctx, 'hpdiisi');
   const trxke = field(ctx, 'trxke');
   const refuse = (text: string) => json(false, text, code);
 
-  const product = findProduct(ctx, code);
+  const product = await findProduct(ctx, code);
   if (!product) return refuse(`Produk ${escapeHtml(code)} tidak dikenal`);
   if (!product.active || (product.kind !== 'bill' && product.price <= 0)) return refuse(`Produk ${escapeHtml(product.caption)} (${escapeHtml(code)}) sedang tidak aktif`);
   if (trxke !== '1' && trxke !== '2') return refuse('Nomor transaksi tidak valid');
@@ -191,7 +179,7 @@ function purchase(ctx: ActContext, member: MemberRow): string {
   if (kind === 'bill') return billCheck(ctx, destination);
 
   const keterangan = `${MOVEMENT_TEXT[kind]} ${destination} ${product.caption}`;
-  const { moved, at } = pay(ctx, member, product, destination, trxke, keterangan);
+  const { moved, at } = await pay(ctx, member, product, destination, trxke, keterangan);
   if (moved.outcome === 'repeat') {
     const what = `Pembelian ${escapeHtml(product.caption)} ke ${escapeHtml(destination)} (SN ${moved.earlier.serial})`;
     return refuse(alreadyDoneText(what, moved.at, at, `Cek ${BONUS_VIEW.history}`));

@@ -2,52 +2,64 @@
 // Indonesian operators, the number-prefix blocks of the two phone lists,
 // electricity tokens, the bill-check customers and the purchases made. A
 // purchase is paid out of the member's bonus balance (the ledger's `balances`).
-import type { Db, DbPart } from '../common/db.ts';
+// The schema is made by ./migrations.
+import type { Compilable, Generated, Insertable } from 'kysely';
+import '../common/member-tables.ts';
+import type { Query } from '../common/store.ts';
 
 /** reguler: phone credit; data: data packages; token: electricity tokens; bill: the bill check. */
 export type ProductKind = 'reguler' | 'data' | 'token' | 'bill';
 
-const SCHEMA = `
-CREATE TABLE topup_products (
-  code     TEXT PRIMARY KEY,
-  caption  TEXT NOT NULL,
-  kind     TEXT NOT NULL CHECK (kind IN ('reguler', 'data', 'token', 'bill')),
-  grp      TEXT NOT NULL DEFAULT '',       -- product group asked for by listproduknoharga (kode1)
-  price    INTEGER NOT NULL,               -- rupiah; 0: no price of its own
-  active   INTEGER NOT NULL DEFAULT 1,
-  sort     INTEGER NOT NULL
-);
+export interface TopupProductsTable {
+  code: string;
+  caption: string;
+  kind: ProductKind;
+  /** The product group asked for by listproduknoharga (kode1). */
+  grp: Generated<string>;
+  /** Rupiah; 0: no price of its own. */
+  price: number;
+  active: Generated<number>;
+  sort: number;
+}
 
-CREATE TABLE topup_prefixes (
-  list          TEXT NOT NULL CHECK (list IN ('reguler', 'data')),
-  number_prefix TEXT NOT NULL,
-  code_prefix   TEXT NOT NULL,
-  sort          INTEGER NOT NULL
-);
-CREATE INDEX topup_prefixes_list ON topup_prefixes(list, sort);
+export interface TopupPrefixesTable {
+  list: 'reguler' | 'data';
+  number_prefix: string;
+  code_prefix: string;
+  sort: number;
+}
 
-CREATE TABLE topup_orders (
-  id            INTEGER PRIMARY KEY,
-  member_id     TEXT NOT NULL REFERENCES members(id),
-  product_code  TEXT NOT NULL REFERENCES topup_products(code),
-  destination   TEXT NOT NULL,
-  trxke         TEXT NOT NULL,
-  price         INTEGER NOT NULL,
-  balance_after INTEGER NOT NULL,            -- the bonus left after it
-  serial        TEXT NOT NULL,
-  created_at    INTEGER NOT NULL
-);
-CREATE INDEX topup_orders_member ON topup_orders(member_id, created_at);
+export interface TopupOrdersTable {
+  id: Generated<number>;
+  member_id: string;
+  product_code: string;
+  destination: string;
+  trxke: string;
+  price: number;
+  /** The bonus left after it. */
+  balance_after: number;
+  serial: string;
+  /** Epoch ms. */
+  created_at: number;
+}
 
-CREATE TABLE pln_customers (
-  id      TEXT PRIMARY KEY,
-  name    TEXT NOT NULL,
-  tariff  TEXT NOT NULL,
-  period  TEXT NOT NULL,
-  sheets  INTEGER NOT NULL,
-  amount  INTEGER NOT NULL
-);
-`;
+export interface PlnCustomersTable {
+  id: string;
+  name: string;
+  tariff: string;
+  period: string;
+  sheets: number;
+  amount: number;
+}
+
+declare module '../common/store.ts' {
+  interface Tables {
+    topup_products: TopupProductsTable;
+    topup_prefixes: TopupPrefixesTable;
+    topup_orders: TopupOrdersTable;
+    pln_customers: PlnCustomersTable;
+  }
+}
 
 type ProductSeed = readonly [code: string, caption: string, price: number, active?: boolean];
 
@@ -143,35 +155,31 @@ const PLN_CUSTOMERS: ReadonlyArray<readonly [id: string, name: string, tariff: s
   ['141234567890', 'TOKO BERKAH JAYA', 'B1/3500 VA', 'DES 2026', 1, 1125000],
 ];
 
-function seed(db: Db): void {
-  const product = db.prepare<[string, string, string, string, number, number, number]>(
-    'INSERT INTO topup_products (code, caption, kind, grp, price, active, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  let sort = 0;
+/** The demo rows of the products, prefixes and bill customers. */
+export function seedTopup(db: Query): Compilable[] {
+  const products: Insertable<TopupProductsTable>[] = [];
   const add = (kind: ProductKind, grp: string, rows: readonly ProductSeed[]) => {
-    for (const [code, caption, price, active = true] of rows) product.run(code, caption, kind, grp, price, active ? 1 : 0, ++sort);
+    for (const [code, caption, price, active = true] of rows) products.push({ code, caption, kind, grp, price, active: active ? 1 : 0, sort: products.length + 1 });
   };
   add('reguler', '', REGULER);
   add('data', '', DATA);
   add('token', TOKEN_GROUP, TOKENS);
   add('bill', '', [[BILL_CODE, 'CEK TAGIHAN PLN', 0]]);
 
-  const prefix = db.prepare<[string, string, string, number]>('INSERT INTO topup_prefixes (list, number_prefix, code_prefix, sort) VALUES (?, ?, ?, ?)');
+  const prefixes: Insertable<TopupPrefixesTable>[] = [];
   for (const list of ['reguler', 'data'] as const) {
     let n = 0;
     for (const [operator, numbers] of OPERATOR_PREFIXES) {
       const code = list === 'data' ? `D${operator}` : operator;
-      for (const number of numbers) prefix.run(list, number, code, ++n);
+      for (const number of numbers) prefixes.push({ list, number_prefix: number, code_prefix: code, sort: ++n });
     }
-    for (const [number, code] of EXTRA_PREFIXES[list]) prefix.run(list, number, code, ++n);
+    for (const [number, code] of EXTRA_PREFIXES[list]) prefixes.push({ list, number_prefix: number, code_prefix: code, sort: ++n });
   }
 
-  const customer = db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO pln_customers (id, name, tariff, period, sheets, amount) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const row of PLN_CUSTOMERS) customer.run(...row);
+  const customers = PLN_CUSTOMERS.map(([id, name, tariff, period, sheets, amount]) => ({ id, name, tariff, period, sheets, amount }));
+  return [
+    db.insertInto('topup_products').values(products),
+    db.insertInto('topup_prefixes').values(prefixes),
+    db.insertInto('pln_customers').values(customers),
+  ];
 }
-
-export const dbParts: readonly DbPart[] = [
-  { name: 'topup', schema: SCHEMA, seed },
-  // Purchases were once paid from a deposit of their own, which no screen showed; a database made then loses it.
-  { name: 'topup-from-bonus', schema: 'DROP TABLE IF EXISTS topup_deposits;' },
-];

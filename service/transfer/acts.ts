@@ -7,30 +7,16 @@ import {
   type ActSpec, type UnitType,
 } from '../../src/data/acts.ts';
 import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../common/acts.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
 import { receiptLines } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
 import { signed } from '../common/signed.ts';
-import { BONUS_VIEW, momentOf, move, notMovedText, rupiah, unitView, type Accepted, type Move } from '../ledger/moves.ts';
+import { BONUS_VIEW, momentOf, move, notMovedText, rupiah, unitView, type Move } from '../ledger/moves.ts';
 import { amountOf, idAndName, memberNamed, transfer } from '../ledger/transfer.ts';
+import './data.ts';
 
 // ---------------------------------------------------------------------------
-// The acts, and the records of reports and withdrawals that their retry checks look in
-
-const statements = preparedOnce((db: Db) => ({
-  lastReport: db.prepare<[string, string, string, number, number], Accepted>(`SELECT created_at FROM ro_reports
-    WHERE reporter_id = ? AND act = ? AND member_id = ? AND units = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
-  addReport: db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO ro_reports (reporter_id, member_id, act, tipeunit, units, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-  addPeriodUnits: db.prepare<[number, string]>('UPDATE members SET period_units = period_units + ? WHERE id = ?'),
-  periodUnits: db.prepare<[string], { period_units: number }>('SELECT period_units FROM members WHERE id = ?'),
-
-  lastPayout: db.prepare<[string, number, string, string, number], Accepted>(`SELECT created_at FROM payouts
-    WHERE member_id = ? AND amount = ? AND bank = ? AND account_no = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
-  addPayout: db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO payouts (member_id, bank, account_no, holder, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-}));
+// The acts; the records of reports and withdrawals are where their retry checks look
 
 /**
  * A repeat-order report. The units of a repeat purchase come out of the
@@ -41,25 +27,29 @@ const statements = preparedOnce((db: Db) => ({
  * member's period units grow by the count, and the report is kept. A member
  * may report their own repeat purchase.
  */
-const roReport = (act: string, type: UnitType) => (ctx: ActContext, member: MemberRow): string => {
+const roReport = (act: string, type: UnitType) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const amount = amountOf(ctx, 'Jumlah unit');
   if (typeof amount === 'string') return replyFields('N', amount);
-  const reported = memberNamed(ctx);
+  const reported = await memberNamed(ctx);
   if (typeof reported === 'string') return replyFields('N', reported);
 
   const moment = momentOf(ctx);
-  const s = statements(ctx.db);
   const m: Move<number> = {
     member: member.id, view: unitView(type), amount, moment,
     keterangan: reported.id === member.id ? 'Laporan RO pribadi' : `Laporan RO ${reported.id} ${reported.name}`,
-    earlier: () => s.lastReport.get(member.id, act, reported.id, amount, retryCutoff(moment.at)),
-    record() {
-      s.addPeriodUnits.run(amount, reported.id);
-      s.addReport.run(member.id, reported.id, act, type, amount, moment.at);
-      return s.periodUnits.get(reported.id)?.period_units ?? 0;
+    earlier: (tx) => tx.selectFrom('ro_reports').select('created_at')
+      .where('reporter_id', '=', member.id).where('act', '=', act).where('member_id', '=', reported.id).where('units', '=', amount)
+      .where('created_at', '>', retryCutoff(moment.at))
+      .orderBy('created_at', 'desc').limit(1)
+      .executeTakeFirst(),
+    async record(tx) {
+      const row = await tx.updateTable('members').set((eb) => ({ period_units: eb('period_units', '+', amount) }))
+        .where('id', '=', reported.id).returning('period_units').executeTakeFirst();
+      await tx.insertInto('ro_reports').values({ reporter_id: member.id, member_id: reported.id, act, tipeunit: type, units: amount, created_at: moment.at }).execute();
+      return row?.period_units ?? 0;
     },
   };
-  const moved = move(ctx.db, m);
+  const moved = await move(ctx.store, m);
   if (moved.outcome !== 'done') return notMovedText(m, moved, `Laporan RO ${m.view.phrase(amount)} untuk ${idAndName(reported)}`);
   ctx.log(`RO ${member.id} ${act} ${reported.id} ${amount}`);
   return replyFields('Y', [
@@ -75,7 +65,7 @@ const roReport = (act: string, type: UnitType) => (ctx: ActContext, member: Memb
 };
 
 /** Cash out of the bonus: the bonus is taken at once and the payout waits for the bank transfer. */
-function tarikTunai(ctx: ActContext, member: MemberRow): string {
+async function tarikTunai(ctx: ActContext, member: MemberRow): Promise<string> {
   const amount = amountOf(ctx, 'Nominal');
   if (typeof amount === 'string') return replyFields('N', amount);
   const bank = field(ctx, 'namabank');
@@ -87,16 +77,19 @@ function tarikTunai(ctx: ActContext, member: MemberRow): string {
   if (holder === '') return replyFields('N', 'Atas Nama Bank harus diisi');
 
   const moment = momentOf(ctx);
-  const s = statements(ctx.db);
   const m: Move<void> = {
     member: member.id, view: BONUS_VIEW, amount, moment,
     keterangan: `Tarik tunai ke ${bank} ${accountNo}`,
-    earlier: () => s.lastPayout.get(member.id, amount, bank, accountNo, retryCutoff(moment.at)),
-    record() {
-      s.addPayout.run(member.id, bank, accountNo, holder, amount, moment.at);
+    earlier: (tx) => tx.selectFrom('payouts').select('created_at')
+      .where('member_id', '=', member.id).where('amount', '=', amount).where('bank', '=', bank).where('account_no', '=', accountNo)
+      .where('created_at', '>', retryCutoff(moment.at))
+      .orderBy('created_at', 'desc').limit(1)
+      .executeTakeFirst(),
+    async record(tx) {
+      await tx.insertInto('payouts').values({ member_id: member.id, bank, account_no: accountNo, holder, amount, created_at: moment.at }).execute();
     },
   };
-  const moved = move(ctx.db, m);
+  const moved = await move(ctx.store, m);
   if (moved.outcome !== 'done') return notMovedText(m, moved, `Tarik tunai ${rupiah(amount)} ke ${bank} ${escapeHtml(accountNo)}`);
   ctx.log(`TARIKTUNAI ${member.id} ${bank} ${amount}`);
   return replyFields('Y', [

@@ -1,6 +1,6 @@
 // Subsystem 6, transfers and withdrawals: unit and bonus transfers, cash withdrawals, repeat-order reports.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
+import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'transfer', acts, dbParts };
+export const part: Part = { name: 'transfer', acts, dbParts: migrations };

@@ -1,0 +1,6 @@
+// The top-up schema, step by step, in the order it is applied.
+import type { Migration } from '../../common/db.ts';
+import { topup } from './001-topup.ts';
+import { topupFromBonus } from './002-topup-from-bonus.ts';
+
+export const migrations: readonly Migration[] = [topup, topupFromBonus];
