@@ -94,3 +94,12 @@ export function utcDayOf(engine: Engine, epochMs: Expression<number | null>): Ra
 export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(engine: Engine, query: Q): Q {
   return engine === 'postgres' ? (query.forUpdate() as Q) : query;
 }
+
+/**
+ * Text in the order of its characters' codes, for ORDER BY: SQLite's own
+ * order; PostgreSQL's follows the database's locale (which may skip blanks and
+ * marks), so it is asked for the C collation.
+ */
+export function inCodeOrder(engine: Engine, column: Expression<string>): RawBuilder<string> {
+  return engine === 'sqlite' ? sql<string>`${column}` : sql<string>`${column} COLLATE "C"`;
+}
