@@ -103,3 +103,15 @@ export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(engine: E
 export function inCodeOrder(engine: Engine, column: Expression<string>): RawBuilder<string> {
   return engine === 'sqlite' ? sql<string>`${column}` : sql<string>`${column} COLLATE "C"`;
 }
+
+/**
+ * The number after `prefix` in `column` (SQLite's GLOB or PostgreSQL's regular
+ * expression), or null where the rest is not all digits: for the highest
+ * number of ids such as JX0123. `prefix` is letters of the code's own.
+ */
+export function numberAfter(engine: Engine, column: Expression<string>, prefix: string): RawBuilder<number | null> {
+  const after = sql.lit(prefix.length + 1);
+  return engine === 'sqlite'
+    ? sql<number | null>`CASE WHEN ${column} GLOB ${`${prefix}[0-9]*`} AND substr(${column}, ${after}) NOT GLOB '*[^0-9]*' THEN CAST(substr(${column}, ${after}) AS INTEGER) END`
+    : sql<number | null>`CASE WHEN ${column} ~ ${`^${prefix}[0-9]+$`} THEN CAST(substr(${column}, ${after}) AS bigint) END`;
+}
