@@ -119,10 +119,10 @@ test('from a browser it has never seen, the demo stockist reaches the menu; othe
   // The phone is registered now: the next login goes straight in, no token issued.
   await submitLogin(page, DEMO.stokist, DEMO.pin);
   await expectScreen(page, 'menu');
-  expect(svc.service.lastToken(DEMO.stokist)).toBeUndefined();
+  expect(await svc.service.lastToken(DEMO.stokist)).toBeUndefined();
 
   await login(page, svc.url, DEMO.addressEmpty, { until: 'tokenlogin', device: newPhone() });
-  expect(svc.service.lastToken(DEMO.addressEmpty)).toMatch(/^\d{6}$/);
+  expect(await svc.service.lastToken(DEMO.addressEmpty)).toMatch(/^\d{6}$/);
 });
 
 test('a new phone asks for the token; a wrong token is refused, the right one opens the menu', async ({ page }) => {
@@ -133,7 +133,7 @@ test('a new phone asks for the token; a wrong token is refused, the right one op
   await expect(panel.getByText(`HP Anda belum terdaftar untuk ID ${DEMO.newDevice}`, { exact: true })).toBeVisible();
   await expect(panel.getByText('Silahkan Masukan Token yang telah di kirim ke HP Anda', { exact: true })).toBeVisible();
   expect(await readStore(page, 'usertoken')).toBe(typed);
-  const token = svc.service.lastToken(DEMO.newDevice);
+  const token = await svc.service.lastToken(DEMO.newDevice);
   expect(token).toMatch(/^\d{6}$/);
 
   await panel.locator('#token').fill('000000');
@@ -162,7 +162,7 @@ test('a login or token login whose reply names nobody still opens the menu, and 
       await login(page, svc.url, DEMO.stokist, { until: 'menu' });
     } else {
       await login(page, svc.url, DEMO.newDevice, { until: 'tokenlogin', device: newPhone() });
-      await screen(page, 'tokenlogin').locator('#token').fill(svc.service.lastToken(DEMO.newDevice) ?? '');
+      await screen(page, 'tokenlogin').locator('#token').fill(await svc.service.lastToken(DEMO.newDevice) ?? '');
       await screen(page, 'tokenlogin').locator('#submitid').click();
       await expectScreen(page, 'menu');
     }

@@ -250,7 +250,7 @@ test.describe('member registration', () => {
     // on this phone the new member gets the token login first
     await login(page, svc.url, newId, { pin, until: null });
     await expectScreen(page, 'tokenlogin');
-    await page.locator('#token').fill(svc.service.lastToken(newId) ?? '');
+    await page.locator('#token').fill(await svc.service.lastToken(newId) ?? '');
     await page.locator('#submitid').click();
     await acceptAlert(page, /^Data Alamat Anda/);
     await expectScreen(page, 'up');

@@ -5,6 +5,7 @@ import { migrate, type Db } from './common/db.ts';
 import { isTimeZone } from './common/clock.ts';
 import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
+import { memberIdOf } from './common/members.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { openStore, storeConfigOf } from './common/store.ts';
 import { PARTS } from './parts.ts';
@@ -40,8 +41,8 @@ export interface RunningService {
   port: number;
   /** Live: changes take effect at the next request. */
   settings: ServiceSettings;
-  /** The last token issued for that member. */
-  lastToken(memberId: string): string | undefined;
+  /** The last token issued for that member (the id as typed). */
+  lastToken(memberId: string): Promise<string | undefined>;
   close(): Promise<void>;
 }
 
@@ -96,14 +97,14 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const front = app;
   const port = (front.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
-  const lastTokenQuery = store.sqlite?.prepare<[string], { token: string }>('SELECT token FROM login_tokens WHERE member_id = ? ORDER BY id DESC LIMIT 1');
 
   let closing: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${port}`,
     port,
     settings,
-    lastToken: (memberId) => lastTokenQuery?.get(memberId.trim().toUpperCase())?.token,
+    lastToken: async (memberId) => (await store.db.selectFrom('login_tokens').select('token')
+      .where('member_id', '=', memberIdOf(memberId)).orderBy('id', 'desc').limit(1).executeTakeFirst())?.token,
     close: () => {
       closing ??= front.close().finally(() => store.close());
       return closing;

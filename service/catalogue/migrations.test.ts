@@ -144,8 +144,9 @@ const KEDAI_HOLDERS = ['JX0001', 'JX0002', 'JX0003', 'JX0004', 'JX0005'];
 function withOrderStores(engine: (typeof ENGINES)[number], use: (stores: [Store, Store]) => Promise<void>) {
   return withEmptyStore(engine, async (store, place) => {
     expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'network', 'catalogue']);
-    await store.db.withTables<{ outlets: { id: string; kind: string; member_id: string; name: string } }>().insertInto('outlets')
-      .values(KEDAI_HOLDERS.map((member, i) => ({ id: `KD900${i}`, kind: 'KEDAI', member_id: member, name: `KEDAI ${i}` })))
+    // The stand-in's outlets have only these columns, fewer than the real table's type asks for.
+    await store.db.insertInto('outlets')
+      .values(KEDAI_HOLDERS.map((member, i) => ({ id: `KD900${i}`, kind: 'KEDAI', member_id: member, name: `KEDAI ${i}` })) as never)
       .execute();
     const other = engine === 'postgres' ? await openStore(place.config) : store;
     try {

@@ -105,3 +105,24 @@ export function epochMsNow(engine: Engine): RawBuilder<number> {
     ? sql<number>`CAST(unixepoch('subsec') * 1000 AS INTEGER)`
     : sql<number>`CAST(extract(epoch FROM statement_timestamp()) * 1000 AS bigint)`;
 }
+
+/**
+ * Text in the order of its characters' codes, for ORDER BY: SQLite's own
+ * order; PostgreSQL's follows the database's locale (which may skip blanks and
+ * marks), so it is asked for the C collation.
+ */
+export function inCodeOrder(engine: Engine, column: Expression<string>): RawBuilder<string> {
+  return engine === 'sqlite' ? sql<string>`${column}` : sql<string>`${column} COLLATE "C"`;
+}
+
+/**
+ * The number after `prefix` in `column` (SQLite's GLOB or PostgreSQL's regular
+ * expression), or null where the rest is not all digits: for the highest
+ * number of ids such as JX0123. `prefix` is letters of the code's own.
+ */
+export function numberAfter(engine: Engine, column: Expression<string>, prefix: string): RawBuilder<number | null> {
+  const after = sql.lit(prefix.length + 1);
+  return engine === 'sqlite'
+    ? sql<number | null>`CASE WHEN ${column} GLOB ${`${prefix}[0-9]*`} AND substr(${column}, ${after}) NOT GLOB '*[^0-9]*' THEN CAST(substr(${column}, ${after}) AS INTEGER) END`
+    : sql<number | null>`CASE WHEN ${column} ~ ${`^${prefix}[0-9]+$`} THEN CAST(substr(${column}, ${after}) AS bigint) END`;
+}

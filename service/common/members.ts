@@ -50,11 +50,9 @@ export async function addDevice(ctx: ActContext, db: Query, member: MemberRow, a
 }
 
 // For the acts whose statements are still better-sqlite3's, on the same
-// connection: the same look-ups, synchronous.
+// connection: the member look-up, synchronous.
 const statements = preparedOnce((db: Db) => ({
   member: db.prepare<[string], MemberRow>(`SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`),
-  device: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM devices WHERE member_id = ? AND apsid = ?'),
-  addDevice: db.prepare<[string, string, number]>('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, ?)'),
 }));
 
 /** As memberById, on SQLite's connection. */
@@ -62,17 +60,6 @@ export function findMember(db: Db, typedId: string): MemberRow | undefined {
   const id = memberIdOf(typedId);
   if (!id) return undefined;
   return statements(db).member.get(id);
-}
-
-/** As hasDevice, on SQLite's connection. */
-export function deviceRegistered(db: Db, memberId: string, apsid: string): boolean {
-  return statements(db).device.get(memberId, apsid) !== undefined;
-}
-
-/** As addDevice, on SQLite's connection. */
-export function registerDevice(ctx: ActContext, member: MemberRow, apsid: string, now: number): void {
-  statements(ctx.db).addDevice.run(member.id, apsid, now);
-  ctx.log(`DEVICE ${member.id} ${apsid} terdaftar`);
 }
 
 export function minutesLeft(until: number, now: number): number {

@@ -120,7 +120,7 @@ describe('token login', () => {
     const apsid = 'HP0003WEB';
     const hash = loginHash(apsid);
     expect(await login('JX0003', hash, apsid)).toBe('NN|Y');
-    const token = t.service.lastToken('JX0003');
+    const token = await t.service.lastToken('JX0003');
     expect(token).toMatch(/^\d{6}$/);
     expect(t.logs).toContain(`TOKEN JX0003 ${token}`);
 
@@ -147,7 +147,7 @@ describe('token login', () => {
   it('refuses an expired token, another device and a worn-out token', async () => {
     const issue = async (apsid: string) => {
       expect(await login('JX0003', loginHash(apsid), apsid)).toBe('NN|Y');
-      return t.service.lastToken('JX0003') ?? '';
+      return await t.service.lastToken('JX0003') ?? '';
     };
     let token = await issue('HP0003OLD');
     t.clock.now = minutesLater(START, 10.1);
@@ -174,7 +174,7 @@ describe('a member who trusts new devices', () => {
     const apsid = 'BROWSERBARU01';
     const hash = loginHash(apsid);
     expect(await login('JX0001', hash, apsid)).toBe(`Y|BUDI SANTOSO|081100220033|${PROMO}|Desember 2026 (II)|12|0|STOKIST|3`);
-    expect(t.service.lastToken('JX0001')).toBeUndefined();
+    expect(await t.service.lastToken('JX0001')).toBeUndefined();
     expect(t.logs).toContain(`DEVICE JX0001 ${apsid} terdaftar`);
     const db = new Database(t.dbPath, { readonly: true });
     try {
@@ -192,7 +192,7 @@ describe('a member who trusts new devices', () => {
   it.each(['JX0002', 'JX0003', 'JX0004', 'JX0005'])('%s does not: a new device asks for a token', async (id) => {
     const apsid = `BARU${id}`;
     expect(await login(id, loginHash(apsid), apsid)).toBe('NN|Y');
-    expect(t.service.lastToken(id)).toMatch(/^\d{6}$/);
+    expect(await t.service.lastToken(id)).toMatch(/^\d{6}$/);
   });
 
   it('is off for a member added without saying so', () => {

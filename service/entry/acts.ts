@@ -2,7 +2,8 @@
 import { randomInt } from 'node:crypto';
 import { field, lockedText, replyFields, type ActContext, type Acts } from '../common/acts.ts';
 import { MONTH_NAMES } from '../common/format.ts';
-import { deviceRegistered, registerDevice, type MemberRow } from '../common/members.ts';
+import { forUpdate } from '../common/dialect.ts';
+import { addDevice, hasDevice, type MemberRow } from '../common/members.ts';
 import { localNow, type CalendarDay } from '../common/clock.ts';
 import { signatureHolds, signed } from '../common/signed.ts';
 import { login, tokenlogin } from '../../src/data/acts.ts';
@@ -17,13 +18,13 @@ export function periodLabel(d: CalendarDay): string {
 }
 
 /** The session reply shared by login and token login. */
-function sessionReply(ctx: ActContext, member: MemberRow): string {
-  const promo = ctx.db.prepare<[string], { value: string }>('SELECT value FROM texts WHERE key = ?').get('promo')?.value ?? '';
+async function sessionReply(ctx: ActContext, member: MemberRow): Promise<string> {
+  const promo = await ctx.store.db.selectFrom('texts').select('value').where('key', '=', 'promo').executeTakeFirst();
   return replyFields(
     'Y',
     member.name,
     ctx.settings.smscenter,
-    promo,
+    promo?.value ?? '',
     periodLabel(localNow(ctx)),
     member.period_units,
     member.address.trim() === '' ? '1' : '0',
@@ -32,62 +33,71 @@ function sessionReply(ctx: ActContext, member: MemberRow): string {
   );
 }
 
-function issueToken(ctx: ActContext, member: MemberRow, apsid: string, now: number): void {
+/**
+ * A new token for the member on this device, in place of any still open: the
+ * member's row is locked while it is issued, so that logins at once from
+ * several processes leave one open token, the last one sent.
+ */
+async function issueToken(ctx: ActContext, member: MemberRow, apsid: string, now: number): Promise<void> {
   const token = String(randomInt(100000, 1000000));
   const expires = now + ctx.settings.tokenMinutes * 60_000;
-  ctx.db.transaction(() => {
-    ctx.db.prepare<[number, string, string]>('UPDATE login_tokens SET closed_at = ? WHERE member_id = ? AND apsid = ? AND closed_at IS NULL').run(now, member.id, apsid);
-    ctx.db.prepare<[string, string, string, number, number]>('INSERT INTO login_tokens (member_id, apsid, token, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(member.id, apsid, token, now, expires);
-  })();
+  const { store } = ctx;
+  await store.transact(async (tx) => {
+    await forUpdate(store.engine, tx.selectFrom('members').select('id').where('id', '=', member.id)).execute();
+    await tx.updateTable('login_tokens').set({ closed_at: now })
+      .where('member_id', '=', member.id).where('apsid', '=', apsid).where('closed_at', 'is', null).execute();
+    await tx.insertInto('login_tokens').values({ member_id: member.id, apsid, token, issued_at: now, expires_at: expires }).execute();
+  });
   // Stands in for the SMS that carries the token to the member's phone.
   ctx.log(`TOKEN ${member.id} ${token}`);
 }
 
 /** A registered device gets the session; a new one a token, unless the member trusts new devices. */
-function logIn(ctx: ActContext, member: MemberRow): string {
+async function logIn(ctx: ActContext, member: MemberRow): Promise<string> {
   const apsid = field(ctx, 'apsid');
   const now = ctx.now().getTime();
-  if (!deviceRegistered(ctx.db, member.id, apsid)) {
+  if (!(await hasDevice(ctx.store.db, member.id, apsid))) {
     if (!member.trust_new_device) {
-      issueToken(ctx, member, apsid, now);
+      await issueToken(ctx, member, apsid, now);
       return replyFields('NN', 'Y');
     }
-    registerDevice(ctx, member, apsid, now);
+    await addDevice(ctx, ctx.store.db, member, apsid, now);
   }
   return sessionReply(ctx, member);
 }
 
-interface TokenRow {
-  id: number;
-  token: string;
-  expires_at: number;
-  attempts: number;
-}
-
-function tokenLogin(ctx: ActContext, member: MemberRow): string {
+async function tokenLogin(ctx: ActContext, member: MemberRow): Promise<string> {
   const now = ctx.now().getTime();
   const apsid = field(ctx, 'apsid');
-  const open = ctx.db
-    .prepare<[string, string, number], TokenRow>(`SELECT id, token, expires_at, attempts FROM login_tokens
-      WHERE member_id = ? AND apsid = ? AND closed_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`)
-    .get(member.id, apsid, now);
+  const { store } = ctx;
+  const open = await store.db.selectFrom('login_tokens').select(['id', 'token'])
+    .where('member_id', '=', member.id).where('apsid', '=', apsid).where('closed_at', 'is', null).where('expires_at', '>', now)
+    .orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (!open) return BAD_TOKEN;
 
   const typed = field(ctx, 'token').trim();
   const good = typed === open.token && signatureHolds(ctx, tokenlogin, { values: { token: open.token } });
   if (!good) {
     // A token survives only a few wrong tries; then the member has to log in again for a new one.
-    const attempts = open.attempts + 1;
-    ctx.db.prepare<[number, number | null, number]>('UPDATE login_tokens SET attempts = ?, closed_at = ? WHERE id = ?')
-      .run(attempts, attempts >= ctx.settings.lockAfter ? now : null, open.id);
+    // Counted in the one update, so that tries at once from several processes all count.
+    const { lockAfter } = ctx.settings;
+    await store.db.updateTable('login_tokens')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        closed_at: eb.case().when('attempts', '>=', lockAfter - 1).then(now).else(eb.ref('closed_at')).end(),
+      }))
+      .where('id', '=', open.id).where('closed_at', 'is', null).execute();
     return BAD_TOKEN;
   }
-  ctx.db.transaction(() => {
-    ctx.db.prepare<[number, number]>('UPDATE login_tokens SET closed_at = ? WHERE id = ?').run(now, open.id);
-    ctx.db.prepare<[string]>('UPDATE members SET failed_logins = 0 WHERE id = ?').run(member.id);
-    registerDevice(ctx, member, apsid, now);
-  })();
-  return sessionReply(ctx, member);
+  // The token is closed by the one request that finds it still open: a token is used once.
+  const used = await store.transact(async (tx) => {
+    const closed = await tx.updateTable('login_tokens').set({ closed_at: now }).where('id', '=', open.id).where('closed_at', 'is', null).executeTakeFirst();
+    if (closed.numUpdatedRows === 0n) return false;
+    await tx.updateTable('members').set({ failed_logins: 0 }).where('id', '=', member.id).execute();
+    await addDevice(ctx, tx, member, apsid, now);
+    return true;
+  });
+  return used ? sessionReply(ctx, member) : BAD_TOKEN;
 }
 
 export const acts: Acts = {

@@ -6,9 +6,12 @@
 // The first four carry the PIN in the field `password`, "jarkedai" a
 // signature; a wrong PIN counts towards the lock-out as at login.
 import { cgen, cnet, detailgenerasi, detailjaringan, jarkedai, type OutletKind } from '../../src/data/acts.ts';
+import { sql } from 'kysely';
 import { escapeHtml, lockedText, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
+import { inCodeOrder } from '../common/dialect.ts';
 import type { MemberRow } from '../common/members.ts';
 import { signed, type SignedOptions } from '../common/signed.ts';
+import './tables.ts';
 
 /** Deepest level followed below a member; a loop in the data ends there. */
 export const MAX_DEPTH = 64;
@@ -45,19 +48,20 @@ interface DownRow {
   period_units: number;
 }
 
-// The column is one of two fixed names, never outside input.
-const DOWNLINE_SQL = (line: Line) => `
-  WITH RECURSIVE down(id, parent, depth) AS (
-    SELECT id, '0', 0 FROM members WHERE id = ?
-    UNION
-    SELECT m.id, m.${line}, d.depth + 1 FROM members m JOIN down d ON m.${line} = d.id WHERE d.depth < ${MAX_DEPTH}
-  )
-  SELECT d.id, d.parent, d.depth, m.name, m.status, m.statmember, m.period_units
-  FROM down d JOIN members m ON m.id = d.id
-  ORDER BY d.depth, d.id`;
-
-function downline(ctx: ActContext, member: MemberRow, line: Line): DownRow[] {
-  return ctx.db.prepare<[string], DownRow>(DOWNLINE_SQL(line)).all(member.id);
+/** The member and every member below it along `line`, nearest first. */
+async function downline(ctx: ActContext, member: MemberRow, line: Line): Promise<DownRow[]> {
+  // The column is one of two fixed names, never outside input.
+  const by = sql.ref(`m.${line}`);
+  const { rows } = await sql<DownRow>`
+    WITH RECURSIVE down(id, parent, depth) AS (
+      SELECT id, '0', 0 FROM members WHERE id = ${member.id}
+      UNION
+      SELECT m.id, ${by}, d.depth + 1 FROM members m JOIN down d ON ${by} = d.id WHERE d.depth < ${sql.lit(MAX_DEPTH)}
+    )
+    SELECT d.id, d.parent, d.depth, m.name, m.status, m.statmember, m.period_units
+    FROM down d JOIN members m ON m.id = d.id
+    ORDER BY d.depth, ${inCodeOrder(ctx.store.engine, sql.ref('d.id'))}`.execute(ctx.store.db);
+  return rows;
 }
 
 const th = (text: string) => `<th><font color="white">${text}</font></th>`;
@@ -92,8 +96,8 @@ function displayRefusal(message: string): string {
 }
 
 /** A summary: the downline along `line` per depth, as a table with these columns. */
-const summary = (line: Line, heading: string, depthTitle: string, columns: Column[]) => (ctx: ActContext, member: MemberRow): string =>
-  depthTable(member, heading, depthTitle, downline(ctx, member, line), columns);
+const summary = (line: Line, heading: string, depthTitle: string, columns: Column[]) => async (ctx: ActContext, member: MemberRow): Promise<string> =>
+  depthTable(member, heading, depthTitle, await downline(ctx, member, line), columns);
 
 const generations = summary('sponsor', 'JARINGAN GENERASI', 'Generasi', [
   { title: 'Jumlah', value: count },
@@ -118,8 +122,8 @@ function record(id: string, parent: string, label: string, memberId: string): st
 const treeRefusal = (message: string) => message.replace(/[|~]/g, ' ');
 
 /** A tree: the downline along `line` as a TreeText, each member labelled by `label`. */
-const treeOf = (line: Line, label: (r: DownRow) => string) => (ctx: ActContext, member: MemberRow): string =>
-  downline(ctx, member, line).map((r) => record(r.id, r.parent, label(r), r.id)).join('');
+const treeOf = (line: Line, label: (r: DownRow) => string) => async (ctx: ActContext, member: MemberRow): Promise<string> =>
+  (await downline(ctx, member, line)).map((r) => record(r.id, r.parent, label(r), r.id)).join('');
 
 const generationTree = treeOf('sponsor', (r) =>
   `${r.depth > 0 ? `<b>G${r.depth}</b> ` : ''}${memberLabel(r)}${r.statmember === 'STOKIST' ? ' <font color="#0b6e3a">STOKIST</font>' : ''}`);
@@ -140,17 +144,22 @@ interface OutletRow {
   member_name: string;
 }
 
-const OUTLETS_SQL = `
-  WITH RECURSIVE down(id, parent, depth) AS (
-    SELECT o.id, '0', 0 FROM outlets o
-      WHERE o.member_id = @member
-        AND (o.upline IS NULL OR NOT EXISTS (SELECT 1 FROM outlets u WHERE u.id = o.upline AND u.member_id = @member))
-    UNION
-    SELECT o.id, o.upline, d.depth + 1 FROM outlets o JOIN down d ON o.upline = d.id WHERE d.depth < ${MAX_DEPTH}
-  )
-  SELECT d.id, d.parent, o.kind, o.name, o.city, o.member_id, m.name AS member_name
-  FROM down d JOIN outlets o ON o.id = d.id JOIN members m ON m.id = o.member_id
-  ORDER BY d.depth, CASE o.kind WHEN 'KEDAI' THEN 0 WHEN 'SUBKEDAI' THEN 1 ELSE 2 END, d.id`;
+/** The outlets the member holds that are not under another of its own, and every outlet below them, nearest first. */
+async function outletsBelow(ctx: ActContext, member: MemberRow): Promise<OutletRow[]> {
+  const { rows } = await sql<OutletRow>`
+    WITH RECURSIVE down(id, parent, depth) AS (
+      SELECT o.id, '0', 0 FROM outlets o
+        WHERE o.member_id = ${member.id}
+          AND (o.upline IS NULL OR NOT EXISTS (SELECT 1 FROM outlets u WHERE u.id = o.upline AND u.member_id = ${member.id}))
+      UNION
+      SELECT o.id, o.upline, d.depth + 1 FROM outlets o JOIN down d ON o.upline = d.id WHERE d.depth < ${sql.lit(MAX_DEPTH)}
+    )
+    SELECT d.id, d.parent, o.kind, o.name, o.city, o.member_id, m.name AS member_name
+    FROM down d JOIN outlets o ON o.id = d.id JOIN members m ON m.id = o.member_id
+    ORDER BY d.depth, CASE o.kind WHEN 'KEDAI' THEN 0 WHEN 'SUBKEDAI' THEN 1 ELSE 2 END, ${inCodeOrder(ctx.store.engine, sql.ref('d.id'))}`
+    .execute(ctx.store.db);
+  return rows;
+}
 
 const KIND_COLOUR: Record<OutletKind, string> = { KEDAI: '#0b6e3a', SUBKEDAI: '#1565c0', DOCK: '#b45309' };
 const KIND_CAPTION: Record<OutletKind, string> = { KEDAI: 'KEDAI', SUBKEDAI: 'SUB KEDAI', DOCK: 'DOCK' };
@@ -160,8 +169,8 @@ function outletLabel(o: OutletRow): string {
     + ` - ${memberLabel({ id: o.member_id, name: o.member_name })}${o.city ? ` ${escapeForTree(o.city)}` : ''}`;
 }
 
-function outletNetwork(ctx: ActContext, member: MemberRow): string {
-  const rows = ctx.db.prepare<[{ member: string }], OutletRow>(OUTLETS_SQL).all({ member: member.id });
+async function outletNetwork(ctx: ActContext, member: MemberRow): Promise<string> {
+  const rows = await outletsBelow(ctx, member);
   if (rows.length === 0) return 'N^^Anda belum memiliki jaringan KEDAI';
   const kinds = new Map<string, OutletKind>(rows.map((o) => [o.id, o.kind]));
   const total = (kind: OutletKind) => [...kinds.values()].filter((k) => k === kind).length;

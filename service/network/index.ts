@@ -1,6 +1,6 @@
 // Subsystem 4, network views: generation and level summaries and trees, the outlet network.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
+import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'network', acts, dbParts };
+export const part: Part = { name: 'network', acts, dbParts: migrations };

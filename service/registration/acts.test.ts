@@ -176,7 +176,7 @@ describe('member registration', () => {
     const logIn = (p: string) => signed(login, {}, { username: id, apsid: 'HPBARU', pin: p });
     expect(await logIn(pin === '000000' ? '111111' : '000000')).toBe('N|ID atau PIN salah');
     expect(await logIn(pin)).toBe('NN|Y');
-    const token = t.service.lastToken(id) ?? '';
+    const token = await t.service.lastToken(id) ?? '';
     const session = await signed(tokenlogin, { token }, { username: id, apsid: 'HPBARU' });
     expect(session).toMatch(/^Y\|Siti O'Neil\|/);
   });

@@ -2,20 +2,23 @@
 // unit, activation units to another member, DOCK and sub kedai outlets under
 // the caller's kedai and their removal, and the public outlet directories.
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import {
   docklist, getdownlinestokist, hapusskdock, kedailist, REGDOCK, REGMPC, REGMPC19, REGSUBKEDAI, sklist, TFAKTIVASI,
   type ActSpec, type OutletKind,
 } from '../../src/data/acts.ts';
 import { escapeHtml, field, lockedText, replyFields, type ActContext, type Acts, type Refusal } from '../common/acts.ts';
-import { preparedOnce, type Db } from '../common/db.ts';
+import { containsText, forUpdate, ignoreDuplicate, inCodeOrder, numberAfter } from '../common/dialect.ts';
 import { receiptLines } from '../common/format.ts';
-import { findMember, memberIdOf, type MemberRow } from '../common/members.ts';
+import { memberById, memberIdOf, type MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
 import { today } from '../common/clock.ts';
+import type { Query, Store } from '../common/store.ts';
 import { BAD_SIGNATURE, refusalText } from '../common/refusals.ts';
 import { signed } from '../common/signed.ts';
 import { ACTIVATION_VIEW, momentOf, move, notMovedText, type Move, type Moved } from '../ledger/moves.ts';
 import { idAndName, memberNamed, transfer } from '../ledger/transfer.ts';
+import './tables.ts';
 import { isCityOf, NAME_MAX, NO_CITY, personName, phoneNumber, PLACE_MAX, placeName, provinceOf, provinceOfCity } from './places.ts';
 
 /** Most outlets a directory answer lists; the rest are counted. */
@@ -42,52 +45,6 @@ interface PlaceRow {
   phone: string;
 }
 
-/** What a LIKE pattern takes literally: "%", "_" and the escape mark itself. */
-export function likeContaining(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-const SEARCHED = ['city', 'district', 'subdistrict', 'address', 'name'].map((c) => `${c} LIKE @q ESCAPE '\\'`).join(' OR ');
-
-const statements = preparedOnce((db: Db) => ({
-  level: db.prepare<[string], { level: number }>('SELECT level FROM members WHERE id = ?'),
-  // Member ids of the demo numbering are JX and a number; the next is one above the highest.
-  lastMemberNumber: db.prepare<[], { n: number | null }>(
-    "SELECT MAX(CAST(substr(id, 3) AS INTEGER)) AS n FROM members WHERE id GLOB 'JX[0-9]*' AND substr(id, 3) NOT GLOB '*[^0-9]*'"),
-  addMember: db.prepare(`INSERT INTO members (id, name, phone, sponsor, upline, level, join_date, city, province, pin_sealed)
-    VALUES (@id, @name, @phone, @sponsor, @sponsor, @level, @joined, @city, @province, @pinSealed)`),
-  lastRegistration: db.prepare<[string, string, string, string, string, string, number], EarlierRegistration>(
-    `SELECT created_at, member_id FROM registrations WHERE registrar_id = ? AND act = ? AND name = ? AND sponsor_id = ? AND phone = ? AND city = ?
-      AND created_at > ? ORDER BY created_at DESC LIMIT 1`),
-  addRegistration: db.prepare(`INSERT INTO registrations (registrar_id, act, member_id, name, sponsor_id, phone, city, created_at)
-    VALUES (@registrar, @act, @id, @name, @sponsor, @phone, @city, @at)`),
-
-  kedaiOf: db.prepare<[string], OutletRow>("SELECT id, kind, member_id, name FROM outlets WHERE member_id = ? AND kind = 'KEDAI' AND status = 'AKTIF' ORDER BY id"),
-  outletOf: db.prepare<[string], OutletRow>('SELECT id, kind, member_id, name FROM outlets WHERE member_id = ? ORDER BY id LIMIT 1'),
-  lastOutletNumber: db.prepare<[string], { n: number | null }>(
-    "SELECT MAX(CAST(substr(id, 3) AS INTEGER)) AS n FROM outlets WHERE substr(id, 1, 2) = ? AND substr(id, 3) GLOB '[0-9]*' AND substr(id, 3) NOT GLOB '*[^0-9]*'"),
-  addOutlet: db.prepare(`INSERT INTO outlets (id, kind, member_id, upline, name, address, city, district, subdistrict, phone, joined)
-    VALUES (@id, @kind, @member, @upline, @name, @address, @city, @district, @subdistrict, @phone, @joined)`),
-  // The sub kedai and DOCK outlets below the member's kedai, down through sub kedai but not into another kedai's network.
-  below: db.prepare<[{ member: string; holder: string | null }], OutletRow & { member_name: string }>(`
-    WITH RECURSIVE under(id) AS (
-      SELECT id FROM outlets WHERE member_id = @member AND kind = 'KEDAI' AND status = 'AKTIF'
-      UNION
-      SELECT o.id FROM outlets o JOIN under u ON o.upline = u.id WHERE o.kind <> 'KEDAI'
-    )
-    SELECT o.id, o.kind, o.member_id, o.name, m.name AS member_name
-      FROM under u JOIN outlets o ON o.id = u.id JOIN members m ON m.id = o.member_id
-      WHERE o.kind <> 'KEDAI' AND (@holder IS NULL OR o.member_id = @holder)
-      ORDER BY CASE o.kind WHEN 'SUBKEDAI' THEN 0 ELSE 1 END, o.id`),
-  childCount: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM outlets WHERE upline = ?'),
-  remove: db.prepare<[string]>('DELETE FROM outlets WHERE id = ?'),
-
-  search: db.prepare<[{ kind: string; q: string; limit: number }], PlaceRow>(`SELECT name, address, district, subdistrict, city, phone FROM outlets
-    WHERE kind = @kind AND status = 'AKTIF' AND (${SEARCHED}) ORDER BY city, district, subdistrict, name, id LIMIT @limit`),
-  searchCount: db.prepare<[{ kind: string; q: string }], { n: number }>(
-    `SELECT count(*) AS n FROM outlets WHERE kind = @kind AND status = 'AKTIF' AND (${SEARCHED})`),
-}));
-
 /** The kind of outlet a registration or directory of the catalogue is about. */
 function outletOf(spec: ActSpec): OutletKind {
   if (spec.outlet === undefined) throw new Error(`${spec.name}: no outlet kind`);
@@ -111,10 +68,67 @@ interface EarlierRegistration {
   member_id: string;
 }
 
-/** The next free member id of the demo numbering: JX and at least four digits. */
-function nextMemberId(db: Db): string {
-  const n = (statements(db).lastMemberNumber.get()?.n ?? 0) + 1;
-  return `JX${String(n).padStart(4, '0')}`;
+/** Member ids of the demo numbering: JX and at least four digits. */
+const MEMBER_PREFIX = 'JX';
+
+/** The highest number in the ids of `prefix` and digits in that column of the table. */
+async function highestNumber(db: Query, engine: Store['engine'], table: 'members' | 'outlets', prefix: string): Promise<number> {
+  const row = await db.selectFrom(table).select((eb) => eb.fn.max(numberAfter(engine, eb.ref('id'), prefix)).as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/**
+ * Inserts a row under the next free id of `prefix` and digits (one above the
+ * highest): `insert` gives the statement for an id and reports whether the row
+ * went in. An id taken meanwhile by another process (its key already there)
+ * inserts nothing, and the next free one is tried.
+ */
+export async function underNextId(db: Query, engine: Store['engine'], table: 'members' | 'outlets', prefix: string,
+  insert: (id: string) => Promise<boolean>): Promise<string> {
+  for (;;) {
+    const id = `${prefix}${String((await highestNumber(db, engine, table, prefix)) + 1).padStart(4, '0')}`;
+    if (await insert(id)) return id;
+  }
+}
+
+export interface NewMemberRecord {
+  registrar: string;
+  act: string;
+  name: string;
+  phone: string;
+  sponsor: string;
+  city: string;
+  province: string;
+  pinSealed: string;
+  /** Epoch ms and its day. */
+  at: number;
+  joined: string;
+}
+
+/** The new member under the next free id, and the record of its registration, in the caller's transaction. */
+export async function addRegisteredMember(tx: Query, engine: Store['engine'], r: NewMemberRecord): Promise<string> {
+  const level = ((await tx.selectFrom('members').select('level').where('id', '=', r.sponsor).executeTakeFirst())?.level ?? 0) + 1;
+  const id = await underNextId(tx, engine, 'members', MEMBER_PREFIX, async (candidate) => {
+    const added = await tx.insertInto('members')
+      .values({
+        id: candidate, name: r.name, phone: r.phone, sponsor: r.sponsor, upline: r.sponsor, level, join_date: r.joined,
+        city: r.city, province: r.province, pin_sealed: r.pinSealed,
+      })
+      .onConflict(ignoreDuplicate).returning('id').executeTakeFirst();
+    return added !== undefined;
+  });
+  await tx.insertInto('registrations')
+    .values({ registrar_id: r.registrar, act: r.act, member_id: id, name: r.name, sponsor_id: r.sponsor, phone: r.phone, city: r.city, created_at: r.at })
+    .execute();
+  return id;
+}
+
+/** The same registration accepted within the retry window. */
+async function earlierRegistration(db: Query, r: NewMemberRecord): Promise<EarlierRegistration | undefined> {
+  return db.selectFrom('registrations').select(['created_at', 'member_id'])
+    .where('registrar_id', '=', r.registrar).where('act', '=', r.act).where('name', '=', r.name).where('sponsor_id', '=', r.sponsor)
+    .where('phone', '=', r.phone).where('city', '=', r.city).where('created_at', '>', retryCutoff(r.at))
+    .orderBy('created_at', 'desc').limit(1).executeTakeFirst();
 }
 
 function sixDigitPin(): string {
@@ -137,7 +151,8 @@ const register = ({ name: act }: ActSpec) => async (ctx: ActContext, member: Mem
   if (name === undefined) return replyFields('N', `Nama tidak valid: gunakan huruf, spasi dan tanda . , ' - saja, paling banyak ${NAME_MAX} huruf`);
   const phone = phoneNumber(typedPhone);
   if (phone === undefined) return replyFields('N', 'Nomor HP tidak valid: isi 10 sampai 15 angka saja, contoh 081234567890');
-  const sponsor = findMember(ctx.db, sponsorId);
+  const { store } = ctx;
+  const sponsor = await memberById(store.db, sponsorId);
   if (!sponsor) return replyFields('N', `ID Sponsor ${escapeHtml(sponsorId)} tidak terdaftar`);
   const typedCity = field(ctx, 'kota').trim().toUpperCase();
   const city = typedCity === NO_CITY ? '' : typedCity;
@@ -145,20 +160,18 @@ const register = ({ name: act }: ActSpec) => async (ctx: ActContext, member: Mem
   if (province === undefined) return replyFields('N', `Kota ${escapeHtml(city)} tidak ada dalam daftar kota`);
 
   const pin = sixDigitPin();
-  const pinSealed = ctx.pins.seal(pin);
   const moment = momentOf(ctx);
-  const s = statements(ctx.db);
+  const record: NewMemberRecord = {
+    registrar: member.id, act, name, phone, sponsor: sponsor.id, city, province, pinSealed: ctx.pins.seal(pin), at: moment.at, joined: moment.tanggal,
+  };
+  // The unit, the member and the record of the registration are written in
+  // the move's one transaction, or nothing is: the earlier registration is
+  // looked up, and the member added, through that transaction.
   const m: Move<NewMember, EarlierRegistration> = {
     member: member.id, view: REGISTRATION_VIEW, amount: 1, moment,
     keterangan: `Registrasi ${act.slice(3)} ${name}, sponsor ${sponsor.id}`,
-    earlier: () => s.lastRegistration.get(member.id, act, name, sponsor.id, phone, city, retryCutoff(moment.at)),
-    record() {
-      const id = nextMemberId(ctx.db);
-      const level = (s.level.get(sponsor.id)?.level ?? 0) + 1;
-      s.addMember.run({ id, name, phone, sponsor: sponsor.id, level, joined: moment.tanggal, city, province, pinSealed });
-      s.addRegistration.run({ registrar: member.id, act, id, name, sponsor: sponsor.id, phone, city, at: moment.at });
-      return { id, pin };
-    },
+    earlier: (tx) => earlierRegistration(tx, record),
+    record: async (tx) => ({ id: await addRegisteredMember(tx, store.engine, record), pin }),
   };
   let moved: Moved<NewMember, EarlierRegistration>;
   try {
@@ -193,14 +206,48 @@ const register = ({ name: act }: ActSpec) => async (ctx: ActContext, member: Mem
 // Outlet registration
 
 /** The caller's first active kedai, under which new outlets go; undefined when the caller holds none. */
-function kedaiOf(db: Db, member: MemberRow): OutletRow | undefined {
-  return statements(db).kedaiOf.get(member.id);
+function kedaiOf(db: Query, member: MemberRow): Promise<OutletRow | undefined> {
+  return db.selectFrom('outlets').select(['id', 'kind', 'member_id', 'name'])
+    .where('member_id', '=', member.id).where('kind', '=', 'KEDAI').where('status', '=', 'AKTIF').orderBy('id').limit(1).executeTakeFirst();
 }
 
-function nextOutletId(db: Db, kind: OutletKind): string {
-  const prefix = ID_PREFIX[kind];
-  const n = (statements(db).lastOutletNumber.get(prefix)?.n ?? 0) + 1;
-  return `${prefix}${String(n).padStart(4, '0')}`;
+/** The outlet the member holds, if any (the first by id). */
+function outletHeldBy(db: Query, memberId: string): Promise<OutletRow | undefined> {
+  return db.selectFrom('outlets').select(['id', 'kind', 'member_id', 'name']).where('member_id', '=', memberId).orderBy('id').limit(1).executeTakeFirst();
+}
+
+export interface NewOutlet {
+  kind: OutletKind;
+  holder: MemberRow;
+  upline: string;
+  city: string;
+  district: string;
+  subdistrict: string;
+  phone: string;
+  joined: string;
+}
+
+/**
+ * The outlet for its holder under the next free id of its kind, unless the
+ * holder has one already (then that one is given). The holder's row is
+ * locked for it, so that two requests at once, in any processes, cannot both
+ * find the holder without an outlet.
+ */
+export async function addOutlet(store: Store, o: NewOutlet): Promise<string | OutletRow> {
+  return store.transact(async (tx) => {
+    await forUpdate(store.engine, tx.selectFrom('members').select('id').where('id', '=', o.holder.id)).execute();
+    const held = await outletHeldBy(tx, o.holder.id);
+    if (held) return held;
+    return underNextId(tx, store.engine, 'outlets', ID_PREFIX[o.kind], async (id) => {
+      const added = await tx.insertInto('outlets')
+        .values({
+          id, kind: o.kind, member_id: o.holder.id, upline: o.upline, name: o.subdistrict, address: o.holder.address, city: o.city,
+          district: o.district, subdistrict: o.subdistrict, phone: o.phone, joined: o.joined,
+        })
+        .onConflict(ignoreDuplicate).returning('id').executeTakeFirst();
+      return added !== undefined;
+    });
+  });
 }
 
 const alreadyHolds = (holder: MemberRow, outlet: OutletRow) =>
@@ -229,12 +276,11 @@ const placeRule = `huruf, angka, spasi dan tanda . - / ( ), paling banyak ${PLAC
 const registerOutlet = (spec: ActSpec) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const kind = outletOf(spec);
   const caption = KIND_CAPTION[kind];
-  const kedai = kedaiOf(ctx.db, member);
+  const kedai = await kedaiOf(ctx.store.db, member);
   if (!kedai) return replyFields('N', `Hanya pemegang KEDAI yang dapat mendaftarkan ${caption}`);
   const holder = await memberNamed(ctx);
   if (typeof holder === 'string') return replyFields('N', holder);
-  const s = statements(ctx.db);
-  const held = s.outletOf.get(holder.id);
+  const held = await outletHeldBy(ctx.store.db, holder.id);
   if (held) return replyFields('N', alreadyHolds(holder, held));
   const city = cityOf(ctx, kind);
   if (typeof city !== 'string') return replyFields('N', city.refused);
@@ -251,14 +297,8 @@ const registerOutlet = (spec: ActSpec) => async (ctx: ActContext, member: Member
   if (phone === undefined) return replyFields('N', 'Nomor WA tidak valid: isi 10 sampai 15 angka saja');
 
   const joined = today(ctx);
-  // The check that the holder has no outlet is made again under the write lock, so two requests cannot both pass it.
-  const added = ctx.db.transaction((): string | OutletRow => {
-    const raced = s.outletOf.get(holder.id);
-    if (raced) return raced;
-    const id = nextOutletId(ctx.db, kind);
-    s.addOutlet.run({ id, kind, member: holder.id, upline: kedai.id, name: subdistrict, address: holder.address, city, district, subdistrict, phone, joined });
-    return id;
-  }).immediate();
+  // The check that the holder has no outlet is made again under a lock, so two requests cannot both pass it.
+  const added = await addOutlet(ctx.store, { kind, holder, upline: kedai.id, city, district, subdistrict, phone, joined });
   if (typeof added !== 'string') return replyFields('N', alreadyHolds(holder, added));
   ctx.log(`OUTLET ${member.id} ${kind} ${added} ${holder.id}`);
   return replyFields('Y', [
@@ -286,33 +326,58 @@ const recordField = (text: string) => String(text).replace(/[|^]/g, '/');
  * outlets too: their holders have no kedai to manage them), as
  * "member|outlet|name|kind" records joined by "^".
  */
-function downlineOutlets(ctx: ActContext, member: MemberRow): string {
-  return statements(ctx.db).below.all({ member: member.id, holder: null })
+async function downlineOutlets(ctx: ActContext, member: MemberRow): Promise<string> {
+  return (await outletsBelowKedai(ctx.store.db, ctx.store.engine, member.id))
     .map((o) => [o.member_id, o.id, o.name, o.kind].map(recordField).join('|'))
     .join('^');
+}
+
+/**
+ * The sub kedai and DOCK outlets below the member's kedai, down through sub
+ * kedai but not into another kedai's network; only the one `holder` holds
+ * when given.
+ */
+async function outletsBelowKedai(db: Query, engine: Store['engine'], memberId: string, holder?: string): Promise<Array<OutletRow & { member_name: string }>> {
+  const { rows } = await sql<OutletRow & { member_name: string }>`
+    WITH RECURSIVE under(id) AS (
+      SELECT id FROM outlets WHERE member_id = ${memberId} AND kind = 'KEDAI' AND status = 'AKTIF'
+      UNION
+      SELECT o.id FROM outlets o JOIN under u ON o.upline = u.id WHERE o.kind <> 'KEDAI'
+    )
+    SELECT o.id, o.kind, o.member_id, o.name, m.name AS member_name
+      FROM under u JOIN outlets o ON o.id = u.id JOIN members m ON m.id = o.member_id
+      WHERE o.kind <> 'KEDAI'${holder === undefined ? sql`` : sql` AND o.member_id = ${holder}`}
+      ORDER BY CASE o.kind WHEN 'SUBKEDAI' THEN 0 ELSE 1 END, ${inCodeOrder(engine, sql.ref('o.id'))}`.execute(db);
+  return rows;
 }
 
 /**
  * Removes the sub kedai or DOCK that member `idoutlettujuan` holds, when it
  * lies below the caller's kedai and has no outlet below it.
  */
-function removeOutlet(ctx: ActContext, member: MemberRow): string {
+async function removeOutlet(ctx: ActContext, member: MemberRow): Promise<string> {
   const typed = field(ctx, 'idoutlettujuan');
   const holderId = memberIdOf(typed);
   if (holderId === '') return replyFields('N', 'ID member harus diisi');
-  const s = statements(ctx.db);
-  if (!kedaiOf(ctx.db, member)) return replyFields('N', 'Hanya pemegang KEDAI yang dapat menghapus SUB KEDAI atau DOCK');
-  const outcome = ctx.db.transaction((): string => {
-    const outlet = s.below.get({ member: member.id, holder: holderId });
-    if (!outlet) return replyFields('N', `ID ${escapeHtml(holderId)} tidak memegang SUB KEDAI atau DOCK di bawah KEDAI Anda`);
+  const { store } = ctx;
+  if (!(await kedaiOf(store.db, member))) return replyFields('N', 'Hanya pemegang KEDAI yang dapat menghapus SUB KEDAI atau DOCK');
+  const notHeld = replyFields('N', `ID ${escapeHtml(holderId)} tidak memegang SUB KEDAI atau DOCK di bawah KEDAI Anda`);
+  const outcome = await store.transact(async (tx): Promise<{ reply: string; removed?: OutletRow }> => {
+    const outlet = (await outletsBelowKedai(tx, store.engine, member.id, holderId))[0];
+    if (!outlet) return { reply: notHeld };
     const caption = `${KIND_CAPTION[outlet.kind]} ${escapeHtml(outlet.id)} ${escapeHtml(outlet.name)}`;
-    const children = s.childCount.get(outlet.id)?.n ?? 0;
-    if (children > 0) return replyFields('N', `${caption} masih membawahi ${children} outlet; hapus dahulu outlet di bawahnya`);
-    s.remove.run(outlet.id);
-    ctx.log(`HAPUS OUTLET ${member.id} ${outlet.id} ${outlet.member_id}`);
-    return replyFields('Y', `${caption} milik ${escapeHtml(outlet.member_id)} ${escapeHtml(outlet.member_name)} telah dihapus`);
-  }).immediate();
-  return outcome;
+    const children = await tx.selectFrom('outlets').select((eb) => eb.fn.countAll<number>().as('n')).where('upline', '=', outlet.id).executeTakeFirst();
+    const n = Number(children?.n ?? 0);
+    if (n > 0) return { reply: replyFields('N', `${caption} masih membawahi ${n} outlet; hapus dahulu outlet di bawahnya`) };
+    // Removed only while nothing hangs below it: a request elsewhere may have removed it or added below it meanwhile.
+    const gone = await tx.deleteFrom('outlets').where('id', '=', outlet.id)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('outlets as c').select('c.id').whereRef('c.upline', '=', 'outlets.id'))))
+      .executeTakeFirst();
+    if (gone.numDeletedRows === 0n) return { reply: notHeld };
+    return { reply: replyFields('Y', `${caption} milik ${escapeHtml(outlet.member_id)} ${escapeHtml(outlet.member_name)} telah dihapus`), removed: outlet };
+  });
+  if (outcome.removed) ctx.log(`HAPUS OUTLET ${member.id} ${outcome.removed.id} ${outcome.removed.member_id}`);
+  return outcome.reply;
 }
 
 // ---------------------------------------------------------------------------
@@ -332,17 +397,27 @@ function outletBlock(o: PlaceRow): string {
   return `<p>${lines.join('<br>')}</p>`;
 }
 
+/** The columns a directory searches. */
+const SEARCHED = ['city', 'district', 'subdistrict', 'address', 'name'] as const;
+
 /** The active outlets of the kind whose city, district, sub-district, address or name holds the search text. */
-function directory(ctx: ActContext, kind: OutletKind): string {
+async function directory(ctx: ActContext, kind: OutletKind): Promise<string> {
   const text = field(ctx, 'keterangan').trim();
   const caption = KIND_CAPTION[kind];
   if (text === '') return notice('Mohon isi pencarian kota, kecamatan atau alamat.');
   if (text.length > SEARCH_MAX) return notice(`Teks pencarian terlalu panjang: paling banyak ${SEARCH_MAX} huruf.`);
-  const s = statements(ctx.db);
-  const q = likeContaining(text);
-  const found = s.search.all({ kind, q, limit: DIRECTORY_LIMIT });
+  const { db, engine } = ctx.store;
+  const matching = db.selectFrom('outlets').where('kind', '=', kind).where('status', '=', 'AKTIF')
+    .where((eb) => eb.or(SEARCHED.map((column) => containsText(engine, eb.ref(column), text))));
+  const found: PlaceRow[] = await matching.select(['name', 'address', 'district', 'subdistrict', 'city', 'phone'])
+    .orderBy((eb) => inCodeOrder(engine, eb.ref('city'))).orderBy((eb) => inCodeOrder(engine, eb.ref('district')))
+    .orderBy((eb) => inCodeOrder(engine, eb.ref('subdistrict'))).orderBy((eb) => inCodeOrder(engine, eb.ref('name')))
+    .orderBy((eb) => inCodeOrder(engine, eb.ref('id')))
+    .limit(DIRECTORY_LIMIT).execute();
   if (found.length === 0) return notice(`Tidak ada ${caption} untuk pencarian "${text}".`);
-  const total = found.length < DIRECTORY_LIMIT ? found.length : (s.searchCount.get({ kind, q })?.n ?? found.length);
+  const total = found.length < DIRECTORY_LIMIT
+    ? found.length
+    : Number((await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? found.length);
   const head = `<p><b>${total} ${caption} ditemukan untuk "${escapeHtml(text)}"</b></p>`;
   const more = total > found.length
     ? notice(`Dan ${total - found.length} ${caption} lagi. Persempit pencarian, misalnya dengan nama kecamatan.`)

@@ -1,6 +1,6 @@
 // Subsystem 7, registrations and outlets: member registration, activation units, outlet registration and removal, the outlet directories.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
-import { dbParts } from './data.ts';
+import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'registration', acts, dbParts };
+export const part: Part = { name: 'registration', acts, dbParts: migrations };

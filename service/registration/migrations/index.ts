@@ -1,0 +1,5 @@
+// The registrations' schema, step by step, in the order it is applied.
+import type { Migration } from '../../common/db.ts';
+import { registrations } from './001-registrations.ts';
+
+export const migrations: readonly Migration[] = [registrations];
