@@ -3,7 +3,6 @@
 // single conditional update, so that requests in several processes at once
 // count every wrong PIN and lock the member once.
 import type { ActContext, Refusal } from './context.ts';
-import { preparedOnce, type Db } from './db.ts';
 import { ignoreDuplicate } from './dialect.ts';
 import './member-tables.ts';
 import type { Query } from './store.ts';
@@ -47,19 +46,6 @@ export async function hasDevice(db: Query, memberId: string, apsid: string): Pro
 export async function addDevice(ctx: ActContext, db: Query, member: MemberRow, apsid: string, now: number): Promise<void> {
   await db.insertInto('devices').values({ member_id: member.id, apsid, registered_at: now }).onConflict(ignoreDuplicate).execute();
   ctx.log(`DEVICE ${member.id} ${apsid} terdaftar`);
-}
-
-// For the acts whose statements are still better-sqlite3's, on the same
-// connection: the member look-up, synchronous.
-const statements = preparedOnce((db: Db) => ({
-  member: db.prepare<[string], MemberRow>(`SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`),
-}));
-
-/** As memberById, on SQLite's connection. */
-export function findMember(db: Db, typedId: string): MemberRow | undefined {
-  const id = memberIdOf(typedId);
-  if (!id) return undefined;
-  return statements(db).member.get(id);
 }
 
 export function minutesLeft(until: number, now: number): number {
