@@ -2,6 +2,7 @@
 // sideways, the promo strip hides no content, a fresh demo has movements today.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, useService, login, openFromMenu, screen, expectFitsPhone, phoneToday, DEMO } from './harness.ts';
+import { dayText, wallTime } from '../service/common/clock.ts';
 
 const svc = useService();
 
@@ -12,10 +13,9 @@ async function openStatement(page: Page, id: string): Promise<void> {
   await openFromMenu(page, 'menu', 'mencheck', id);
 }
 
-/** The day the service made its database, as the phone's date field writes it. */
+/** The day the service made its database, on the members' calendar (its time zone), as the phone's date field writes it. */
 function serviceToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return dayText(wallTime(Date.now(), svc.service.settings.timeZone));
 }
 
 /** The promo strip's top edge on the screen. */
