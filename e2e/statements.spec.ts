@@ -1,5 +1,6 @@
 // The statement lookups of "CEK JX": balance, period bonus, bonus and unit movements.
 import type { Page } from '@playwright/test';
+import { wallTime } from '../service/common/clock.ts';
 import {
   test, expect, useService, login, openFromMenu, screen, expectScreen, acceptAlert, expectNoDialog, allowConsoleErrors,
   answerAct, nextAct, phoneToday, readStore, DEMO, type AnswerOptions,
@@ -80,8 +81,9 @@ test.describe('cekkomisi', () => {
     await expect(s.locator('#periode option')).toHaveText(['(1-15)', '(16-31)']);
     await expect(result(page)).toBeEmpty();
 
-    // The service's running period: the half its today falls in.
-    const now = new Date();
+    // The service's running period: the half its today (on the members' calendar) falls in.
+    const wall = wallTime(Date.now(), svc.service.settings.timeZone);
+    const now = new Date(wall.year, wall.month - 1, wall.day);
     const half = now.getDate() <= 15 ? 'A' : 'B';
     await s.locator('#periode').selectOption(half);
     await s.locator('#bulan').selectOption(String(now.getMonth() + 1));
