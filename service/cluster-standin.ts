@@ -5,6 +5,7 @@
 //   STANDIN_DRAIN_MS, STANDIN_GRACE_MS, STANDIN_FIRST_MS, STANDIN_MAX_MS, STANDIN_STABLE_MS
 //   STANDIN_CRASH     every slot but the first dies as it starts (a crash loop)
 //   STANDIN_STUCK     closing never ends (the primary has to kill)
+//   STANDIN_LATE      the primary acts on a signal late, as on a loaded machine (see below)
 import cluster from 'node:cluster';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,8 +28,18 @@ if (cluster.isPrimary) {
     drainMs,
     closeGraceMs: ms('STANDIN_GRACE_MS', 5_000),
   });
-  process.on('SIGINT', supervisor.stop);
-  process.on('SIGTERM', supervisor.stop);
+  // Late: the primary acts on the signal only once a worker has told it that
+  // it leaves on a signal of its own, and is then too busy for a while to see
+  // that worker's channel close (its stop then goes to a closed channel).
+  const stop = (): void => {
+    if (!env.STANDIN_LATE) return supervisor.stop();
+    if (!Object.values(cluster.workers ?? {}).some((worker) => worker?.exitedAfterDisconnect)) return void setImmediate(stop);
+    const until = Date.now() + 300;
+    while (Date.now() < until);
+    supervisor.stop();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   process.exit(await supervisor.exited);
 } else {
   if (env.STANDIN_CRASH && env[SLOT_VARIABLE] !== '1') process.exit(7);

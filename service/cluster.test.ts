@@ -52,12 +52,18 @@ describe('several processes on one port', () => {
     expect(await answeringPids(url, 3)).toEqual(new Set([started(p)[0]?.[2]]));
   }, 30_000);
 
-  it('on Ctrl-C (SIGINT to the whole group) refuses new connections, finishes the request in flight and exits 0', async () => {
-    const { p, url } = await standIn();
+  it.each([
+    ['', {}],
+    // The idle worker has drained and closed its channel before the primary sends its stop.
+    [', the primary slower than its workers', { STANDIN_LATE: '1' }],
+  ])('on Ctrl-C (SIGINT to the whole group) refuses new connections, finishes the request in flight and exits 0%s', async (_, env: Record<string, string>) => {
+    const { p, url } = await standIn(env);
     await p.waitFor(/^Proses 2 berjalan/);
     // On a kept-alive connection, as a browser sends it: the drain must not wait for its keep-alive time-out.
     const agent = new Agent({ keepAlive: true });
     const slow = ask(url, '/slow?ms=1500', undefined, agent);
+    // A cut answer fails the test where it is awaited, not as an unhandled rejection before.
+    slow.catch(() => {});
     await p.waitFor(/^lambat diterima \d+$/);
     p.signal('SIGINT', true);
     await p.waitFor(/^Berhenti: /);

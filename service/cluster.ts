@@ -117,6 +117,8 @@ export function supervise<R>(opts: SupervisorOptions<R>): Supervisor {
       opts.onFirstReady(message.ready);
       for (const other of slots) if (other.worker === undefined && other.timer === undefined) fork(other);
     });
+    // Any other fault of a worker's channel is said, never left to end the primary.
+    worker.on('error', (err) => opts.log(`Proses ${slot.number} (pid ${pid}): ${err.message}`));
     worker.on('exit', (code, signal) => {
       clearTimeout(slot.killTimer);
       slot.worker = undefined;
@@ -146,7 +148,12 @@ export function supervise<R>(opts: SupervisorOptions<R>): Supervisor {
       slot.timer = undefined;
       const worker = slot.worker;
       if (worker === undefined) continue;
-      if (worker.isConnected()) worker.send({ roz: 'stop' } satisfies Word<R>);
+      // On Ctrl-C the workers have the signal too, and one with nothing in
+      // flight may have drained and closed its channel before this primary
+      // (slower, on a loaded machine) sends: the stop is not needed then, and
+      // the failed send must not end the primary, whose end would cut the
+      // other workers' requests in flight.
+      if (worker.isConnected()) worker.send({ roz: 'stop' } satisfies Word<R>, () => {});
       // A worker still busy past its drain and a grace is killed.
       slot.killTimer = setTimeout(() => {
         opts.log(`Proses ${slot.number} tidak berhenti dalam ${seconds(killAfterMs)}; dihentikan paksa`);
