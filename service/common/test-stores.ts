@@ -7,9 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { actTable, runAct, type ActContext, type Acts } from './acts.ts';
+import { migrate, openDatabase, type Db, type DbPart } from './db.ts';
 import { PinVault } from './pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
 import { openStore, type Engine, type Store, type StoreConfig } from './store.ts';
@@ -67,24 +67,28 @@ export async function withEmptyStore<T>(engine: Engine, use: (store: Store, plac
   }
 }
 
-/** Each table's columns (name, type, not null, default, key), foreign keys and indexes, as SQLite describes them. */
-export function sqliteShape(db: Database.Database, tables: readonly string[]) {
-  return tables.map((table) => ({
-    table,
-    columns: (db.pragma(`table_info(${table})`) as Array<{ type: string }>).map((c) => ({ ...c, type: c.type.toUpperCase() })),
-    keys: db.pragma(`foreign_key_list(${table})`),
-    indexes: (db.pragma(`index_list(${table})`) as Array<{ name: string; unique: number }>).map((i) => ({
-      unique: i.unique,
-      columns: (db.pragma(`index_info(${i.name})`) as Array<{ name: string }>).map((c) => c.name),
-      name: i.name.startsWith('sqlite_') ? 'auto' : i.name,
-    })),
-  }));
+/**
+ * The steps `parts` applies to a SQLite database made before them by
+ * `legacy` (today's raw parts): none, when the migrations keep the names
+ * existing databases remember.
+ */
+export async function appliedOverLegacy(legacy: readonly DbPart[], parts: readonly DbPart[], pins: PinVault): Promise<string[]> {
+  const place = await emptyStore('sqlite');
+  if (place.config.engine !== 'sqlite') throw new Error('sqlite expected');
+  openDatabase(place.config.path, pins, legacy).close();
+  const store = await openStore(place.config);
+  try {
+    return await migrate(store, parts, pins);
+  } finally {
+    await store.close();
+    await place.remove();
+  }
 }
 
 /** Runs one request of `acts` on `store` (either engine), as the service runs it, with the demo settings. */
 export async function runActOn(store: Store, acts: Acts, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}): Promise<string> {
   const ctx: ActContext = {
-    fields, store, db: store.sqlite as Database.Database, settings: { ...DEFAULT_SETTINGS, ...settings },
+    fields, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, ...settings },
     pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), now: () => now, log: () => {},
   };
   return store.exclusive(() => runAct(actTable([acts]), ctx));

@@ -8,7 +8,8 @@ import { signedFields } from '../common/phone.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import type { Store } from '../common/store.ts';
-import { ENGINES, runActOn, sqliteShape, withEmptyStore } from '../common/test-stores.ts';
+import { ENGINES, runActOn, withEmptyStore } from '../common/test-stores.ts';
+import { shapeOf } from '../common/schema-shape.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { DEMO_ANSWER, DEMO_CONVERSATION } from './data.ts';
@@ -59,7 +60,7 @@ describe('the feedback migrations on SQLite', () => {
     await migrate(fresh, [...members, ...migrations], pins);
     const legacy = openDatabase(':memory:', pins, [...members, LEGACY]);
     try {
-      expect(sqliteShape(fresh.sqlite as Db, TABLES)).toEqual(sqliteShape(legacy, TABLES));
+      expect(shapeOf(fresh.sqlite as Db, TABLES)).toEqual(shapeOf(legacy, TABLES));
       expect(await storedConversation(fresh)).toEqual(conversation(legacy.prepare('SELECT * FROM complaint_messages ORDER BY id').all() as never));
     } finally {
       legacy.close();

@@ -11,7 +11,7 @@ import { PinVault } from '../common/pins.ts';
 import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { openStore, type Store } from '../common/store.ts';
-import { ENGINES, emptyStore, withEmptyStore } from '../common/test-stores.ts';
+import { appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { DEMO_HEIRS } from './data.ts';
@@ -54,16 +54,7 @@ describe('the heirs migration on SQLite', () => {
   });
 
   it('is not run again on a database made before it', async () => {
-    const place = await emptyStore('sqlite');
-    if (place.config.engine !== 'sqlite') throw new Error('sqlite expected');
-    openDatabase(place.config.path, pins, allParts([LEGACY])).close();
-    const store = await openStore(place.config);
-    try {
-      expect(await migrate(store, allParts(migrations), pins)).toEqual([]);
-    } finally {
-      await store.close();
-      await place.remove();
-    }
+    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual([]);
   });
 });
 

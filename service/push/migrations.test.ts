@@ -8,7 +8,8 @@ import { signedFields } from '../common/phone.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { openStore } from '../common/store.ts';
-import { ENGINES, runActOn, sqliteShape, withEmptyStore } from '../common/test-stores.ts';
+import { ENGINES, runActOn, withEmptyStore } from '../common/test-stores.ts';
+import { shapeOf } from '../common/schema-shape.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { subscriptionsOf, vapidKeys, vapidPublicKey } from './data.ts';
@@ -48,7 +49,7 @@ it('the push migrations make the tables on SQLite exactly as existing databases 
   await migrate(fresh, [...members, ...migrations], pins);
   const legacy = openDatabase(':memory:', pins, [...members, LEGACY]);
   try {
-    expect(sqliteShape(fresh.sqlite as Db, TABLES)).toEqual(sqliteShape(legacy, TABLES));
+    expect(shapeOf(fresh.sqlite as Db, TABLES)).toEqual(shapeOf(legacy, TABLES));
   } finally {
     legacy.close();
   }

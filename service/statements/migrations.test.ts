@@ -12,8 +12,8 @@ import { PinVault } from '../common/pins.ts';
 import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { ledgerStandIn } from '../common/standin-tables.ts';
-import { openStore, type Store } from '../common/store.ts';
-import { ENGINES, emptyStore, withEmptyStore } from '../common/test-stores.ts';
+import type { Store } from '../common/store.ts';
+import { appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { book } from '../ledger/moves.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
@@ -85,16 +85,7 @@ describe('the statements migration on SQLite', () => {
   });
 
   it('is not run again on a database made before it', async () => {
-    const place = await emptyStore('sqlite');
-    if (place.config.engine !== 'sqlite') throw new Error('sqlite expected');
-    openDatabase(place.config.path, pins, allParts([LEGACY])).close();
-    const store = await openStore(place.config);
-    try {
-      expect(await migrate(store, allParts(migrations), pins)).toEqual([]);
-    } finally {
-      await store.close();
-      await place.remove();
-    }
+    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual([]);
   });
 });
 

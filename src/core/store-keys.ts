@@ -62,7 +62,7 @@ export function storeKeys<const O extends string, const D extends Record<string,
   return specs as Specs<O, D>;
 }
 
-/** The spec of a declared key; a key nobody declared is a mistake of the caller. */
+/** The codec and owner of a declared key; a key nobody declared is a mistake of the caller. */
 export function specOf(key: string): KeySpec {
   const spec = declared.get(key);
   if (spec === undefined) throw new Error(`store key ${key} is not declared`);
