@@ -10,6 +10,7 @@ import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { openStore, storeConfigOf } from './common/store.ts';
 import { PARTS } from './parts.ts';
 import { vapidPublicKey } from './push/data.ts';
+import { demoStaffLogins, type StaffLogin } from './staff/demo.ts';
 
 export type { ServiceSettings } from './common/settings.ts';
 
@@ -41,6 +42,8 @@ export interface RunningService {
   port: number;
   /** Live: changes take effect at the next request. */
   settings: ServiceSettings;
+  /** The demo's staff accounts that still have the demo's password, with it (read at the start). */
+  staffLogins: readonly StaffLogin[];
   /** The last token issued for that member (the id as typed). */
   lastToken(memberId: string): Promise<string | undefined>;
   close(): Promise<void>;
@@ -87,7 +90,10 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const host = opts.host ?? '127.0.0.1';
   let app: Awaited<ReturnType<typeof buildFront>> | undefined;
   try {
-    app = await buildFront({ distDir: opts.distDir, settings, runAct: answer, log, vapidPublicKey: await vapidPublicKey(store.db, pins), limitStore: store });
+    app = await buildFront({
+      distDir: opts.distDir, settings, runAct: answer, log, vapidPublicKey: await vapidPublicKey(store.db, pins), limitStore: store,
+      console: { routes: PARTS.flatMap((p) => p.console ?? []), store, settings, now, log },
+    });
     await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
     await app?.close();
@@ -95,6 +101,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     throw err;
   }
   const front = app;
+  const staffLogins = await demoStaffLogins(store.db, pins);
   const port = (front.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
@@ -103,6 +110,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     url: `http://${urlHost}:${port}`,
     port,
     settings,
+    staffLogins,
     lastToken: async (memberId) => (await store.db.selectFrom('login_tokens').select('token')
       .where('member_id', '=', memberIdOf(memberId)).orderBy('id', 'desc').limit(1).executeTakeFirst())?.token,
     close: () => {

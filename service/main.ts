@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { serveAsWorker, supervise } from './cluster.ts';
 import { isTimeZone } from './common/clock.ts';
 import { createService, type RunningService, type ServiceSettings } from './index.ts';
+import type { StaffLogin } from './staff/demo.ts';
 
 const env = process.env;
 const port = Number(env.ROZ_PORT ?? '8080');
@@ -28,6 +29,8 @@ if (env.ROZ_HASHWORD) settings.hashword = env.ROZ_HASHWORD;
 if (env.ROZ_SHORTWORD) settings.shortword = env.ROZ_SHORTWORD;
 if (env.ROZ_PIN_KEY) settings.pinKey = env.ROZ_PIN_KEY;
 if (env.ROZ_TIMEZONE) settings.timeZone = env.ROZ_TIMEZONE;
+if (env.ROZ_CONSOLE_KEY) settings.consoleKey = env.ROZ_CONSOLE_KEY;
+if (env.ROZ_TRUSTED_PROXIES) settings.trustedProxies = env.ROZ_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p !== '');
 if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = env.ROZ_CORS_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
 // Test only: lets the tests run several processes on one SQLite file (the first
@@ -64,9 +67,10 @@ interface Started {
   url: string;
   lockAfter: number;
   lockMinutes: number;
+  staffLogins: readonly StaffLogin[];
 }
 
-function printStart({ url, lockAfter, lockMinutes }: Started): void {
+function printStart({ url, lockAfter, lockMinutes, staffLogins }: Started): void {
   console.log(`ROZarazi berjalan di ${url}/  (endpoint ${url}/api)`);
   if (!existsSync(distDir)) console.log('Folder dist/ belum ada: jalankan "npm run build" agar aplikasi ikut disajikan.');
   console.log(`
@@ -81,12 +85,14 @@ Login demo (PIN semua: 123456):
 JX0002 dan JX0004 dari perangkat lain selain DEMO0001WEB juga meminta token (lihat log).
 JX0001 memegang KEDAI KD0001 dan 20 unit aktivasi; PIN awal member baru muncul di log ini
 sebagai "PIN <id> <pin> <hp>". JX0004, JX0007, JX0008, JX0009 belum punya outlet.
-Tekan Ctrl-C untuk berhenti.
 `);
+  console.log(`Konsol staf: ${url}/console/${staffLogins.length > 0 ? '  (akun demo: STAFF <id> <peran> <kata sandi>)' : ''}`);
+  for (const login of staffLogins) console.log(`STAFF ${login.id} ${login.role} ${login.password}`);
+  console.log('Tekan Ctrl-C untuk berhenti.');
 }
 
 function startedOf(service: RunningService): Started {
-  return { url: service.url, lockAfter: service.settings.lockAfter, lockMinutes: service.settings.lockMinutes };
+  return { url: service.url, lockAfter: service.settings.lockAfter, lockMinutes: service.settings.lockMinutes, staffLogins: service.staffLogins };
 }
 
 /** One process, as `npm start` has always run: stops at once on SIGINT or SIGTERM. */

@@ -1,10 +1,14 @@
 // HTTP front on fastify, put together from its parts: the security headers and
 // the page policy (http-policy.ts), the act endpoint (http-api.ts),
-// config.json (http-config.ts) and the built app's files (http-static.ts).
+// config.json (http-config.ts), the built app's files (http-static.ts) and the
+// staff console, its page and its API (console/).
 import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify';
+import { consolePage } from './console/page.ts';
+import { consoleApi } from './console/routes.ts';
+import type { ConsoleDeps } from './console/types.ts';
 import { actRoute, type ActRunner } from './http-api.ts';
 import { configRoute, servedConfig } from './http-config.ts';
 import { servedPolicy } from './http-policy.ts';
@@ -27,6 +31,8 @@ export interface FrontOptions {
   vapidPublicKey?: string;
   /** The service's store, where the rate limits are counted when several processes share it (see actRoute). */
   limitStore?: Store;
+  /** The staff console's API: its routes and what they run with; absent, the front has no console API. */
+  console?: ConsoleDeps;
 }
 
 async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
@@ -55,6 +61,8 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
   await actRoute(app, opts.settings, opts.runAct, opts.limitStore);
   await staticFiles(app, root, page);
   configRoute(app, opts);
+  consolePage(app, root);
+  if (opts.console) await consoleApi(app, opts.console);
 
   app.setNotFoundHandler(appRoutes(root, page));
   app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
@@ -65,8 +73,10 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
   });
 }
 
-function fastifyOptions(serverFactory?: FastifyServerFactory) {
+function fastifyOptions(settings: ServiceSettings, serverFactory?: FastifyServerFactory) {
   return {
+    // Behind a balancer that ends TLS: its forwarded address and protocol are believed, nobody else's.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: MAX_BODY_BYTES,
     // Stopping the service ends open keep-alive connections too.
     forceCloseConnections: true,
@@ -78,7 +88,7 @@ function fastifyOptions(serverFactory?: FastifyServerFactory) {
 
 /** The front as a fastify instance, ready to listen. */
 export async function buildFront(opts: FrontOptions): Promise<FastifyInstance> {
-  const app = Fastify(fastifyOptions());
+  const app = Fastify(fastifyOptions(opts.settings));
   await setUp(app, opts);
   return app;
 }
@@ -86,7 +96,7 @@ export async function buildFront(opts: FrontOptions): Promise<FastifyInstance> {
 /** The same front as a request listener, for a caller that runs its own node:http server. */
 export function createFront(opts: FrontOptions): RequestListener {
   let handle: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
-  const app = Fastify(fastifyOptions((handler) => {
+  const app = Fastify(fastifyOptions(opts.settings, (handler) => {
     handle = handler;
     return createServer();
   }));

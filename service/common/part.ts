@@ -1,5 +1,7 @@
-// What each subsystem of the service adds: its acts and the parts of its schema with their demo data.
+// What each subsystem of the service adds: its acts, the parts of its schema
+// with their demo data, and its routes of the staff console.
 import type { Acts } from './acts.ts';
+import type { ConsoleRoute } from './console/types.ts';
 import type { DbPart } from './db.ts';
 
 export interface Part {
@@ -11,4 +13,6 @@ export interface Part {
    * converted, its raw SQLite parts.
    */
   dbParts: readonly DbPart[];
+  /** Its routes of the staff console's API, under /console/api/ (see console/routes.ts). */
+  console?: readonly ConsoleRoute[];
 }

@@ -5,6 +5,18 @@ export interface ServiceSettings {
   versi: string;
   /** Secret the stored PINs are sealed with. */
   pinKey: string;
+  /**
+   * Key of the staff console's session cookie: 32 bytes as 64 hexadecimal
+   * digits or base64 (ROZ_CONSOLE_KEY). The default is the demo's, known to
+   * anyone who reads this file: set your own.
+   */
+  consoleKey: string;
+  /**
+   * The load balancers in front of the service (addresses or CIDR ranges,
+   * ROZ_TRUSTED_PROXIES): their X-Forwarded-For and X-Forwarded-Proto are
+   * believed, so the client's address and https are known. Read at the start.
+   */
+  trustedProxies: string[];
   /** Wrong PINs in a row before the member is locked. */
   lockAfter: number;
   lockMinutes: number;
@@ -39,6 +51,8 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   shortword: 'jx',
   versi: '3.1',
   pinKey: 'rozarazi-demo-pin-key',
+  consoleKey: '526f5a6172617a692064656d6f20636f6e736f6c65206b657920303030303030',
+  trustedProxies: [],
   lockAfter: 3,
   lockMinutes: 5,
   tokenMinutes: 10,

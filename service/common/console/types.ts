@@ -1,0 +1,145 @@
+// The staff console's building blocks: the roles, the staff tables as every
+// part of the service reads them, and what a console route is and is given.
+// A subsystem adds its console routes to its Part (`console`); the registrar
+// (routes.ts) is the only way they reach the HTTP front.
+import type { Generated } from 'kysely';
+import type { ServiceSettings } from '../../common/settings.ts';
+import type { Query, Store } from '../../common/store.ts';
+
+/** `admin` may do everything and passes every role check. */
+export const ROLES = ['admin', 'keuangan', 'layanan', 'konten'] as const;
+export type Role = (typeof ROLES)[number];
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
+export interface StaffTable {
+  /** Lower case, 3 to 32 of [a-z0-9._-]. */
+  id: string;
+  name: string;
+  role: Role;
+  /** argon2id, PHC string. */
+  password_hash: string;
+  /** 1: the password is a one-time one; the account must set its own first. */
+  must_change: number;
+  active: number;
+  failed_logins: number;
+  locked_until: number | null;
+  /**
+   * Epoch ms: sessions whose password was last proved before it are refused
+   * (a password change ends the account's other sessions).
+   */
+  sessions_from: number;
+  created_at: number;
+}
+
+/** Append-only: the database refuses UPDATE and DELETE on it. */
+export interface StaffAuditTable {
+  id: Generated<number>;
+  staff_id: string;
+  /** Epoch ms. */
+  at: number;
+  /** What was done, as "<subject>.<verb>" (staff.add, staff.role, …). */
+  action: string;
+  /** What it was done to (a staff id, a member id, an order number). */
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+declare module '../../common/store.ts' {
+  interface Tables {
+    staff: StaffTable;
+    staff_audit: StaffAuditTable;
+  }
+}
+
+/** The signed-in staff member, as read from the store at this request. */
+export interface StaffMember {
+  id: string;
+  name: string;
+  role: Role;
+  mustChange: boolean;
+}
+
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
+
+/** A route's answer: `{ ok: true, ...data }`, or a refusal with its status and Indonesian message. */
+export type ConsoleReply =
+  | { ok: true; data: Record<string, unknown> }
+  | {
+    ok: false;
+    status: RefusalStatus;
+    error: string;
+    /**
+     * What must be kept although the change is refused (a wrong password
+     * counted towards the lock-out): run on the store once the route's
+     * transaction has been rolled back.
+     */
+    afterRollback?: (db: Query) => Promise<void>;
+  };
+
+export const answer = (data: Record<string, unknown> = {}): ConsoleReply => ({ ok: true, data });
+
+export const refuse = (status: RefusalStatus, error: string, afterRollback?: (db: Query) => Promise<void>): ConsoleReply =>
+  ({ ok: false, status, error, ...(afterRollback ? { afterRollback } : {}) });
+
+/** The session of this request, for the staff's own routes (login, password, logout). */
+export interface ConsoleSession {
+  /** Starts a fresh session for the staff member (everything of the one before is dropped, its CSRF secret too). */
+  start(staffId: string): void;
+  /** The password was proved again (changed): this session stays while the account's others end. */
+  reproved(): void;
+  end(): void;
+  /** A CSRF token for this session's secret (made at the first call). */
+  csrf(): string;
+}
+
+export interface ConsoleContext {
+  store: Store;
+  /**
+   * Where the route's queries go: for a changing route the one transaction
+   * that also holds its audit rows; otherwise the store itself.
+   */
+  tx: Query;
+  settings: ServiceSettings;
+  now: () => Date;
+  log: (line: string) => void;
+  /** Undefined only on a public route without a session. */
+  staff: StaffMember | undefined;
+  session: ConsoleSession;
+  /** The request's address (the balancer's client when ROZ_TRUSTED_PROXIES names it). */
+  ip: string;
+  /**
+   * Writes the audit row of a change, in the route's transaction. Only a
+   * changing route can; a changing route that writes none is refused.
+   */
+  audit(action: string, target: string, before: unknown, after: unknown): Promise<void>;
+}
+
+export interface ConsoleRoute {
+  method: 'GET' | 'POST';
+  /** Under /console/api/, without a leading slash: "staff/active". */
+  path: string;
+  /** Who may call it: those roles (admin always), any signed-in staff member, or anyone. */
+  roles: readonly Role[] | 'public' | 'any';
+  /**
+   * The route changes data: a POST with the CSRF token, run in one
+   * transaction with its audit row (ctx.audit), all or nothing.
+   */
+  changes: boolean;
+  /** Still open while the account's one-time password has not been replaced (session, password, logout). */
+  beforePasswordChange?: boolean;
+  /** `input`: the JSON body of a POST (an object), the query of a GET. */
+  handler(ctx: ConsoleContext, input: Record<string, unknown>): Promise<ConsoleReply>;
+}
+
+/** What the registrar needs of the service. */
+export interface ConsoleDeps {
+  routes: readonly ConsoleRoute[];
+  store: Store;
+  settings: ServiceSettings;
+  now: () => Date;
+  log: (line: string) => void;
+}

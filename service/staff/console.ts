@@ -1,0 +1,233 @@
+// The staff's own console routes: login, the session, the password, logout;
+// for admin the accounts and the audit log; the dashboard, which the
+// subsystems' figures fill in later.
+import { readAudit } from '../common/console/audit.ts';
+import { answer, isRole, refuse, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
+import { forUpdate } from '../common/dialect.ts';
+import {
+  STAFF_COLUMNS, clearWrongPasswords, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView,
+} from './accounts.ts';
+import { forgetDemoPassword } from './demo.ts';
+import { PASSWORD_MAX, decoyHash, hashPassword, newPasswordProblem, passwordMatches } from './passwords.ts';
+
+export const WRONG_LOGIN = 'ID atau kata sandi salah';
+const lockedText = (minutes: number) => `Akun terkunci karena terlalu banyak percobaan salah; coba lagi dalam ${minutes} menit`;
+const NOT_FOUND = 'Staf tidak ditemukan';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function signedIn(ctx: ConsoleContext): StaffMember {
+  if (ctx.staff === undefined) throw new Error('route for signed-in staff ran without one');
+  return ctx.staff;
+}
+
+const sessionData = (ctx: ConsoleContext, staff: StaffMember) => ({ staff, csrf: ctx.session.csrf() });
+
+const login: ConsoleRoute = {
+  method: 'POST',
+  path: 'login',
+  roles: 'public',
+  changes: false,
+  async handler(ctx, input) {
+    const id = staffIdOf(textOf(input.id));
+    const password = textOf(input.password);
+    if (id === '' || password === '') return refuse(400, 'Isi ID dan kata sandi');
+    const now = ctx.now().getTime();
+    const row = isStaffId(id) && password.length <= PASSWORD_MAX
+      ? await ctx.tx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst()
+      : undefined;
+    const locked = row && lockedMinutes(row, now);
+    if (locked !== undefined) return refuse(429, lockedText(locked));
+    // An unknown id costs as much as a known one, so the time does not tell them apart.
+    const right = await passwordMatches(row?.password_hash ?? await decoyHash(), password.slice(0, PASSWORD_MAX));
+    if (row === undefined) return refuse(401, WRONG_LOGIN);
+    if (!right || row.active !== 1) {
+      if (await countWrongPassword(ctx.tx, row.id, ctx.settings, now)) ctx.log(`STAFF TERKUNCI ${row.id} ${ctx.settings.lockMinutes} menit`);
+      return refuse(401, WRONG_LOGIN);
+    }
+    if (!(await clearWrongPasswords(ctx.tx, row.id, now))) {
+      const after = await ctx.tx.selectFrom('staff').select('locked_until').where('id', '=', row.id).executeTakeFirst();
+      const minutes = after && lockedMinutes(after, now);
+      return minutes === undefined ? refuse(401, WRONG_LOGIN) : refuse(429, lockedText(minutes));
+    }
+    ctx.session.start(row.id);
+    ctx.log(`STAFF MASUK ${row.id} dari ${ctx.ip}`);
+    return answer(sessionData(ctx, { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1 }));
+  },
+};
+
+const session: ConsoleRoute = {
+  method: 'GET',
+  path: 'session',
+  roles: 'any',
+  changes: false,
+  beforePasswordChange: true,
+  handler: async (ctx) => answer(sessionData(ctx, signedIn(ctx))),
+};
+
+const logout: ConsoleRoute = {
+  method: 'POST',
+  path: 'logout',
+  roles: 'any',
+  changes: false,
+  beforePasswordChange: true,
+  async handler(ctx) {
+    ctx.session.end();
+    ctx.log(`STAFF KELUAR ${signedIn(ctx).id}`);
+    return answer();
+  },
+};
+
+const password: ConsoleRoute = {
+  method: 'POST',
+  path: 'password',
+  roles: 'any',
+  changes: true,
+  beforePasswordChange: true,
+  async handler(ctx, input) {
+    const me = signedIn(ctx);
+    const old = textOf(input.old);
+    const typed = textOf(input.new);
+    const now = ctx.now().getTime();
+    const row = await forUpdate(ctx.store.engine, ctx.tx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', me.id)).executeTakeFirstOrThrow();
+    const locked = lockedMinutes(row, now);
+    if (locked !== undefined) return refuse(429, lockedText(locked));
+    if (old === '' || old.length > PASSWORD_MAX || !(await passwordMatches(row.password_hash, old))) {
+      // Counted like a wrong login, so a session left open is no way to guess the password.
+      return refuse(400, 'Kata sandi lama salah', async (db) => {
+        if (await countWrongPassword(db, me.id, ctx.settings, now)) ctx.log(`STAFF TERKUNCI ${me.id} ${ctx.settings.lockMinutes} menit`);
+      });
+    }
+    const problem = newPasswordProblem(me.id, typed, old);
+    if (problem !== undefined) return refuse(400, problem);
+    await ctx.tx.updateTable('staff')
+      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null, sessions_from: now })
+      .where('id', '=', me.id).execute();
+    await forgetDemoPassword(ctx.tx, me.id);
+    await ctx.audit('staff.password', me.id, { mustChange: row.must_change === 1 }, { mustChange: false });
+    // This session goes on; the account's others end.
+    ctx.session.reproved();
+    return answer(sessionData(ctx, { ...me, mustChange: false }));
+  },
+};
+
+const listStaff: ConsoleRoute = {
+  method: 'GET',
+  path: 'staff',
+  roles: ['admin'],
+  changes: false,
+  async handler(ctx) {
+    const now = ctx.now().getTime();
+    const rows = await ctx.tx.selectFrom('staff').select(STAFF_COLUMNS).orderBy('id').execute();
+    return answer({ staff: rows.map((row) => staffView(row, now)) });
+  },
+};
+
+const addStaff: ConsoleRoute = {
+  method: 'POST',
+  path: 'staff',
+  roles: ['admin'],
+  changes: true,
+  async handler(ctx, input) {
+    const wanted = newStaffOf(input.id, input.name, input.role);
+    if (typeof wanted === 'string') return refuse(400, wanted);
+    const taken = await ctx.tx.selectFrom('staff').select('id').where('id', '=', wanted.id).executeTakeFirst();
+    if (taken) return refuse(409, 'ID staf sudah dipakai');
+    const now = ctx.now().getTime();
+    const oneTime = await createStaff(ctx.tx, wanted, now);
+    await ctx.audit('staff.add', wanted.id, null, { ...wanted, active: true, mustChange: true });
+    ctx.log(`STAFF BARU ${wanted.id} ${wanted.role} oleh ${signedIn(ctx).id}`);
+    return answer({
+      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, sessions_from: 0, created_at: now }, now),
+      password: oneTime,
+    });
+  },
+};
+
+/** The account another admin acts on, read for the change (locked on PostgreSQL), or a refusal. */
+async function otherAccount(ctx: ConsoleContext, typedId: unknown, selfRefusal: string) {
+  const id = staffIdOf(textOf(typedId));
+  if (id === signedIn(ctx).id) return refuse(409, selfRefusal);
+  const row = isStaffId(id)
+    ? await forUpdate(ctx.store.engine, ctx.tx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id)).executeTakeFirst()
+    : undefined;
+  return row ?? refuse(404, NOT_FOUND);
+}
+
+const setActive: ConsoleRoute = {
+  method: 'POST',
+  path: 'staff/active',
+  roles: ['admin'],
+  changes: true,
+  async handler(ctx, input) {
+    if (typeof input.active !== 'boolean') return refuse(400, 'Pilih aktif atau nonaktif');
+    const row = await otherAccount(ctx, input.id, 'Anda tidak dapat menonaktifkan akun Anda sendiri');
+    if ('ok' in row) return row;
+    const active = input.active ? 1 : 0;
+    if (row.active === active) return refuse(409, input.active ? 'Akun ini sudah aktif' : 'Akun ini sudah nonaktif');
+    const now = ctx.now().getTime();
+    // A disabled account's sessions do not come back when it is enabled again.
+    await ctx.tx.updateTable('staff').set({ active, ...(active === 0 ? { sessions_from: now } : {}) }).where('id', '=', row.id).execute();
+    await ctx.audit('staff.active', row.id, { active: row.active === 1 }, { active: input.active });
+    return answer({ staff: staffView({ ...row, active }, now) });
+  },
+};
+
+const setRole: ConsoleRoute = {
+  method: 'POST',
+  path: 'staff/role',
+  roles: ['admin'],
+  changes: true,
+  async handler(ctx, input) {
+    if (!isRole(input.role)) return refuse(400, 'Peran tidak dikenal (admin, keuangan, layanan, konten)');
+    const role = input.role;
+    const row = await otherAccount(ctx, input.id, 'Anda tidak dapat mengubah peran Anda sendiri');
+    if ('ok' in row) return row;
+    if (row.role === role) return refuse(409, 'Peran akun ini sudah itu');
+    await ctx.tx.updateTable('staff').set({ role }).where('id', '=', row.id).execute();
+    await ctx.audit('staff.role', row.id, { role: row.role }, { role });
+    return answer({ staff: staffView({ ...row, role }, ctx.now().getTime()) });
+  },
+};
+
+const AUDIT_PAGE = 50;
+
+/** A whole number of the query, absent when not given; NaN when given but not a whole number. */
+function queryNumber(value: unknown): number | undefined {
+  const text = textOf(value).trim();
+  if (text === '') return undefined;
+  return /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+}
+
+const auditList: ConsoleRoute = {
+  method: 'GET',
+  path: 'audit',
+  roles: ['admin'],
+  changes: false,
+  async handler(ctx, input) {
+    const [from, to, before] = [input.from, input.to, input.before].map(queryNumber);
+    if ([from, to, before].some((n) => Number.isNaN(n))) return refuse(400, 'Filter waktu atau halaman tidak sah');
+    const staffId = staffIdOf(textOf(input.staff));
+    const action = textOf(input.action).trim();
+    const entries = await readAudit(ctx.tx, {
+      ...(staffId === '' ? {} : { staffId }),
+      ...(action === '' ? {} : { action }),
+      ...(from === undefined ? {} : { from }),
+      ...(to === undefined ? {} : { to }),
+      ...(before === undefined ? {} : { before }),
+      limit: AUDIT_PAGE + 1,
+    });
+    const page = entries.slice(0, AUDIT_PAGE);
+    return answer({ entries: page, next: entries.length > AUDIT_PAGE ? page[page.length - 1]?.id ?? null : null });
+  },
+};
+
+const dashboard: ConsoleRoute = {
+  method: 'GET',
+  path: 'dashboard',
+  roles: 'any',
+  changes: false,
+  handler: async () => answer({ today: {} }),
+};
+
+export const consoleRoutes: readonly ConsoleRoute[] = [login, session, logout, password, listStaff, addStaff, setActive, setRole, auditList, dashboard];

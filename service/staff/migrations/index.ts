@@ -1,0 +1,5 @@
+// The staff schema, step by step, in the order it is applied.
+import type { Migration } from '../../common/db.ts';
+import { staff } from './001-staff.ts';
+
+export const migrations: readonly Migration[] = [staff];
