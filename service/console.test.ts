@@ -29,7 +29,7 @@ async function cookieUnderOtherKey(now: number): Promise<string> {
   const app = Fastify();
   await app.register(fastifySecureSession, { cookieName: COOKIE_NAME, key: Buffer.alloc(32, 7), cookie: { path: '/console' } });
   app.get('/console/mint', async (request) => {
-    for (const [name, value] of [['staff', 'admin1'], ['issued', now], ['auth', now], ['seen', now]] as const) request.session.set(name, value);
+    for (const [name, value] of [['staff', 'admin1'], ['issued', now], ['epoch', 0], ['seen', now]] as const) request.session.set(name, value);
     return {};
   });
   const res = await app.inject({ method: 'GET', url: '/console/mint' });

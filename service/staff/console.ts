@@ -50,7 +50,7 @@ const login: ConsoleRoute = {
       const minutes = after && lockedMinutes(after, now);
       return minutes === undefined ? refuse(401, WRONG_LOGIN) : refuse(429, lockedText(minutes));
     }
-    ctx.session.start(row.id);
+    ctx.session.start(row.id, Number(row.session_epoch));
     ctx.log(`STAFF MASUK ${row.id} dari ${ctx.ip}`);
     return answer(sessionData(ctx, { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1 }));
   },
@@ -100,13 +100,14 @@ const password: ConsoleRoute = {
     }
     const problem = newPasswordProblem(me.id, typed, old);
     if (problem !== undefined) return refuse(400, problem);
+    const epoch = Number(row.session_epoch) + 1;
     await ctx.tx.updateTable('staff')
-      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null, sessions_from: now })
+      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null, session_epoch: epoch })
       .where('id', '=', me.id).execute();
     await forgetDemoPassword(ctx.tx, me.id);
     await ctx.audit('staff.password', me.id, { mustChange: row.must_change === 1 }, { mustChange: false });
     // This session goes on; the account's others end.
-    ctx.session.reproved();
+    ctx.session.moveTo(epoch);
     return answer(sessionData(ctx, { ...me, mustChange: false }));
   },
 };
@@ -138,7 +139,7 @@ const addStaff: ConsoleRoute = {
     await ctx.audit('staff.add', wanted.id, null, { ...wanted, active: true, mustChange: true });
     ctx.log(`STAFF BARU ${wanted.id} ${wanted.role} oleh ${signedIn(ctx).id}`);
     return answer({
-      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, sessions_from: 0, created_at: now }, now),
+      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, session_epoch: 0, created_at: now }, now),
       password: oneTime,
     });
   },
@@ -167,7 +168,7 @@ const setActive: ConsoleRoute = {
     if (row.active === active) return refuse(409, input.active ? 'Akun ini sudah aktif' : 'Akun ini sudah nonaktif');
     const now = ctx.now().getTime();
     // A disabled account's sessions do not come back when it is enabled again.
-    await ctx.tx.updateTable('staff').set({ active, ...(active === 0 ? { sessions_from: now } : {}) }).where('id', '=', row.id).execute();
+    await ctx.tx.updateTable('staff').set((eb) => ({ active, ...(active === 0 ? { session_epoch: eb('session_epoch', '+', 1) } : {}) })).where('id', '=', row.id).execute();
     await ctx.audit('staff.active', row.id, { active: row.active === 1 }, { active: input.active });
     return answer({ staff: staffView({ ...row, active }, now) });
   },

@@ -123,9 +123,9 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
         session.delete();
         return open ? undefined : sendError(reply, 401, SESSION_ENDED);
       }
-      const row = await store.db.selectFrom('staff').select(['id', 'name', 'role', 'must_change', 'active', 'sessions_from'])
+      const row = await store.db.selectFrom('staff').select(['id', 'name', 'role', 'must_change', 'active', 'session_epoch'])
         .where('id', '=', state.staffId).executeTakeFirst();
-      if (row === undefined || row.active !== 1 || state.auth < Number(row.sessions_from)) {
+      if (row === undefined || row.active !== 1 || state.epoch !== Number(row.session_epoch)) {
         session.delete();
         return open ? undefined : sendError(reply, 401, SESSION_ENDED);
       }
@@ -152,8 +152,8 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
           let deferred: Array<() => void> | undefined;
           const act = (op: () => void) => (deferred ? deferred.push(op) : op());
           const session: ConsoleSession = {
-            start: (staffId) => act(() => startSession(request.session, staffId, now().getTime())),
-            reproved: () => act(() => request.session.set('auth', now().getTime())),
+            start: (staffId, epoch) => act(() => startSession(request.session, staffId, epoch, now().getTime())),
+            moveTo: (epoch) => act(() => request.session.set('epoch', epoch)),
             end: () => act(() => request.session.delete()),
             csrf: () => reply.generateCsrf(),
           };

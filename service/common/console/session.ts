@@ -10,8 +10,8 @@ declare module '@fastify/secure-session' {
     staff: string;
     /** Epoch ms of the login: the session ends 12 hours after it whatever happens. */
     issued: number;
-    /** Epoch ms the password was last proved (login or password change). */
-    auth: number;
+    /** The account's session_epoch when the session was made (or its password changed in it). */
+    epoch: number;
     /** Epoch ms of the last request: 30 minutes without one end the session. */
     seen: number;
   }
@@ -42,7 +42,7 @@ export function consoleKeyBytes(text: string): Buffer {
 export type SessionState =
   | { kind: 'none' }
   | { kind: 'ended' }
-  | { kind: 'open'; staffId: string; auth: number };
+  | { kind: 'open'; staffId: string; epoch: number };
 
 /** Whether the cookie holds a session still open at `now` (the service's clock). */
 export function sessionState(session: Session, now: number): SessionState {
@@ -50,19 +50,19 @@ export function sessionState(session: Session, now: number): SessionState {
   if (typeof staffId !== 'string') return { kind: 'none' };
   const issued = session.get('issued');
   const seen = session.get('seen');
-  const auth = session.get('auth');
-  if (typeof issued !== 'number' || typeof seen !== 'number' || typeof auth !== 'number') return { kind: 'ended' };
+  const epoch = session.get('epoch');
+  if (typeof issued !== 'number' || typeof seen !== 'number' || typeof epoch !== 'number') return { kind: 'ended' };
   if (now - issued >= LIFETIME_MS || now - seen >= IDLE_MS || now < issued) return { kind: 'ended' };
-  return { kind: 'open', staffId, auth };
+  return { kind: 'open', staffId, epoch };
 }
 
 /** A new session for the staff member: what the cookie held before (its CSRF secret too) is dropped. */
-export function startSession(session: Session, staffId: string, now: number): void {
+export function startSession(session: Session, staffId: string, epoch: number, now: number): void {
   session.regenerate();
   // A session ended earlier in this request must not be cleared after all.
   session.deleted = false;
   session.set('staff', staffId);
   session.set('issued', now);
-  session.set('auth', now);
+  session.set('epoch', epoch);
   session.set('seen', now);
 }

@@ -27,10 +27,10 @@ export interface StaffTable {
   failed_logins: number;
   locked_until: number | null;
   /**
-   * Epoch ms: sessions whose password was last proved before it are refused
-   * (a password change ends the account's other sessions).
+   * Counts the password changes and disablings: a session made at another
+   * count is refused (a password change ends the account's other sessions).
    */
-  sessions_from: number;
+  session_epoch: number;
   created_at: number;
 }
 
@@ -87,10 +87,13 @@ export const refuse = (status: RefusalStatus, error: string, afterRollback?: (db
 
 /** The session of this request, for the staff's own routes (login, password, logout). */
 export interface ConsoleSession {
-  /** Starts a fresh session for the staff member (everything of the one before is dropped, its CSRF secret too). */
-  start(staffId: string): void;
-  /** The password was proved again (changed): this session stays while the account's others end. */
-  reproved(): void;
+  /**
+   * Starts a fresh session for the staff member at the account's
+   * session_epoch (everything of the one before is dropped, its CSRF secret too).
+   */
+  start(staffId: string, epoch: number): void;
+  /** The account moved on to `epoch` (its password changed): this session stays while its others end. */
+  moveTo(epoch: number): void;
   end(): void;
   /** A CSRF token for this session's secret (made at the first call). */
   csrf(): string;

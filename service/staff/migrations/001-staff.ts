@@ -36,7 +36,7 @@ export const staff: Migration = {
         .addColumn('active', t.int, (c) => c.notNull().defaultTo(1).check(sql`active IN (0, 1)`))
         .addColumn('failed_logins', t.int, (c) => c.notNull().defaultTo(0))
         .addColumn('locked_until', t.big)
-        .addColumn('sessions_from', t.big, (c) => c.notNull().defaultTo(0))
+        .addColumn('session_epoch', t.int, (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', t.big, (c) => c.notNull()),
 
       db.schema.createTable('staff_audit')
