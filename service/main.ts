@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveAsWorker, supervise } from './cluster.ts';
 import { isTimeZone } from './common/clock.ts';
+import { consoleKeyBytes } from './common/console/session.ts';
 import { createService, type RunningService, type ServiceSettings } from './index.ts';
 import type { StaffLogin } from './staff/demo.ts';
 
@@ -29,7 +30,15 @@ if (env.ROZ_HASHWORD) settings.hashword = env.ROZ_HASHWORD;
 if (env.ROZ_SHORTWORD) settings.shortword = env.ROZ_SHORTWORD;
 if (env.ROZ_PIN_KEY) settings.pinKey = env.ROZ_PIN_KEY;
 if (env.ROZ_TIMEZONE) settings.timeZone = env.ROZ_TIMEZONE;
-if (env.ROZ_CONSOLE_KEY) settings.consoleKey = env.ROZ_CONSOLE_KEY;
+if (env.ROZ_CONSOLE_KEY) {
+  try {
+    consoleKeyBytes(env.ROZ_CONSOLE_KEY);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
+  settings.consoleKey = env.ROZ_CONSOLE_KEY;
+}
 if (env.ROZ_TRUSTED_PROXIES) settings.trustedProxies = env.ROZ_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p !== '');
 if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = env.ROZ_CORS_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
