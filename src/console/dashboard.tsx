@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
 import { ErrorText, Panel } from './kit/index.tsx';
-import type { SectionScreenProps } from './sections.ts';
+import type { SectionScreenProps } from './staff.ts';
 
 export default function Dashboard({ staff }: SectionScreenProps) {
   const [state, setState] = useState<'loading' | 'ready' | { error: string }>('loading');

@@ -3,8 +3,8 @@
 // (from the location hash, "#/keluhan").
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Button, ErrorText, Notice } from './kit/index.tsx';
-import { SECTION_SCREENS, type SectionScreen } from './sections.ts';
-import { HOME_SECTION, ROLE_LABELS, mayOpen, sectionOfHash, sectionsFor, type Section, type Staff } from './staff.ts';
+import { SECTION_SCREENS } from './sections.ts';
+import { HOME_SECTION, ROLE_LABELS, mayOpen, sectionOfHash, sectionsFor, type Section, type SectionScreen, type Staff } from './staff.ts';
 
 /** The location's hash, followed as it changes. */
 export function useHash(): string {

@@ -1,4 +1,5 @@
 // Who is logged in, as the session answers it, and what each role may open.
+import type { ComponentType } from 'preact';
 
 export const ROLES = ['admin', 'keuangan', 'layanan', 'konten'] as const;
 export type Role = (typeof ROLES)[number];
@@ -25,6 +26,13 @@ export function readStaff(value: unknown): Staff | undefined {
   if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) return undefined;
   return { id, name, role: role as Role, mustChange: mustChange === true };
 }
+
+/** What a section's screen is given. */
+export interface SectionScreenProps {
+  staff: Staff;
+}
+
+export type SectionScreen = ComponentType<SectionScreenProps>;
 
 export interface Section {
   id: string;
