@@ -110,6 +110,16 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The staff console is a page of its own, built apart from the member app
+    // (vite.config.ts): it uses none of the app's code.
+    files: ['src/console/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/core', '**/core/**', '**/screens', '**/screens/**', '**/platform', '**/platform/**', '**/sw/**'], message: 'The console has its own kit and client; it imports nothing of the member app.' }],
+      }],
+    },
+  },
   ...subsystemRules,
   ...serviceRules,
   {

@@ -62,14 +62,16 @@ async function goToLogin(page: Page): Promise<void> {
 
 const sloganOnLogin = (page: Page) => screen(page, 'index').locator('.slogan');
 
-test('installed: the app shell, every chunk and the own pictures are kept; config.json beside them; nothing of the endpoint', async ({ page }) => {
+test('installed: the app shell, every chunk and the own pictures are kept; config.json beside them; nothing of the endpoint or the staff console', async ({ page }) => {
   await install(page);
   const cached = await cachedPaths(page);
   const precached = cached.filter((entry) => entry.startsWith('workbox-precache')).map((entry) => entry.split(' ')[1]);
-  const expected = ['/index.html', '/manifest.webmanifest', ...filesIn('assets'), ...filesIn('img'), ...filesIn('images', (name) => name.endsWith('.svg'))];
+  const memberApp = (name: string) => !name.startsWith('console-');
+  expect(filesIn('assets').some((file) => !memberApp(file.slice('/assets/'.length)))).toBe(true); // the console was built beside the app
+  const expected = ['/index.html', '/manifest.webmanifest', ...filesIn('assets', memberApp), ...filesIn('img'), ...filesIn('images', (name) => name.endsWith('.svg'))];
   expect(precached.sort()).toEqual(expected.sort());
   expect(cached).toContain('roz-config /config.json');
-  expect(cached.filter((entry) => /\/api\b|\/sw\.js$|panduan|\/images\/(catalogue|video)\//.test(entry))).toEqual([]);
+  expect(cached.filter((entry) => /\/api\b|\/sw\.js$|panduan|\/images\/(catalogue|video)\/|\/console/.test(entry))).toEqual([]);
 });
 
 test('without a signal the app starts on awal with its version and its settings; a request then gives the connection alert', async ({ page, context }) => {

@@ -1,5 +1,6 @@
 // What the start screen costs over the wire: index.html, the entry chunk, its
-// static imports and their CSS, gzipped. Lazy chunks are listed for information.
+// static imports and their CSS, gzipped. Lazy chunks are listed for information,
+// and the staff console (a bundle of its own, see vite.config.ts) apart.
 // Run after a build: npm run size
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -136,7 +137,24 @@ function main(): number {
     const lazyRows = lazy.flatMap((chunk) => chunk.files.map((file) => measure(dist, file)));
     console.log(table(lazyRows));
   }
+  reportConsole(dist);
   return within ? 0 : 1;
+}
+
+/** The staff console's files, for information: no member downloads them. */
+function reportConsole(dist: string): void {
+  let manifest: Manifest;
+  try {
+    manifest = JSON.parse(readFileSync(join(dist, '.vite', 'console-manifest.json'), 'utf8')) as Manifest;
+  } catch {
+    console.log('\nStaff console: no console manifest in dist/.vite (not built)');
+    return;
+  }
+  const files = [...startFiles(manifest), ...lazyChunks(manifest).flatMap((chunk) => chunk.files)];
+  const rows = [measure(dist, 'console.html'), ...files.map((file) => measure(dist, file))];
+  console.log('\nStaff console (its own page, not part of the member app\'s download, not counted):\n');
+  console.log(table(rows));
+  console.log(`\ntotal ${rows.reduce((sum, r) => sum + r.gzip, 0)} bytes gzip`);
 }
 
 const invokedPath = process.argv[1];

@@ -15,6 +15,13 @@ describe('which request the worker answers how', () => {
     ['GET', '/panduan.html', 'navigate', 'document', 'network'],
     ['GET', '/api', 'navigate', 'document', 'network'],
     ['POST', '/', 'navigate', 'document', 'network'],
+    // the staff console is a page of its own, and its API is never cached
+    ['GET', '/console', 'navigate', 'document', 'network'],
+    ['GET', '/console/', 'navigate', 'document', 'network'],
+    ['GET', '/console/#/keluhan', 'navigate', 'document', 'network'],
+    ['GET', '/console.html', 'navigate', 'document', 'network'],
+    ['GET', '/console/api/session', 'cors', '', 'network'],
+    ['GET', '/consoles', 'navigate', 'document', 'app-page'],
     // the settings: from the cache, refreshed behind it
     ['GET', '/config.json', 'cors', '', 'config'],
     ['HEAD', '/config.json', 'cors', '', 'network'],

@@ -1,6 +1,6 @@
 // Which request the service worker answers how. Everything not named here
-// (the act endpoint, every POST, pictures from other origins, the guide)
-// goes to the network untouched. The app shell, the screen chunks and the
+// (the act endpoint, every POST, pictures from other origins, the guide, the
+// staff console under /console) goes to the network untouched. The app shell, the screen chunks and the
 // app's own pictures are precached at install and answered before these rules.
 
 export const CONFIG_CACHE = 'roz-config';
@@ -44,6 +44,8 @@ export function ruleFor(req: RequestFacts, scope: string): Rule {
   if (req.url.origin !== base.origin || !req.url.pathname.startsWith(base.pathname)) return 'network';
   const path = '/' + req.url.pathname.slice(base.pathname.length);
   if (path === '/api' || path.startsWith('/api/')) return 'network';
+  // The staff console is another page with its own API: never the app, never a cache.
+  if (path === '/console' || path.startsWith('/console/') || path === '/console.html') return 'network';
   if (req.mode === 'navigate') return isAppPath(path) ? 'app-page' : 'network';
   if (path === '/config.json') return 'config';
   if (req.destination === 'image' && CATALOGUE_FOLDERS.some((folder) => path.startsWith(folder))) return 'catalogue';

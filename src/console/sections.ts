@@ -1,0 +1,7 @@
+// Which screen shows which section. A section that has no screen yet shows
+// "Segera hadir"; each screen is a chunk of its own, loaded when first opened.
+import type { SectionScreen } from './staff.ts';
+
+export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: SectionScreen }>>> = {
+  dasbor: () => import('./dashboard.tsx'),
+};
