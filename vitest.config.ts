@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { findPgBin } from './scripts/pg-cluster.ts';
 
 /**
@@ -14,19 +14,21 @@ const WHOLE_SERVICE = [
 // PostgreSQL is there when it is installed or the run names a server of its own.
 const postgres = Boolean(process.env['ROZ_TEST_POSTGRES_URL'] || findPgBin());
 
-const project = {
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  test: { environment: 'node', setupFiles: ['scripts/pg-vitest-file.ts'] },
-} as const;
+/** What both projects share: a PostgreSQL database of its own for every service test file. */
+function project(name: string, include: string[], env: Record<string, string> = {}): TestProjectInlineConfiguration {
+  return {
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    test: { name, include, env, environment: 'node', setupFiles: ['scripts/pg-vitest-file.ts'] },
+  };
+}
 
 export default defineConfig({
   test: {
-    // One PostgreSQL server for the run (a throwaway cluster when PostgreSQL is
-    // installed), and a fresh database of its own for every service test file.
+    // One PostgreSQL server for the run: a throwaway cluster when PostgreSQL is installed.
     globalSetup: ['scripts/pg-vitest-global.ts'],
     projects: [
-      { ...project, test: { ...project.test, name: 'all', include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'] } },
-      ...(postgres ? [{ ...project, test: { ...project.test, name: 'postgres', include: WHOLE_SERVICE, env: { ROZ_TEST_ENGINE: 'postgres' } } }] : []),
+      project('all', ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts']),
+      ...(postgres ? [project('postgres', WHOLE_SERVICE, { ROZ_TEST_ENGINE: 'postgres' })] : []),
     ],
   },
 });
