@@ -85,11 +85,15 @@ export async function appliedOverLegacy(legacy: readonly DbPart[], parts: readon
   }
 }
 
+/** The context the service gives a request on `store`, with the demo settings unless `settings` changes them. */
+export function actContextOn(store: Store, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}, log: (line: string) => void = () => {}): ActContext {
+  return {
+    fields, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, ...settings },
+    pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), now: () => now, log,
+  };
+}
+
 /** Runs one request of `acts` on `store` (either engine), as the service runs it, with the demo settings. */
 export async function runActOn(store: Store, acts: Acts, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}): Promise<string> {
-  const ctx: ActContext = {
-    fields, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, ...settings },
-    pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), now: () => now, log: () => {},
-  };
-  return store.exclusive(() => runAct(actTable([acts]), ctx));
+  return store.exclusive(() => runAct(actTable([acts]), actContextOn(store, fields, now, settings)));
 }

@@ -6,10 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase, migrate, type Db, type DbPart } from '../common/db.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { checkMemberPin } from '../common/members.ts';
-import type { ActContext } from '../common/context.ts';
 import { PinVault } from '../common/pins.ts';
 import { shapeOf } from '../common/schema-shape.ts';
-import { ENGINES, emptyStore, withEmptyStore } from '../common/test-stores.ts';
+import { actContextOn, emptyStore, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { withDb } from '../common/test-helpers.ts';
 import { PARTS } from '../parts.ts';
 import { migrations } from './migrations/index.ts';
@@ -163,10 +162,7 @@ describe.each(ENGINES)('the members on %s', (engine) => {
     await migrate(store, migrations, pins);
     const logs: string[] = [];
     const now = new Date('2026-12-20T10:00:00+07:00');
-    const ctxOf = (): ActContext => ({
-      fields: { username: 'JX0004' }, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, lockAfter: 3, lockMinutes: 5 },
-      pins, now: () => now, log: (line) => logs.push(line),
-    });
+    const ctxOf = () => actContextOn(store, { username: 'JX0004' }, now, { lockAfter: 3, lockMinutes: 5 }, (line) => logs.push(line));
     const member = () => store.db.selectFrom('members').select(['failed_logins', 'locked_until']).where('id', '=', 'JX0004').executeTakeFirstOrThrow();
 
     await checkMemberPin(ctxOf(), () => false);
