@@ -10,7 +10,7 @@ import { memberById } from '../common/members.ts';
 import { PinVault } from '../common/pins.ts';
 import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
-import { ledgerStandIn } from '../common/standin-tables.ts';
+import { migrations as ledgerMigrations } from '../ledger/migrations/index.ts';
 import type { Store } from '../common/store.ts';
 import { actContextOn, appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { book } from '../ledger/moves.ts';
@@ -91,7 +91,7 @@ describe('the statements migration on SQLite', () => {
 const ctxOf = (store: Store, fields: Record<string, string>) => actContextOn(store, fields, NOW);
 
 describe.each(ENGINES)('the statements on %s', (engine) => {
-  const parts = [...memberMigrations, ledgerStandIn, ...migrations];
+  const parts = [...memberMigrations, ...ledgerMigrations, ...migrations];
 
   it('book the demo history once, the same rows as on SQLite, and answer the period bonus and the rates from it', () => withEmptyStore(engine, async (store) => {
     expect(await migrate(store, parts, pins)).toEqual(['core', 'member-trust', 'ledger', 'statements']);
