@@ -65,9 +65,11 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
   });
 }
 
-function fastifyOptions(serverFactory?: FastifyServerFactory) {
+function fastifyOptions(settings: ServiceSettings, serverFactory?: FastifyServerFactory) {
   return {
     bodyLimit: MAX_BODY_BYTES,
+    // Behind a load balancer the client's address comes from the forwarded header, believed only from it.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     // Stopping the service ends open keep-alive connections too.
     forceCloseConnections: true,
     // Long app routes and asset names are fine; the path checks (guardPath) decide what is served.
@@ -78,7 +80,7 @@ function fastifyOptions(serverFactory?: FastifyServerFactory) {
 
 /** The front as a fastify instance, ready to listen. */
 export async function buildFront(opts: FrontOptions): Promise<FastifyInstance> {
-  const app = Fastify(fastifyOptions());
+  const app = Fastify(fastifyOptions(opts.settings));
   await setUp(app, opts);
   return app;
 }
@@ -86,7 +88,7 @@ export async function buildFront(opts: FrontOptions): Promise<FastifyInstance> {
 /** The same front as a request listener, for a caller that runs its own node:http server. */
 export function createFront(opts: FrontOptions): RequestListener {
   let handle: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
-  const app = Fastify(fastifyOptions((handler) => {
+  const app = Fastify(fastifyOptions(opts.settings, (handler) => {
     handle = handler;
     return createServer();
   }));

@@ -30,6 +30,14 @@ export interface ServiceSettings {
    * The service's own page needs none.
    */
   corsOrigins: string[];
+  /**
+   * The load balancers in front of the service (addresses or ranges such as
+   * "10.0.0.0/8"): for a request that comes through one of them, the client's
+   * address is read from its X-Forwarded-For, for the per-address limit. Empty:
+   * the address of the connection, and X-Forwarded-For is not believed. Read
+   * when the service starts.
+   */
+  trustedProxies: string[];
   /** When set, GET /config.json answers it as JSON. */
   config?: Record<string, unknown>;
 }
@@ -51,4 +59,5 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   complaintAnswerSeconds: 3,
   pushHttpEndpoints: false,
   corsOrigins: [],
+  trustedProxies: [],
 };
