@@ -8,6 +8,9 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  * themselves (test-stores.ts), are not here.
  */
 const WHOLE_SERVICE = [
+  'service/catalogue/acts.test.ts',
+  'service/network/acts.test.ts',
+  'service/registration/acts.test.ts',
   'service/statements/acts.test.ts',
 ];
 
