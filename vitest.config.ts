@@ -9,6 +9,7 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  */
 const WHOLE_SERVICE = [
   'service/statements/acts.test.ts',
+  'service/transfer/acts.test.ts',
 ];
 
 // PostgreSQL is there when it is installed or the run names a server of its own.
