@@ -10,6 +10,7 @@ import { findPgBin } from './scripts/pg-cluster.ts';
 const WHOLE_SERVICE = [
   'service/statements/acts.test.ts',
   'service/transfer/acts.test.ts',
+  'service/transfer/concurrency.test.ts',
 ];
 
 // PostgreSQL is there when it is installed or the run names a server of its own.
