@@ -9,6 +9,7 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  */
 const WHOLE_SERVICE = [
   'service/statements/acts.test.ts',
+  'service/topup/acts.test.ts',
   'service/transfer/acts.test.ts',
   'service/transfer/concurrency.test.ts',
 ];
