@@ -8,6 +8,7 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  * themselves (test-stores.ts), are not here.
  */
 const WHOLE_SERVICE = [
+  'service/ledger/moves.test.ts',
   'service/statements/acts.test.ts',
   'service/topup/acts.test.ts',
   'service/transfer/acts.test.ts',
