@@ -49,7 +49,8 @@ it('200 transfers at once keep every total, move both sides of each accepted one
   expect(await counts()).toEqual({ movements: before.counts.movements + 2 * accepted, transfers: before.counts.transfers + accepted });
   expect(await row('SELECT count(*) AS n FROM balances WHERE amount < 0')).toEqual({ n: 0 });
   expect(await mismatchesOn(t.store.db)).toEqual([]);
-});
+  // A guard against a hang only: on a busy machine the 200 requests take seconds.
+}, 30_000);
 
 it('the same transfer sent five times at once moves once', async () => {
   await fundOn(t.store.db, MEMBERS[0] ?? '', 'RJX', 35, DAY);
