@@ -9,9 +9,13 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  */
 const WHOLE_SERVICE = [
   'service/catalogue/acts.test.ts',
+  'service/ledger/moves.test.ts',
   'service/network/acts.test.ts',
   'service/registration/acts.test.ts',
   'service/statements/acts.test.ts',
+  'service/topup/acts.test.ts',
+  'service/transfer/acts.test.ts',
+  'service/transfer/concurrency.test.ts',
 ];
 
 // PostgreSQL is there when it is installed or the run names a server of its own.

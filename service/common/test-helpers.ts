@@ -162,7 +162,7 @@ export function registerDemoDevice(db: Database.Database, members: readonly stri
 }
 
 /** As `registerDemoDevice`, on the test service's database on either engine. */
-export async function registerDemoDeviceOn(t: TestService, members: readonly string[]): Promise<void> {
+export async function registerDemoDeviceOn(t: Pick<TestService, 'store'>, members: readonly string[]): Promise<void> {
   if (members.length === 0) return;
   await t.store.db.insertInto('devices').values(members.map((member_id) => ({ member_id, apsid: APSID, registered_at: 0 })))
     .onConflict(ignoreDuplicate).execute();
