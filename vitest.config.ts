@@ -8,7 +8,16 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  * themselves (test-stores.ts), are not here.
  */
 const WHOLE_SERVICE = [
+  'service/common/http-api.test.ts',
+  'service/common/http-config.test.ts',
+  'service/common/pin-check.test.ts',
+  'service/entry/acts.test.ts',
+  'service/feedback/acts.test.ts',
+  'service/members/acts.test.ts',
+  'service/profile/acts.test.ts',
+  'service/push/push.test.ts',
   'service/statements/acts.test.ts',
+  'service/zone.test.ts',
 ];
 
 // PostgreSQL is there when it is installed or the run names a server of its own.
