@@ -9,13 +9,22 @@ import { findPgBin } from './scripts/pg-cluster.ts';
  */
 const WHOLE_SERVICE = [
   'service/catalogue/acts.test.ts',
+  'service/common/http-api.test.ts',
+  'service/common/http-config.test.ts',
+  'service/common/pin-check.test.ts',
+  'service/entry/acts.test.ts',
+  'service/feedback/acts.test.ts',
   'service/ledger/moves.test.ts',
+  'service/members/acts.test.ts',
   'service/network/acts.test.ts',
+  'service/profile/acts.test.ts',
+  'service/push/push.test.ts',
   'service/registration/acts.test.ts',
   'service/statements/acts.test.ts',
   'service/topup/acts.test.ts',
   'service/transfer/acts.test.ts',
   'service/transfer/concurrency.test.ts',
+  'service/zone.test.ts',
 ];
 
 // PostgreSQL is there when it is installed or the run names a server of its own.
