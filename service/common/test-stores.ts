@@ -85,11 +85,14 @@ export async function appliedOverLegacy(legacy: readonly DbPart[], parts: readon
   }
 }
 
+// One vault for every context: each vault derives its key anew, which is slow on purpose.
+const demoPins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
+
 /** The context the service gives a request on `store`, with the demo settings unless `settings` changes them. */
 export function actContextOn(store: Store, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}, log: (line: string) => void = () => {}): ActContext {
   return {
     fields, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, ...settings },
-    pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), now: () => now, log,
+    pins: demoPins, now: () => now, log,
   };
 }
 
