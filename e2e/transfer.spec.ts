@@ -425,7 +425,7 @@ async function sendToOutcome(page: Page, expected: string[]): Promise<void> {
 
 test.describe('a transfer done', () => {
   test('transunit: 3 RJX to JX0002 from the menu; the outcome, back, and the movement on both sides', async ({ page }) => {
-    const [mineBefore, theirsBefore] = [svc.balance(DEMO.stokist, 'RJX'), svc.balance(DEMO.addressEmpty, 'RJX')];
+    const [mineBefore, theirsBefore] = [await svc.balance(DEMO.stokist, 'RJX'), await svc.balance(DEMO.addressEmpty, 'RJX')];
     const posts = trackRequests(page);
     await openTransfer(page, 'transunit');
     await expect(screen(page, 'transunit').locator('.screen-heading')).toHaveText('TRANSFER UNIT');
@@ -495,7 +495,7 @@ test.describe('a transfer done', () => {
   });
 
   test('laporro: 2 units ROJX19 for JX0002; the act in the confirmation and the request, the reporter\'s RJX19 goes down', async ({ page }) => {
-    const before = svc.balance(DEMO.stokist, 'RJX19');
+    const before = await svc.balance(DEMO.stokist, 'RJX19');
     const posts = trackRequests(page);
     await openTransfer(page, 'laporro');
     await fill(page, 'laporro', { member: DEMO.addressEmpty, unit: 'ROJX19', amount: '2' });
@@ -515,7 +515,7 @@ test.describe('a transfer done', () => {
   });
 
   test('transunitmpc: 1 MD to JX0004; the service\'s text in an alert, then transunit; the units moved', async ({ page }) => {
-    const before = svc.balance(DEMO.lockout, 'MD');
+    const before = await svc.balance(DEMO.lockout, 'MD');
     await openTransfer(page, 'transunitmpc');
     await fill(page, 'transunitmpc', { member: DEMO.lockout, unit: 'TMD', amount: '1' });
     await kirim(page).click();
