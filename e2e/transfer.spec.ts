@@ -3,6 +3,8 @@
 // report. The name lookup and the scanner, the confirmation, the outcome and
 // the movements it leaves in both members' statements, refusals, lost
 // connections, one transfer at a time, and input the service turns down.
+// The config's postgres project runs the file once more against the service on
+// PostgreSQL in two processes, as a business runs it.
 import type { Page } from '@playwright/test';
 import {
   test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog,
