@@ -7,7 +7,7 @@ import { ACTS, type AnyAct, type FieldName } from '../../src/data/acts.ts';
 import { PARTS } from '../parts.ts';
 import { actTable, runAct, type ActContext } from './acts.ts';
 import { today } from './clock.ts';
-import { migrate, type Db } from './db.ts';
+import { migrate } from './db.ts';
 import { DEMO_APSID, DEMO_PIN } from './demo.ts';
 import { PinVault } from './pins.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
@@ -97,7 +97,7 @@ const storeOf = (engine: Engine): Store => {
 /** The act's answer to `fields` on `engine`; the member's wrong PINs are forgotten after it, so that no lock-out shows. */
 async function answer(engine: Engine, fields: Readonly<Record<string, string>>): Promise<string> {
   const store = storeOf(engine);
-  const ctx: ActContext = { fields, store, db: store.sqlite as Db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {} };
+  const ctx: ActContext = { fields, store, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {} };
   const reply = await store.exclusive(() => runAct(TABLE, ctx));
   await rawQuery(store, 'UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?', [MEMBER]);
   return reply;

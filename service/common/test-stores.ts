@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { actTable, runAct, type ActContext, type Acts } from './acts.ts';
-import { migrate, openDatabase, type Db, type DbPart } from './db.ts';
+import { migrate, openDatabase, type DbPart } from './db.ts';
 import { PinVault } from './pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
 import { openStore, type Engine, type Store, type StoreConfig } from './store.ts';
@@ -91,7 +91,7 @@ const demoPins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
 /** The context the service gives a request on `store`, with the demo settings unless `settings` changes them. */
 export function actContextOn(store: Store, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}, log: (line: string) => void = () => {}): ActContext {
   return {
-    fields, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, ...settings },
+    fields, store, settings: { ...DEFAULT_SETTINGS, ...settings },
     pins: demoPins, now: () => now, log,
   };
 }
