@@ -1,7 +1,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { TIMEOUTS } from './e2e/constants.ts';
+import { TIMEOUTS, type ServiceOptions } from './e2e/constants.ts';
 
 // The journeys run in the system's own Chromium (Debian package), never in a
 // browser fetched by Playwright. CHROMIUM_PATH wins; then the first chromium on PATH.
@@ -24,7 +24,7 @@ function findChromium(): string {
   return '/usr/bin/chromium';
 }
 
-export default defineConfig({
+export default defineConfig<object, ServiceOptions>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // The tests of one file share one service and run in order; files run side by side.
@@ -34,6 +34,13 @@ export default defineConfig({
   timeout: TIMEOUTS.test,
   expect: { timeout: TIMEOUTS.expect },
   reporter: [['list'], ['html', { open: 'never' }]],
+  projects: [
+    // Every journey file, its service in the test's process on SQLite.
+    {},
+    // The transfers once more against the service as it runs for a business: PostgreSQL
+    // (a throwaway cluster of the file's own) and two processes on one port.
+    { name: 'postgres', testMatch: 'transfer.spec.ts', use: { serviceEngine: 'postgres', serviceProcesses: 2 } },
+  ],
   use: {
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,

@@ -12,6 +12,17 @@ export const DIST_DIR = process.env['ROZ_DIST'] ? resolve(process.env['ROZ_DIST'
 /** The service's port for a journey file: 0 asks for any free one, so files run side by side. */
 export const SERVICE_PORT = 0;
 
+/**
+ * Where a journey file's service runs (worker options of the harness): a project's `use` in
+ * playwright.config.ts, or the file's test.use().
+ */
+export interface ServiceOptions {
+  /** 'sqlite' (default): in the test's process on a fresh SQLite file; 'postgres': see useService. */
+  serviceEngine: 'sqlite' | 'postgres';
+  /** The service's processes on PostgreSQL (ROZ_PROCESSES); default 1. */
+  serviceProcesses: number;
+}
+
 /** Where the app posts every act. */
 export const API_PATH = '/api';
 

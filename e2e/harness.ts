@@ -3,16 +3,21 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { test as base, expect } from '@playwright/test';
 import type { APIResponse, BrowserContext, ConsoleMessage, Disposable, Locator, Page, Request, Route } from '@playwright/test';
 import { createService } from '../service/index.ts';
 import type { RunningService, ServiceSettings } from '../service/index.ts';
-import { API_PATH, DEMO, DIST_DIR, SERVICE_PORT, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
+import { makeTestDatabase } from '../service/common/pg-test.ts';
+import { spawnTs, type Spawned } from '../service/test-processes.ts';
+import { dropDatabase, findPgBin, freePort, startPgCluster, withConnection } from '../scripts/pg-cluster.ts';
+import { planPostgres } from '../scripts/pg-vitest-global.ts';
+import { API_PATH, DEMO, DIST_DIR, SERVICE_PORT, STORE_PREFIX, TIMEOUTS, type DeviceInfo, type ServiceOptions } from './constants.ts';
 import { PUBLIC_SCREENS, isScreenId } from '../src/core/screen-ids.ts';
 
-export { API_PATH, APP_VERSION, DEMO, DIST_DIR, STORE_PREFIX, TIMEOUTS, type DeviceInfo } from './constants.ts';
+export { API_PATH, APP_VERSION, DEMO, DIST_DIR, STORE_PREFIX, TIMEOUTS, type DeviceInfo, type ServiceOptions } from './constants.ts';
 
 // ---------------------------------------------------------------------------
 // Console guard: an uncaught page error or a console error fails the test,
@@ -83,8 +88,10 @@ interface HarnessOptions {
   allowedConsoleErrors: Allowance[];
 }
 
-export const test = base.extend<HarnessOptions>({
+export const test = base.extend<HarnessOptions, ServiceOptions>({
   allowedConsoleErrors: [[], { option: true }],
+  serviceEngine: ['sqlite', { scope: 'worker', option: true }],
+  serviceProcesses: [1, { scope: 'worker', option: true }],
   context: async ({ context, allowedConsoleErrors }, use) => {
     const guard = new ConsoleGuard(allowedConsoleErrors);
     currentGuard = guard;
@@ -109,6 +116,7 @@ export { expect };
 export interface ServiceHandle {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:43121 */
   readonly url: string;
+  /** The service object; only where it runs in the test's own process (on SQLite). */
   readonly service: RunningService;
   /** Every line the service logged, in order (e.g. "TOKEN JX0003 123456"). */
   readonly logs: string[];
@@ -116,57 +124,284 @@ export interface ServiceHandle {
    * A member's balance as the database holds it now: the account `BONUS` or a unit type. The demo
    * history runs up to today, so a journey reads a balance rather than assuming one.
    */
-  balance(member: string, account: string): number;
+  balance(member: string, account: string): Promise<number>;
+}
+
+/** A service while it runs: what the handle hands out, and how it goes away. */
+interface Running {
+  url: string;
+  /** The service object, when it runs in this process. */
+  service?: RunningService;
+  /** The service's log lines so far (kept growing while it runs). */
+  logs: string[];
+  /** Its error output so far, when it runs as a process of its own. */
+  errors: string[];
+  balance(member: string, account: string): Promise<number>;
+  /** Stops every process and removes the database; throws after it when the service did not run cleanly. */
+  stop(): Promise<void>;
+}
+
+const DB_FILE = 'rozarazi.db';
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The build must be there before a service starts. */
+function requireBuild(): void {
+  const index = join(DIST_DIR, 'index.html');
+  if (!existsSync(index)) {
+    throw new Error(`${index} is missing: run vite build first (npm run build)`);
+  }
+}
+
+/** The service in this process, on a fresh SQLite file. */
+async function startOnSqlite(settings: Partial<ServiceSettings> | undefined): Promise<Running> {
+  const folder = await mkdtemp(join(tmpdir(), 'roz-e2e-'));
+  const dbPath = join(folder, DB_FILE);
+  const logs: string[] = [];
+  let service: RunningService;
+  try {
+    service = await createService({
+      dbPath,
+      // SQLite whatever the environment says.
+      databaseUrl: '',
+      port: SERVICE_PORT,
+      distDir: DIST_DIR,
+      settings,
+      log: (line: string) => {
+        logs.push(line);
+      },
+    });
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: service.url,
+    service,
+    logs,
+    errors: [],
+    balance: (member, account) => {
+      const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+      try {
+        const row = db.prepare<[string, string], { amount: number }>('SELECT amount FROM balances WHERE member_id = ? AND account = ?').get(member, account);
+        return Promise.resolve(row?.amount ?? 0);
+      } finally {
+        db.close();
+      }
+    },
+    stop: async () => {
+      try {
+        await service.close();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** An empty PostgreSQL database for one file, and how to get rid of it. */
+interface PgDatabase {
+  url: string;
+  remove(): Promise<void>;
+}
+
+/**
+ * A fresh database on a throwaway cluster of the file's own, or on the server
+ * ROZ_TEST_POSTGRES_URL names; a text instead when PostgreSQL is not there (the
+ * line the file skips with).
+ */
+async function freshPgDatabase(): Promise<PgDatabase | string> {
+  const plan = planPostgres(process.env, findPgBin());
+  switch (plan.kind) {
+    case 'skip':
+      return plan.line;
+    case 'fail':
+      throw new Error(plan.message);
+    case 'server': {
+      const admin = new URL(plan.url);
+      const owner = { name: decodeURIComponent(admin.username), password: decodeURIComponent(admin.password) };
+      const { name, url } = await makeTestDatabase({ adminUrl: plan.url, owner, prefix: 'roz_test_e2e_' });
+      return { url, remove: () => dropDatabase(plan.url, name) };
+    }
+    case 'cluster': {
+      const cluster = await startPgCluster({ bin: plan.bin });
+      try {
+        return { url: await cluster.createDatabase('rozarazi'), remove: () => cluster.stop() };
+      } catch (error) {
+        await cluster.stop();
+        throw error;
+      }
+    }
+  }
+}
+
+/** How long the processes get to drain and exit on SIGTERM before the whole group is killed. */
+const STOP_MS = 20_000;
+
+/** Kills what is left of a process group; nothing when it is gone. */
+function killGroup(pid: number): void {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // no process of the group is left
+  }
+}
+
+/**
+ * `service/main.ts` as `npm run serve` starts it, on the PostgreSQL database `databaseUrl`
+ * with ROZ_PROCESSES=`processes`: a primary and its workers, in a process group of their own.
+ * Resolves once the primary has printed its start lines and every worker runs.
+ */
+async function startProcesses(databaseUrl: string, processes: number, folder: string): Promise<{ url: string; spawned: Spawned }> {
+  // Only what is set here reaches it: any ROZ_ setting of the test's own environment is blanked.
+  const blank = Object.fromEntries(Object.keys(process.env).filter((key) => key.startsWith('ROZ_')).map((key) => [key, '']));
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const spawned = spawnTs(join(REPO_ROOT, 'service', 'main.ts'), {
+      ...blank,
+      ROZ_DATABASE_URL: databaseUrl,
+      ROZ_PROCESSES: String(processes),
+      ROZ_HOST: '127.0.0.1',
+      ROZ_PORT: String(port),
+      ROZ_DB: join(folder, DB_FILE),
+    });
+    const gone = spawned.exited.then((code) => {
+      throw new Error(`the service exited (code ${code}) while starting:\n${[...spawned.out, ...spawned.err].join('\n')}`);
+    });
+    try {
+      const [, url = ''] = await Promise.race([spawned.waitFor(/^ROZarazi berjalan di (\S+)\/ /, 60_000), gone]);
+      if (processes > 1) await Promise.race([spawned.waitFor(new RegExp(`^Proses ${processes} berjalan `), 60_000), gone]);
+      gone.catch(() => undefined);
+      return { url, spawned };
+    } catch (error) {
+      killGroup(spawned.child.pid ?? 0);
+      await spawned.exited;
+      // Another program took the free port between the look and the start: try another.
+      if (attempt < 3 && spawned.err.some((line) => line.startsWith(`Port ${port} sudah dipakai`))) continue;
+      throw error;
+    }
+  }
+}
+
+/** Worker deaths and failed starts the primary reported: a crash the replacement would otherwise hide. */
+const WORKER_TROUBLE = /^Proses \d+ (mati|gagal mulai|tidak berhenti)/;
+
+/**
+ * The service in processes of its own on a fresh PostgreSQL database; a text when PostgreSQL
+ * is not there. Settings reach such a service through its environment only, so none are taken.
+ */
+async function startOnPostgres(processes: number, settings: Partial<ServiceSettings> | undefined): Promise<Running | string> {
+  if (settings && Object.keys(settings).length > 0) {
+    throw new Error('a service in processes of its own takes its settings from its environment; useService({ settings }) works on SQLite only');
+  }
+  // service/main.ts serves the dist/ of its working folder.
+  if (resolve('dist') !== DIST_DIR) throw new Error(`the service on PostgreSQL serves ${resolve('dist')}, not ${DIST_DIR}: run the journeys from the repository without ROZ_DIST`);
+  const database = await freshPgDatabase();
+  if (typeof database === 'string') return database;
+  const folder = await mkdtemp(join(tmpdir(), 'roz-e2e-'));
+  const removeAll = async (): Promise<void> => {
+    try {
+      await database.remove();
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  };
+  let started: { url: string; spawned: Spawned };
+  try {
+    started = await startProcesses(database.url, processes, folder);
+  } catch (error) {
+    await removeAll();
+    throw error;
+  }
+  const { url, spawned } = started;
+  const pid = spawned.child.pid ?? 0;
+  // However the test process ends, the service's processes do not outlive it.
+  const onExit = (): void => killGroup(pid);
+  process.on('exit', onExit);
+  return {
+    url,
+    logs: spawned.out,
+    errors: spawned.err,
+    balance: (member, account) => withConnection(database.url, async (client) => {
+      const { rows } = await client.query<{ amount: string }>('SELECT amount FROM balances WHERE member_id = $1 AND account = $2', [member, account]);
+      return Number(rows[0]?.amount ?? 0);
+    }),
+    stop: async () => {
+      let code: number | null | 'late';
+      try {
+        spawned.signal('SIGTERM');
+        let timer: NodeJS.Timeout | undefined;
+        code = await Promise.race([spawned.exited, new Promise<'late'>((late) => (timer = setTimeout(() => late('late'), STOP_MS)))]);
+        clearTimeout(timer);
+      } finally {
+        // A worker that outlived its primary goes with the group.
+        killGroup(pid);
+        await spawned.exited;
+        process.off('exit', onExit);
+        await removeAll();
+      }
+      const trouble = spawned.out.filter((line) => WORKER_TROUBLE.test(line));
+      if (code !== 0 || trouble.length > 0) {
+        throw new Error(`the service's processes did not run cleanly (${code === 'late' ? `no exit within ${STOP_MS} ms of SIGTERM` : `exit code ${code}`}):\n${[...trouble, ...spawned.err].join('\n')}`);
+      }
+    },
+  };
 }
 
 /**
  * Starts a reference service with a fresh database for the tests of the calling
  * file (or describe group) and stops it after them. Use the handle inside tests.
+ *
+ * Where it runs is the worker options' choice (a project's `use`, or the file's
+ * `test.use`): by default in the test's process on SQLite; with `serviceEngine:
+ * 'postgres'` as `npm run serve` starts it, in `serviceProcesses` processes, on a
+ * throwaway PostgreSQL cluster. Without PostgreSQL those tests skip (with one
+ * line), unless ROZ_REQUIRE_POSTGRES=1 makes that a failure.
  */
-const DB_FILE = 'rozarazi.db';
-
 export function useService(options: { settings?: Partial<ServiceSettings> } = {}): ServiceHandle {
-  let running: RunningService | undefined;
-  let folder: string | undefined;
-  const logs: string[] = [];
+  let running: Running | undefined;
   let firstLineOfTest = 0;
+  let firstErrorOfTest = 0;
 
-  test.beforeAll(async () => {
-    const index = join(DIST_DIR, 'index.html');
-    if (!existsSync(index)) {
-      throw new Error(`${index} is missing: run vite build first (npm run build)`);
+  test.beforeAll(async ({ serviceEngine, serviceProcesses }) => {
+    requireBuild();
+    if (serviceEngine === 'sqlite') {
+      running = await startOnSqlite(options.settings);
+      return;
     }
-    folder = await mkdtemp(join(tmpdir(), 'roz-e2e-'));
-    running = await createService({
-      dbPath: join(folder, DB_FILE),
-      port: SERVICE_PORT,
-      distDir: DIST_DIR,
-      settings: options.settings,
-      log: (line: string) => {
-        logs.push(line);
-      },
-    });
+    // A cluster and the service's processes take a few seconds to come up.
+    test.setTimeout(120_000);
+    const started = await startOnPostgres(serviceProcesses, options.settings);
+    if (typeof started === 'string') {
+      console.log(started);
+      test.skip(true, started);
+      return;
+    }
+    running = started;
   });
 
   test.beforeEach(() => {
-    firstLineOfTest = logs.length;
+    firstLineOfTest = running?.logs.length ?? 0;
+    firstErrorOfTest = running?.errors.length ?? 0;
   });
 
   // A failing test carries the service's log lines of that test in its report.
   test.afterEach(async () => {
     const info = test.info();
-    if (info.status === info.expectedStatus || logs.length === firstLineOfTest) return;
-    await info.attach('service log', { body: logs.slice(firstLineOfTest).join('\n'), contentType: 'text/plain' });
+    if (info.status === info.expectedStatus || !running) return;
+    const lines = running.logs.slice(firstLineOfTest);
+    const errors = running.errors.slice(firstErrorOfTest);
+    if (lines.length > 0) await info.attach('service log', { body: lines.join('\n'), contentType: 'text/plain' });
+    if (errors.length > 0) await info.attach('service errors', { body: errors.join('\n'), contentType: 'text/plain' });
   });
 
   test.afterAll(async () => {
-    await running?.close();
+    test.setTimeout(STOP_MS + 30_000);
+    const stopping = running;
     running = undefined;
-    if (folder) await rm(folder, { recursive: true, force: true });
-    folder = undefined;
+    await stopping?.stop();
   });
 
-  const started = (): RunningService => {
+  const started = (): Running => {
     if (!running) throw new Error('The service runs only while the tests of this file run; use it inside a test.');
     return running;
   };
@@ -175,18 +410,15 @@ export function useService(options: { settings?: Partial<ServiceSettings> } = {}
       return started().url;
     },
     get service() {
-      return started();
+      const { service } = started();
+      if (!service) throw new Error('The service runs in processes of its own here (PostgreSQL): it has no service object in this process.');
+      return service;
     },
-    logs,
+    get logs() {
+      return running?.logs ?? [];
+    },
     balance(member, account) {
-      started();
-      const db = new Database(join(folder!, DB_FILE), { readonly: true, fileMustExist: true });
-      try {
-        const row = db.prepare<[string, string], { amount: number }>('SELECT amount FROM balances WHERE member_id = ? AND account = ?').get(member, account);
-        return row?.amount ?? 0;
-      } finally {
-        db.close();
-      }
+      return started().balance(member, account);
     },
   };
 }

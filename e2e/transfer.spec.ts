@@ -3,6 +3,8 @@
 // report. The name lookup and the scanner, the confirmation, the outcome and
 // the movements it leaves in both members' statements, refusals, lost
 // connections, one transfer at a time, and input the service turns down.
+// The config's postgres project runs the file once more against the service on
+// PostgreSQL in two processes, as a business runs it.
 import type { Page } from '@playwright/test';
 import {
   test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog,
@@ -425,7 +427,7 @@ async function sendToOutcome(page: Page, expected: string[]): Promise<void> {
 
 test.describe('a transfer done', () => {
   test('transunit: 3 RJX to JX0002 from the menu; the outcome, back, and the movement on both sides', async ({ page }) => {
-    const [mineBefore, theirsBefore] = [svc.balance(DEMO.stokist, 'RJX'), svc.balance(DEMO.addressEmpty, 'RJX')];
+    const [mineBefore, theirsBefore] = [await svc.balance(DEMO.stokist, 'RJX'), await svc.balance(DEMO.addressEmpty, 'RJX')];
     const posts = trackRequests(page);
     await openTransfer(page, 'transunit');
     await expect(screen(page, 'transunit').locator('.screen-heading')).toHaveText('TRANSFER UNIT');
@@ -495,7 +497,7 @@ test.describe('a transfer done', () => {
   });
 
   test('laporro: 2 units ROJX19 for JX0002; the act in the confirmation and the request, the reporter\'s RJX19 goes down', async ({ page }) => {
-    const before = svc.balance(DEMO.stokist, 'RJX19');
+    const before = await svc.balance(DEMO.stokist, 'RJX19');
     const posts = trackRequests(page);
     await openTransfer(page, 'laporro');
     await fill(page, 'laporro', { member: DEMO.addressEmpty, unit: 'ROJX19', amount: '2' });
@@ -515,7 +517,7 @@ test.describe('a transfer done', () => {
   });
 
   test('transunitmpc: 1 MD to JX0004; the service\'s text in an alert, then transunit; the units moved', async ({ page }) => {
-    const before = svc.balance(DEMO.lockout, 'MD');
+    const before = await svc.balance(DEMO.lockout, 'MD');
     await openTransfer(page, 'transunitmpc');
     await fill(page, 'transunitmpc', { member: DEMO.lockout, unit: 'TMD', amount: '1' });
     await kirim(page).click();

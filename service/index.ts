@@ -1,7 +1,7 @@
 // The reference service: the act endpoint over the store (SQLite, or PostgreSQL when a URL is given), plus the built app's files.
 import type { AddressInfo } from 'node:net';
 import { actTable, answersJson, runAct, type ActContext } from './common/acts.ts';
-import { migrate, type Db } from './common/db.ts';
+import { migrate } from './common/db.ts';
 import { isTimeZone } from './common/clock.ts';
 import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
@@ -54,15 +54,6 @@ function statusOf(reply: string): string {
   return reply.includes('|') && head.length <= 3 ? ` → ${head}` : '';
 }
 
-/** What ctx.db is on PostgreSQL: acts still written for SQLite's connection cannot run there. */
-function noConnection(): Db {
-  return new Proxy({} as Db, {
-    get(_target, name) {
-      throw new Error(`ctx.db.${String(name)}: SQLite's connection is not there on PostgreSQL; use ctx.store.db`);
-    },
-  });
-}
-
 export async function createService(opts: ServiceOptions): Promise<RunningService> {
   const given = Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined));
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...given };
@@ -78,10 +69,9 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     await store.close();
     throw err;
   }
-  const db = store.sqlite ?? noConnection();
 
   const answer = async (fields: Record<string, string>): Promise<ActAnswer> => {
-    const ctx: ActContext = { fields, store, db, settings, pins, now, log };
+    const ctx: ActContext = { fields, store, settings, pins, now, log };
     const reply = await store.exclusive(() => runAct(acts, ctx));
     log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
     return { body: reply, json: answersJson(acts, fields) };

@@ -39,8 +39,9 @@ if (env.ROZ_CONSOLE_KEY) {
   }
   settings.consoleKey = env.ROZ_CONSOLE_KEY;
 }
-if (env.ROZ_TRUSTED_PROXIES) settings.trustedProxies = env.ROZ_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p !== '');
-if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = env.ROZ_CORS_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
+const list = (value: string) => value.split(',').map((o) => o.trim()).filter((o) => o !== '');
+if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = list(env.ROZ_CORS_ORIGINS);
+if (env.ROZ_TRUSTED_PROXIES) settings.trustedProxies = list(env.ROZ_TRUSTED_PROXIES);
 
 // Test only: lets the tests run several processes on one SQLite file (the first
 // one seeds it alone) and names each process on its API lines, so that a test
@@ -52,7 +53,7 @@ const host = env.ROZ_HOST ?? '127.0.0.1';
 
 /** One whole service, in this process; each worker of several starts one. */
 async function startService(log?: (line: string) => void): Promise<RunningService> {
-  // ROZ_DATABASE_URL, once createService takes it, is handed over here as well.
+  // createService reads ROZ_DATABASE_URL itself: PostgreSQL when it is set.
   return createService({
     dbPath: resolve(env.ROZ_DB ?? 'data/rozarazi.db'),
     port,

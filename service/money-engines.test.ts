@@ -136,7 +136,7 @@ async function send(store: Store, act: 'TRJX' | 'transferbonus', from: string, t
   const member = await memberById(store.db, from);
   if (!member) throw new Error(`no member ${from}`);
   const ctx: ActContext = {
-    fields: { nominal: String(nominal), idoutlettujuan: to }, store, db: store.sqlite as Db,
+    fields: { nominal: String(nominal), idoutlettujuan: to }, store,
     settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: () => {},
   };
   return transfer(act, act === 'TRJX' ? unitView('RJX') : BONUS_VIEW)(ctx, member);

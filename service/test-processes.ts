@@ -100,9 +100,11 @@ function answerOf(res: IncomingMessage): Promise<Answer> {
 
 /**
  * One request on a connection of its own (or on `agent`'s, which a browser's
- * kept-alive connection stands for); `body` posts it as a form.
+ * kept-alive connection stands for); `body` posts it as a form. With
+ * `timeoutMs`, a connection that stays silent that long is given up, as a
+ * phone gives up a request, and the request fails with "no answer in … ms".
  */
-export function ask(base: string, path: string, body?: string, agent?: Agent): Promise<Answer> {
+export function ask(base: string, path: string, body?: string, agent?: Agent, timeoutMs?: number): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(new URL(path, base), {
       method: body === undefined ? 'GET' : 'POST',
@@ -110,6 +112,7 @@ export function ask(base: string, path: string, body?: string, agent?: Agent): P
       headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
     }, (res) => answerOf(res).then(resolve, reject));
     req.on('error', reject);
+    if (timeoutMs !== undefined) req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer in ${timeoutMs} ms`)));
     req.end(body);
   });
 }

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatkomplain, login, pulsa, tkomplain, transferbonus } from '../src/data/acts.ts';
 import { BONUS } from './ledger/data.ts';
-import { fund } from './ledger/test-helpers.ts';
-import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from './common/test-helpers.ts';
+import { fundOn } from './ledger/test-helpers.ts';
+import { boundTo, PIN, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from './common/test-helpers.ts';
 
 const SENDER = 'JX0043';
 const RECEIVER = 'JX0044';
@@ -12,13 +12,11 @@ const RECEIVER = 'JX0044';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(new Date('2026-12-20T10:00:00+07:00'));
-  db((d) => {
-    registerDemoDevice(d, [SENDER, RECEIVER]);
-    fund(d, SENDER, BONUS, 1000, '2026-12-20');
-  });
+  await registerDemoDeviceOn(t, [SENDER, RECEIVER]);
+  await fundOn(t.store.db, SENDER, BONUS, 1000, '2026-12-20');
 });
 afterAll(() => t.stop());
-const { db, one } = boundTo(() => t);
+const { row } = boundTo(() => t);
 
 /** Counts the moments below, so that no move or purchase of one is a repeat of another's. */
 let round = 0;
@@ -55,7 +53,7 @@ describe.each([
 
   it('a move is dated that day in the statements', async () => {
     expect(await postAct(t, transferbonus, { nominal: String(round), idoutlettujuan: RECEIVER }, { username: SENDER, day })).toMatch(/^Y\|/);
-    expect(one<{ tanggal: string }>('SELECT tanggal FROM bonus_movements WHERE member_id = ? ORDER BY id DESC LIMIT 1', RECEIVER).tanggal).toBe(day);
+    expect((await row<{ tanggal: string }>('SELECT tanggal FROM bonus_movements WHERE member_id = ? ORDER BY id DESC LIMIT 1', RECEIVER))?.tanggal).toBe(day);
   });
 
   it('a purchase\'s serial begins with that day and time', async () => {
@@ -83,11 +81,11 @@ describe('the demo data', () => {
   });
   afterAll(() => demo.stop());
 
-  it('is laid out up to the members\' day it is made on, with movements of that very day', () => {
-    const { one: first } = boundTo(() => demo);
+  it('is laid out up to the members\' day it is made on, with movements of that very day', async () => {
+    const { row: first } = boundTo(() => demo);
     for (const table of ['bonus_movements', 'unit_movements']) {
-      expect(first<{ last: string }>(`SELECT max(tanggal) AS last FROM ${table}`).last, table).toBe('2026-12-21');
+      expect((await first<{ last: string }>(`SELECT max(tanggal) AS last FROM ${table}`))?.last, table).toBe('2026-12-21');
     }
-    expect(first<{ n: number }>("SELECT count(*) AS n FROM bonus_movements WHERE member_id = 'JX0001' AND tanggal = '2026-12-21'").n).toBeGreaterThan(0);
+    expect((await first<{ n: number }>("SELECT count(*) AS n FROM bonus_movements WHERE member_id = 'JX0001' AND tanggal = '2026-12-21'"))?.n).toBeGreaterThan(0);
   });
 });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getidorderpending, order as orderAct, payorder } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
+import { APSID, boundTo, PIN, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { ORDER_ITEMS_MAX } from './acts.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -16,17 +16,17 @@ const OTHER_KEDAI = 'JX0019';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  withDb(t.dbPath, (db) => registerDemoDevice(db, [KEDAI, OTHER_KEDAI, 'JX0002', 'JX0004']));
+  await registerDemoDeviceOn(t, [KEDAI, OTHER_KEDAI, 'JX0002', 'JX0004']);
 });
 afterAll(() => t.stop());
 
-const { wait, db, one, edit } = boundTo(() => t);
+const { wait, row, rows, run } = boundTo(() => t);
 
 /** Rows of every table the order acts write, and every balance: a refusal leaves them as they were. */
-const written = () => one<Record<'orders' | 'lines' | 'payments' | 'paid' | 'balances', number>>(`SELECT
+const written = async () => (await row<Record<'orders' | 'lines' | 'payments' | 'paid' | 'balances', number>>(`SELECT
   (SELECT count(*) FROM orders) AS orders, (SELECT count(*) FROM order_lines) AS lines,
   (SELECT count(*) FROM order_payments) AS payments, (SELECT count(*) FROM orders WHERE status = 'PAID') AS paid,
-  (SELECT total(amount) FROM balances) AS balances`);
+  (SELECT COALESCE(SUM(amount), 0) FROM balances) AS balances`))!;
 
 const open = (fields: Record<string, string>) => t.post({ ...fields, submit: 'true' });
 
@@ -60,7 +60,7 @@ describe('signatures', () => {
     // md5("2026-12-19DEMO0001WEB123456JX01.2,JX02.1,rozaraziorder")
     const yesterday = { username: KEDAI, keterangan: 'JX01.2,JX02.1,', apsid: APSID, act: 'order', submit: 'true' };
     expect(await t.post({ ...yesterday, hash: '8644e1493eed7c917d386dd84bf82396' })).toMatch(/^Y\|/);
-    const before = written();
+    const before = await written();
     // The payment is signed over the order id only: a hash over the amounts does not pass.
     const overAmounts = md5Hex(`${DAY}${APSID}${PIN}1000${t.service.settings.hashword}payorder`);
     expect(await t.post({ username: KEDAI, apsid: APSID, paybank: '1000', paybo: '0', idorder: '2', hash: overAmounts, act: 'payorder', submit: 'true' }))
@@ -68,7 +68,7 @@ describe('signatures', () => {
     for (const reply of [await order('JX03.1,', { apsid: 'OTHERDEVICE' }), await pending({ apsid: 'OTHERDEVICE' }), await pay('2', '1', '0', { apsid: 'OTHERDEVICE' })]) {
       expect(reply).toBe('N|Perangkat belum terdaftar untuk ID ini');
     }
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 });
 
@@ -159,20 +159,20 @@ describe('merchandise, news and product list forms', () => {
     const reply = await order(lines.join(''));
     expect(reply).toMatch(/^Y\|/);
     const total = records.reduce((sum, r) => sum + Number(r[2]), 0);
-    expect(one<{ total: number }>('SELECT total FROM orders WHERE id = ?', orderIdOf(reply)).total).toBe(total);
+    expect(await row('SELECT total FROM orders WHERE id = ?', orderIdOf(reply))).toEqual({ total });
   });
 
   describe('stored texts with markup and separators', () => {
-    beforeAll(() => {
-      edit(`INSERT INTO catalogue_items (id, kind, title, price, picture, description, sort)
-        VALUES ('MC99', 'merchandise', 'Kaos <b>A+B</b> | "Edisi" & ''Lama''', 1500, 'catalogue/kaos-polo.svg', 'Baris <i>satu</i>' || char(10) || 'Dua + tiga | empat', 99)`);
-      edit(`INSERT INTO news (id, title, source, published, body, sort) VALUES ('BR99', 'Judul + tanda', 'Humas + Tim', '2026-12-19', 'Isi + lanjut' || char(13) || char(10) || 'baris dua', 99)`);
-      edit(`INSERT INTO physical_products (code, name, price, sort) VALUES ('JX99', 'Nama | dengan ~ tanda <b>', 1000, 99)`);
+    beforeAll(async () => {
+      await run(`INSERT INTO catalogue_items (id, kind, title, price, picture, description, sort)
+        VALUES ('MC99', 'merchandise', 'Kaos <b>A+B</b> | "Edisi" & ''Lama''', 1500, 'catalogue/kaos-polo.svg', ?, 99)`, 'Baris <i>satu</i>\nDua + tiga | empat');
+      await run("INSERT INTO news (id, title, source, published, body, sort) VALUES ('BR99', 'Judul + tanda', 'Humas + Tim', '2026-12-19', ?, 99)", 'Isi + lanjut\r\nbaris dua');
+      await run("INSERT INTO physical_products (code, name, price, sort) VALUES ('JX99', 'Nama | dengan ~ tanda <b>', 1000, 99)");
     });
-    afterAll(() => {
-      edit("DELETE FROM catalogue_items WHERE id = 'MC99'");
-      edit("DELETE FROM news WHERE id = 'BR99'");
-      edit("DELETE FROM physical_products WHERE code = 'JX99'");
+    afterAll(async () => {
+      await run("DELETE FROM catalogue_items WHERE id = 'MC99'");
+      await run("DELETE FROM news WHERE id = 'BR99'");
+      await run("DELETE FROM physical_products WHERE code = 'JX99'");
     });
 
     it('escapes them on the catalogue page and in the detail', async () => {
@@ -195,7 +195,7 @@ describe('merchandise, news and product list forms', () => {
 });
 
 describe('order', () => {
-  const linesOf = (id: number) => db((d) => d.prepare('SELECT product_code, quantity, price FROM order_lines WHERE order_id = ? ORDER BY line').all(id));
+  const linesOf = (id: number) => rows('SELECT product_code, quantity, price FROM order_lines WHERE order_id = ? ORDER BY line', id);
 
   it.each([
     ['JX04.2,', [['JX04', 2, 95000]], 190000],
@@ -207,8 +207,8 @@ describe('order', () => {
     expect(reply).toMatch(/^Y\|ORDER DITERIMA\nID Order\s+: \d+\nKedai\s+: KD0001 JX MERDEKA\n/);
     expect(reply).toContain(`Total     : Rp ${total.toLocaleString('de-DE')}\nStatus    : menunggu pembayaran`);
     const id = orderIdOf(reply);
-    expect(one('SELECT member_id, outlet_id, total, status FROM orders WHERE id = ?', id)).toEqual({ member_id: KEDAI, outlet_id: 'KD0001', total, status: 'PENDING' });
-    expect(linesOf(id)).toEqual(lines.map(([product_code, quantity, price]) => ({ product_code, quantity, price })));
+    expect(await row('SELECT member_id, outlet_id, total, status FROM orders WHERE id = ?', id)).toEqual({ member_id: KEDAI, outlet_id: 'KD0001', total, status: 'PENDING' });
+    expect(await linesOf(id)).toEqual(lines.map(([product_code, quantity, price]) => ({ product_code, quantity, price })));
   });
 
   const many = (n: number) => Array.from({ length: n }, (_, i) => `JX0${(i % 8) + 1}.${i + 1},`).join('');
@@ -239,33 +239,33 @@ describe('order', () => {
   ];
   const named = (text: string) => (text.length > 40 ? `${text.slice(0, 20)}… (${text.length} characters)` : text);
   it.each(REFUSED.map(([text, reply]) => [named(text), text, reply] as const))('refuses %j and writes nothing', async (_name, text, reply) => {
-    const before = written();
+    const before = await written();
     expect(await order(text)).toMatch(reply);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('refuses members without an active kedai and writes nothing', async () => {
-    const before = written();
+    const before = await written();
     for (const username of ['JX0002', 'JX0004']) {
       expect(await order('JX01.1,', { username })).toBe('N|Hanya pemegang KEDAI yang dapat melakukan order produk');
     }
-    edit("UPDATE outlets SET status = 'PASIF' WHERE id = 'KD0004'");
+    await run("UPDATE outlets SET status = 'PASIF' WHERE id = 'KD0004'");
     try {
       expect(await order('JX01.1,', { username: OTHER_KEDAI })).toBe('N|Hanya pemegang KEDAI yang dapat melakukan order produk');
     } finally {
-      edit("UPDATE outlets SET status = 'AKTIF' WHERE id = 'KD0004'");
+      await run("UPDATE outlets SET status = 'AKTIF' WHERE id = 'KD0004'");
     }
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('takes the same order again only after the retry window', async () => {
     wait(200);
     const first = await order('JX07.3,');
     expect(first).toMatch(/^Y\|/);
-    const after = written();
+    const after = await written();
     wait(30);
     expect(await order('JX07.3,')).toBe(`N|Order ${orderIdOf(first)} (Rp 270.000) sudah berhasil 30 detik yang lalu, tidak diproses lagi. Cek PEMBAYARAN ORDER; bila memang ingin mengulang, kirim lagi setelah 2 menit.`);
-    expect(written()).toEqual(after);
+    expect(await written()).toEqual(after);
     // Another member's same text is an order of its own.
     expect(await order('JX07.3,', { username: OTHER_KEDAI })).toMatch(/^Y\|/);
     wait(91);
@@ -274,7 +274,7 @@ describe('order', () => {
 
   it('creates one order when the same one arrives five times at once, and takes one report of it', async () => {
     wait(200);
-    const before = written();
+    const before = await written();
     const orders = await Promise.all([1, 2, 3, 4, 5].map(() => order('JX06.4,')));
     const accepted = orders.filter((r) => r.startsWith('Y|'));
     expect(accepted).toHaveLength(1);
@@ -282,7 +282,7 @@ describe('order', () => {
     const id = String(orderIdOf(accepted[0] ?? ''));
     const reports = await Promise.all(['440000', '440000', '400000', '1', '0'].map((bank) => pay(id, bank, bank === '0' ? '440000' : '0')));
     expect(reports.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
-    expect(written()).toEqual({ ...before, orders: before.orders + 1, lines: before.lines + 1, payments: before.payments + 1, paid: before.paid + 1 });
+    expect(await written()).toEqual({ ...before, orders: before.orders + 1, lines: before.lines + 1, payments: before.payments + 1, paid: before.paid + 1 });
   });
 });
 
@@ -303,7 +303,7 @@ describe('pending orders and payment reports', () => {
 
   it('lists the member\'s own pending orders, oldest first, amounts as plain digits', async () => {
     const listed = await pendingIds();
-    const stored = db((d) => d.prepare("SELECT id, total FROM orders WHERE member_id = ? AND status = 'PENDING' ORDER BY id").all(KEDAI) as Array<{ id: number; total: number }>);
+    const stored = await rows<{ id: number; total: number }>("SELECT id, total FROM orders WHERE member_id = ? AND status = 'PENDING' ORDER BY id", KEDAI);
     expect(listed).toEqual(stored.map((o) => [o.id, o.total]));
     expect(listed.at(-1)).toEqual([mine, 325000]);
     expect(listed.map(([id]) => id)).not.toContain(theirs);
@@ -321,30 +321,30 @@ describe('pending orders and payment reports', () => {
       ['mine', paybank, '0', 'N|Nominal Transfer Bank tidak valid: isi angka saja, tanpa titik, koma, tanda atau spasi']),
     ['mine', '0', '00', 'N|Nominal Transfer Bank dan Nominal TransBO tidak boleh 0 keduanya'],
   ])('refuses order %j with bank %j and bonus %j, writing nothing', async (id, paybank, paybo, reply) => {
-    const before = written();
+    const before = await written();
     expect(await pay(id === 'mine' ? String(mine) : id, paybank, paybo)).toBe(reply);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('refuses another member\'s order as an unknown one', async () => {
-    const before = written();
+    const before = await written();
     expect(await pay(String(theirs), '325000', '0')).toBe(`N|ID Order ${theirs} tidak ditemukan di antara order Anda`);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('records a report, marks the order paid, moves no balance, and takes it once', async () => {
-    const before = written();
+    const before = await written();
     const reply = await pay(String(mine), '300000', '025000');
     expect(reply).toBe(`Y|PEMBAYARAN ORDER DICATAT\nID Order  : ${mine}\nTotal     : Rp 325.000\nTrf Bank  : Rp 300.000\nTrans BO  : Rp 25.000\nStatus    : lunas, menunggu pemeriksaan`);
-    expect(written()).toEqual({ ...before, payments: before.payments + 1, paid: before.paid + 1 });
-    expect(one('SELECT member_id, bank_amount, bonus_amount, reported_at FROM order_payments WHERE order_id = ?', mine))
+    expect(await written()).toEqual({ ...before, payments: before.payments + 1, paid: before.paid + 1 });
+    expect(await row('SELECT member_id, bank_amount, bonus_amount, reported_at FROM order_payments WHERE order_id = ?', mine))
       .toEqual({ member_id: KEDAI, bank_amount: 300000, bonus_amount: 25000, reported_at: t.clock.now.getTime() });
     expect((await pendingIds()).map(([id]) => id)).not.toContain(mine);
 
     wait(10);
     expect(await pay(String(mine), '300000', '025000')).toMatch(/^N\|Laporan pembayaran order \d+ sudah berhasil 10 detik yang lalu, tidak diproses lagi\./);
     expect(await pay(String(mine), '325000', '0')).toBe(`N|Order ${mine} sudah dilaporkan lunas, tidak dapat dilaporkan lagi`);
-    expect(written()).toEqual({ ...before, payments: before.payments + 1, paid: before.paid + 1 });
+    expect(await written()).toEqual({ ...before, payments: before.payments + 1, paid: before.paid + 1 });
   });
 
   it('notes a report that differs from the order total', async () => {

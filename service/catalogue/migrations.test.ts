@@ -4,7 +4,6 @@
 import { describe, expect, it } from 'vitest';
 import { order, payorder } from '../../src/data/acts.ts';
 import type { PinAct } from '../common/acts.ts';
-import type { ActContext } from '../common/context.ts';
 import { migrate, openDatabase, type Db, type DbPart } from '../common/db.ts';
 import { memberById } from '../common/members.ts';
 import { PinVault } from '../common/pins.ts';
@@ -12,7 +11,7 @@ import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { outletsStandIn } from '../common/standin-tables.ts';
 import { openStore, type Store } from '../common/store.ts';
-import { appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
+import { actContextOn, appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { CATALOGUE, NEWS, PHYSICAL_PRODUCTS } from './data.ts';
@@ -125,9 +124,7 @@ describe('the catalogue migration on SQLite', () => {
 });
 
 const NOW = new Date('2026-12-20T10:00:00+07:00');
-const ctxOf = (store: Store, fields: Record<string, string>): ActContext => ({
-  fields, store, db: store.sqlite as Db, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: () => {},
-});
+const ctxOf = (store: Store, fields: Record<string, string>) => actContextOn(store, fields, NOW);
 
 const KEDAI_HOLDERS = ['JX0001', 'JX0002', 'JX0003', 'JX0004', 'JX0005'];
 

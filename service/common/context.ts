@@ -1,6 +1,5 @@
 // What every act is given to run with, and why a member act is refused: the
 // dispatcher (acts.ts) and the member check (members.ts) both speak of them.
-import type { Db } from './db.ts';
 import type { PinVault } from './pins.ts';
 import type { ServiceSettings } from './settings.ts';
 import type { Store } from './store.ts';
@@ -13,12 +12,6 @@ export interface ActContext {
    * `store.transact` runs a transaction.
    */
   store: Store;
-  /**
-   * SQLite's connection, for the acts whose statements are still written for
-   * better-sqlite3 (the store's own connection: on SQLite acts run one at a
-   * time, see Store.exclusive). There is none on PostgreSQL.
-   */
-  db: Db;
   settings: ServiceSettings;
   pins: PinVault;
   now: () => Date;

@@ -17,7 +17,11 @@ declare module './store.ts' {
   }
 }
 
-/** Raw SQLite schema and its demo data, for a subsystem whose statements are still better-sqlite3's. */
+/**
+ * Raw SQLite schema and its demo data, as subsystems made their tables before
+ * the migrations: the tests make databases such as the ones in use with it, to
+ * check that the migrations take them over as they are.
+ */
 export interface SqliteDbPart {
   name: string;
   schema: string;

@@ -8,7 +8,7 @@ import { PinVault } from './pins.ts';
 import { rateLimitsMigration, sharedRateLimits } from './rate-limits.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
 import { openStore, type Store } from './store.ts';
-import { startTestService } from './test-helpers.ts';
+import { startTestService, TEST_ENGINE } from './test-helpers.ts';
 import { ENGINES, emptyStore, withEmptyStore } from './test-stores.ts';
 
 const app = useBuiltApp();
@@ -111,7 +111,11 @@ describe('rate limits on /api', () => {
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
 
-describe.each(ENGINES)('request counts in the store on %s', (engine) => {
+// The tests below make stores of their own on every engine the run has, in the
+// SQLite pass; the PostgreSQL pass of the whole-service tests leaves them out.
+const ownStores = TEST_ENGINE !== 'sqlite';
+
+describe.skipIf(ownStores).each(ENGINES)('request counts in the store on %s', (engine) => {
   const counter = (store: Store) => {
     const Counts = sharedRateLimits(store);
     const counts = new Counts({});
@@ -139,7 +143,7 @@ describe.each(ENGINES)('request counts in the store on %s', (engine) => {
   }));
 });
 
-describe.skipIf(!ENGINES.includes('postgres'))('rate limits across processes on PostgreSQL', () => {
+describe.skipIf(ownStores || !ENGINES.includes('postgres'))('rate limits across processes on PostgreSQL', () => {
   it('hold one member to one limit through two service fronts on one database', async () => {
     const place = await emptyStore('postgres');
     const stores = [await openStore(place.config), await openStore(place.config)];

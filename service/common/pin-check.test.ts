@@ -1,9 +1,8 @@
 // The one PIN check, over every act whose signature or PIN field holds the PIN.
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PARTS } from '../parts.ts';
 import { md5Hex } from './sign.ts';
-import { minutesLater, startTestService, type TestService } from './test-helpers.ts';
+import { boundTo, minutesLater, registerDemoDeviceOn, startTestService, type TestService } from './test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -140,27 +139,17 @@ const memberOf = (act: string) => `JX${String(101 + CASES.findIndex((c) => c.act
 let t: TestService;
 beforeAll(async () => {
   t = await startTestService({}, START);
-  const db = new Database(t.dbPath);
-  try {
-    const register = db.prepare('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)');
-    for (const c of CASES) register.run(memberOf(c.act), APSID);
-  } finally {
-    db.close();
-  }
+  await registerDemoDeviceOn(t, CASES.map((c) => memberOf(c.act)));
 });
 afterAll(() => t.stop());
 beforeEach(() => {
   t.clock.now = START;
 });
 
-function lockState(id: string): { failed_logins: number; locked_until: number | null } {
-  const db = new Database(t.dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT failed_logins, locked_until FROM members WHERE id = ?').get(id) as { failed_logins: number; locked_until: number | null };
-  } finally {
-    db.close();
-  }
-}
+const { row } = boundTo(() => t);
+
+const lockState = (id: string) =>
+  row<{ failed_logins: number; locked_until: number | null }>('SELECT failed_logins, locked_until FROM members WHERE id = ?', id);
 
 describe('the act table', () => {
   it('declares the PIN check for every act that holds the PIN', () => {
@@ -176,15 +165,15 @@ describe.each(CASES)('$act', ({ act, fields, wrong, locked }) => {
     const id = memberOf(act);
     const { lockAfter } = t.service.settings;
     for (let i = 1; i < lockAfter; i++) expect(await send(WRONG)).toBe(wrong);
-    expect(lockState(id)).toEqual({ failed_logins: lockAfter - 1, locked_until: null });
+    expect(await lockState(id)).toEqual({ failed_logins: lockAfter - 1, locked_until: null });
 
     const right = await send(PIN);
     expect(right).not.toBe(wrong);
     expect(right).not.toBe(locked);
-    expect(lockState(id).failed_logins).toBe(0);
+    expect((await lockState(id))?.failed_logins).toBe(0);
 
     for (let i = 0; i < lockAfter; i++) expect(await send(WRONG)).toBe(wrong);
-    expect(lockState(id).locked_until).toBe(minutesLater(START, t.service.settings.lockMinutes).getTime());
+    expect((await lockState(id))?.locked_until).toBe(minutesLater(START, t.service.settings.lockMinutes).getTime());
     expect(t.logs).toContain(`LOCK ${id} 5 menit`);
   });
 
@@ -192,12 +181,12 @@ describe.each(CASES)('$act', ({ act, fields, wrong, locked }) => {
     const id = memberOf(act);
     expect(await send(PIN)).toBe(locked);
     expect(await send(WRONG)).toBe(locked);
-    expect(lockState(id).failed_logins).toBe(0);
+    expect((await lockState(id))?.failed_logins).toBe(0);
 
     t.clock.now = minutesLater(START, 5);
     const after = await send(PIN);
     expect(after).not.toBe(wrong);
     expect(after).not.toBe(locked);
-    expect(lockState(id)).toEqual({ failed_logins: 0, locked_until: null });
+    expect(await lockState(id)).toEqual({ failed_logins: 0, locked_until: null });
   });
 });

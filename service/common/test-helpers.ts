@@ -1,21 +1,33 @@
-// Shared by the service's tests: a service on a temp database with a clock the test moves.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Shared by the service's tests: a service on a fresh database with a clock the test moves.
+// The database is a SQLite file, or on PostgreSQL (ROZ_TEST_ENGINE=postgres, the
+// run's second pass over the whole-service tests) a schema of its own in the
+// test file's database.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { CompiledQuery } from 'kysely';
 import { vi } from 'vitest';
 import type { ActSpec, ActValues, FieldName } from '../../src/data/acts.ts';
 import { createService, type RunningService, type ServiceOptions } from '../index.ts';
 import { today } from './clock.ts';
+import { ignoreDuplicate } from './dialect.ts';
 import { DEMO_APSID, DEMO_PIN } from './demo.ts';
 import { signedFields, type Signer } from './phone.ts';
+import { openStore, type Engine, type Store } from './store.ts';
+import { emptyStore } from './test-stores.ts';
 
 /** The demo device and PIN, which the tests sign with unless they say otherwise. */
 export const APSID = DEMO_APSID;
 export const PIN = DEMO_PIN;
 
+/** The engine the whole-service tests of this run go to. */
+export const TEST_ENGINE: Engine = process.env['ROZ_TEST_ENGINE'] === 'postgres' ? 'postgres' : 'sqlite';
+
 export interface TestService {
   service: RunningService;
+  engine: Engine;
+  /** The service's database, opened once more for the test to read and change directly. */
+  store: Store;
+  /** The SQLite file; empty on PostgreSQL. For the tests that only run on SQLite. */
   dbPath: string;
   logs: string[];
   /** The service's clock; assign to move time. */
@@ -24,14 +36,27 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-export async function startTestService(opts: Partial<ServiceOptions> = {}, start = new Date('2026-12-20T10:00:00+07:00')): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'roz-service-'));
-  const dbPath = join(dir, 'test.db');
+/** A test service on `engine`: by default the one this run's pass tests on (TEST_ENGINE). */
+export async function startTestService(opts: Partial<ServiceOptions> = {}, start = new Date('2026-12-20T10:00:00+07:00'), engine = TEST_ENGINE): Promise<TestService> {
+  const place = await emptyStore(engine);
+  const { config } = place;
+  if (config.engine === 'postgres' && !config.url) throw new Error('ROZ_TEST_ENGINE=postgres, but the run has no PostgreSQL database');
+  const dbPath = config.engine === 'sqlite' ? config.path : '';
+  const databaseUrl = config.engine === 'postgres' ? config.url : '';
   const logs: string[] = [];
   const clock = { now: start };
-  const service = await createService({ dbPath, log: (line) => logs.push(line), now: () => clock.now, ...opts });
+  let service: RunningService;
+  try {
+    service = await createService({ dbPath: dbPath || join(process.cwd(), 'unused.db'), databaseUrl, log: (line) => logs.push(line), now: () => clock.now, ...opts });
+  } catch (err) {
+    await place.remove();
+    throw err;
+  }
+  const store = await openStore(config.engine === 'postgres' ? { ...config, poolSize: 2 } : config);
   return {
     service,
+    engine: config.engine,
+    store,
     dbPath,
     logs,
     clock,
@@ -41,8 +66,9 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}, start
       return res.text();
     },
     async stop() {
+      await store.close();
       await service.close();
-      rmSync(dir, { recursive: true, force: true });
+      await place.remove();
     },
   };
 }
@@ -80,7 +106,20 @@ export function postAct<S extends Spec>(t: TestService, spec: S, values: ActValu
   return t.post(actFields(t, spec, values, who));
 }
 
-/** Opens the test database, hands it to `use`, and closes it again. */
+/** `?` placeholders as the engine writes them: `$1`, `$2`, ... on PostgreSQL (none inside quotes). */
+export function placeholders(engine: Engine, text: string): string {
+  if (engine === 'sqlite') return text;
+  let n = 0;
+  return text.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (m) => (m === '?' ? `$${++n}` : m));
+}
+
+/** Runs one statement written with `?` placeholders on either engine: its rows, and how many it changed. */
+export async function rawQuery<T>(store: Store, text: string, params: readonly unknown[] = []): Promise<{ rows: T[]; changed: number }> {
+  const result = await store.db.executeQuery<T>(CompiledQuery.raw(placeholders(store.engine, text), [...params]));
+  return { rows: result.rows, changed: Number(result.numAffectedRows ?? 0n) };
+}
+
+/** Opens the test database, hands it to `use`, and closes it again. SQLite only. */
 export function withDb<T>(path: string, use: (db: Database.Database) => T): T {
   const db = new Database(path);
   try {
@@ -104,14 +143,28 @@ export function boundTo(service: () => TestService) {
       t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000);
     },
     db,
-    /** The first row of a query. */
+    /** The first row of a query. SQLite only. */
     one: <T>(sql: string, ...params: unknown[]): T => db((d) => d.prepare(sql).get(...params) as T),
     edit: (sql: string, ...params: unknown[]) => db((d) => d.prepare(sql).run(...params)),
+    /** The service's database on either engine, for queries written with Kysely. */
+    store: () => service().store,
+    /** The first row of a query written with `?` placeholders, on either engine. */
+    row: async <T>(text: string, ...params: unknown[]): Promise<T | undefined> => (await rawQuery<T>(service().store, text, params)).rows[0],
+    rows: async <T>(text: string, ...params: unknown[]): Promise<T[]> => (await rawQuery<T>(service().store, text, params)).rows,
+    /** Runs a statement written with `?` placeholders, on either engine; how many rows it changed. */
+    run: async (text: string, ...params: unknown[]): Promise<number> => (await rawQuery(service().store, text, params)).changed,
   };
 }
 
-/** Registers the demo device to the members, so their requests pass the device check. */
+/** Registers the demo device to the members, so their requests pass the device check. SQLite only. */
 export function registerDemoDevice(db: Database.Database, members: readonly string[]): void {
   const register = db.prepare('INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES (?, ?, 0)');
   for (const member of members) register.run(member, APSID);
+}
+
+/** As `registerDemoDevice`, on the test service's database on either engine. */
+export async function registerDemoDeviceOn(t: Pick<TestService, 'store'>, members: readonly string[]): Promise<void> {
+  if (members.length === 0) return;
+  await t.store.db.insertInto('devices').values(members.map((member_id) => ({ member_id, apsid: APSID, registered_at: 0 })))
+    .onConflict(ignoreDuplicate).execute();
 }

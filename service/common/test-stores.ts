@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { actTable, runAct, type ActContext, type Acts } from './acts.ts';
-import { migrate, openDatabase, type Db, type DbPart } from './db.ts';
+import { migrate, openDatabase, type DbPart } from './db.ts';
 import { PinVault } from './pins.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
 import { openStore, type Engine, type Store, type StoreConfig } from './store.ts';
@@ -85,11 +85,18 @@ export async function appliedOverLegacy(legacy: readonly DbPart[], parts: readon
   }
 }
 
+// One vault for every context: each vault derives its key anew, which is slow on purpose.
+const demoPins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
+
+/** The context the service gives a request on `store`, with the demo settings unless `settings` changes them. */
+export function actContextOn(store: Store, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}, log: (line: string) => void = () => {}): ActContext {
+  return {
+    fields, store, settings: { ...DEFAULT_SETTINGS, ...settings },
+    pins: demoPins, now: () => now, log,
+  };
+}
+
 /** Runs one request of `acts` on `store` (either engine), as the service runs it, with the demo settings. */
 export async function runActOn(store: Store, acts: Acts, fields: Record<string, string>, now: Date, settings: Partial<ServiceSettings> = {}): Promise<string> {
-  const ctx: ActContext = {
-    fields, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, ...settings },
-    pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), now: () => now, log: () => {},
-  };
-  return store.exclusive(() => runAct(actTable([acts]), ctx));
+  return store.exclusive(() => runAct(actTable([acts]), actContextOn(store, fields, now, settings)));
 }

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { login as loginAct, tokenlogin } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { actFields, minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
+import { actFields, boundTo, minutesLater, startTestService, type TestService } from '../common/test-helpers.ts';
 import { periodLabel } from './acts.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -31,6 +30,7 @@ afterAll(async () => {
 beforeEach(() => {
   t.clock.now = START;
 });
+const { rows, run } = boundTo(() => t);
 
 const login = (username: string, hash: string, apsid = 'DEMO0001WEB') =>
   t.post({ username, apsid, hash, act: 'login', submit: 'true' });
@@ -134,11 +134,9 @@ describe('token login', () => {
   });
 
   it('checks the recipe over the token (known answer)', async () => {
-    const db = new Database(t.dbPath);
     const now = START.getTime();
-    db.prepare('INSERT INTO login_tokens (member_id, apsid, token, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run('JX0003', 'HP0003ANDROID', '654321', now, now + 600_000);
-    db.close();
+    await run('INSERT INTO login_tokens (member_id, apsid, token, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'JX0003', 'HP0003ANDROID', '654321', now, now + 600_000);
     const reply = await tokenLogin('JX0003', 'HP0003ANDROID', '654321', TOKENLOGIN_HP0003_654321);
     expect(reply).toMatch(/^Y\|AGUS PRATAMA\|/);
     expect(await login('JX0003', LOGIN_HP0003_TODAY, 'HP0003ANDROID')).toMatch(/^Y\|/);
@@ -176,12 +174,7 @@ describe('a member who trusts new devices', () => {
     expect(await login('JX0001', hash, apsid)).toBe(`Y|BUDI SANTOSO|081100220033|${PROMO}|Desember 2026 (II)|12|0|STOKIST|3`);
     expect(await t.service.lastToken('JX0001')).toBeUndefined();
     expect(t.logs).toContain(`DEVICE JX0001 ${apsid} terdaftar`);
-    const db = new Database(t.dbPath, { readonly: true });
-    try {
-      expect(db.prepare('SELECT member_id FROM devices WHERE apsid = ?').all(apsid)).toEqual([{ member_id: 'JX0001' }]);
-    } finally {
-      db.close();
-    }
+    expect(await rows('SELECT member_id FROM devices WHERE apsid = ?', apsid)).toEqual([{ member_id: 'JX0001' }]);
   });
 
   it('still needs the right PIN', async () => {
@@ -195,15 +188,10 @@ describe('a member who trusts new devices', () => {
     expect(await t.service.lastToken(id)).toMatch(/^\d{6}$/);
   });
 
-  it('is off for a member added without saying so', () => {
-    const db = new Database(t.dbPath);
-    try {
-      db.prepare("INSERT INTO members (id, name, join_date, pin_sealed) VALUES ('JX9001', 'ANGGOTA BARU', '2026-12-20', 'x')").run();
-      expect(db.prepare("SELECT trust_new_device AS trust FROM members WHERE id = 'JX9001'").get()).toEqual({ trust: 0 });
-      expect(db.prepare('SELECT id FROM members WHERE trust_new_device = 1').all()).toEqual([{ id: 'JX0001' }]);
-    } finally {
-      db.close();
-    }
+  it('is off for a member added without saying so', async () => {
+    await run("INSERT INTO members (id, name, join_date, pin_sealed) VALUES ('JX9001', 'ANGGOTA BARU', '2026-12-20', 'x')");
+    expect(await rows("SELECT trust_new_device AS trust FROM members WHERE id = 'JX9001'")).toEqual([{ trust: 0 }]);
+    expect(await rows('SELECT id FROM members WHERE trust_new_device = 1 ORDER BY id')).toEqual([{ id: 'JX0001' }]);
   });
 });
 

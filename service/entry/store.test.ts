@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { login, tokenlogin } from '../../src/data/acts.ts';
 import { actTable, runAct, type ActContext } from '../common/acts.ts';
 import { today } from '../common/clock.ts';
-import { migrate, type Db } from '../common/db.ts';
+import { migrate } from '../common/db.ts';
 import { signedFields } from '../common/phone.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
@@ -36,7 +36,7 @@ async function withStores<T>(engine: Engine, use: (stores: Store[]) => Promise<T
 
 function post(stores: Store[], i: number, fields: Record<string, string>, logs: string[]): Promise<string> {
   const store = stores[i % stores.length] as Store;
-  const ctx: ActContext = { fields, store, db: store.sqlite as Db, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: (line) => logs.push(line) };
+  const ctx: ActContext = { fields, store, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: (line) => logs.push(line) };
   return Promise.resolve(runAct(acts, ctx));
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatkomplain, testimoni, tkomplain, type ActValues } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { actFields, APSID, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
+import { actFields, APSID, boundTo, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { DEMO_ANSWER } from './data.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -16,9 +16,10 @@ const MANY = 'JX0042';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  withDb(t.dbPath, (db) => registerDemoDevice(db, [QUIET, WRITER, MANY]));
+  await registerDemoDeviceOn(t, [QUIET, WRITER, MANY]);
 });
 afterAll(() => t.stop());
+const { rows, store } = boundTo(() => t);
 beforeEach(() => {
   t.clock.now = START;
   t.service.settings.complaintAnswerSeconds = 3;
@@ -35,9 +36,9 @@ const testimonial = (fields: ActValues<typeof testimoni>) => postAct(t, testimon
 
 const reply = (body: string) => JSON.parse(body) as { result: boolean; nama: string };
 const historyHtml = async (username: string) => reply((await history(username)).body).nama;
-const messages = (member: string) => withDb(t.dbPath, (db) =>
-  db.prepare('SELECT from_business, text FROM complaint_messages WHERE member_id = ? ORDER BY id').all(member)) as Array<{ from_business: number; text: string }>;
-const testimonials = () => withDb(t.dbPath, (db) => db.prepare('SELECT member_id, name, text, city FROM testimonials ORDER BY id').all());
+const messages = (member: string) =>
+  rows<{ from_business: number; text: string }>('SELECT from_business, text FROM complaint_messages WHERE member_id = ? ORDER BY id', member);
+const testimonials = () => rows<{ member_id: string; name: string; text: string; city: string }>('SELECT member_id, name, text, city FROM testimonials ORDER BY id');
 
 describe('signatures', () => {
   // md5sum of each recipe, computed outside the code
@@ -65,7 +66,7 @@ describe('signatures', () => {
   it('refuses a message signed over another text, in JSON, and stores nothing', async () => {
     const sent = await postRaw({ ...actFields(t, tkomplain, { komplain: 'Halo' }, { username: QUIET, day: DAY }), komplain: 'Halo!' });
     expect(sent).toEqual({ type: 'application/json; charset=utf-8', body: '{"result":false,"nama":"Tanda tangan tidak sah"}' });
-    expect(messages(QUIET)).toEqual([]);
+    expect(await messages(QUIET)).toEqual([]);
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('signatures', () => {
     ['tkomplain', () => complain(QUIET, 'Halo', 'PONSELLAIN')],
   ])('%s: refuses a device not registered to the member', async (_act, send) => {
     expect((await send()).body).toBe('{"result":false,"nama":"Perangkat belum terdaftar untuk ID ini"}');
-    expect(messages(QUIET)).toEqual([]);
+    expect(await messages(QUIET)).toEqual([]);
   });
 });
 
@@ -93,21 +94,21 @@ describe('the conversation', () => {
   it('stores a message as typed and shows it escaped', async () => {
     const typed = `<script>alert("x")</script>\r\nO'Neil & co; DROP TABLE complaint_messages;-- 😀\nakhir`;
     expect(reply((await complain(WRITER, typed)).body).result).toBe(true);
-    expect(messages(WRITER).at(-2)).toEqual({ from_business: 0, text: typed });
+    expect((await messages(WRITER)).at(-2)).toEqual({ from_business: 0, text: typed });
     t.clock.now = new Date(START.getTime() + 3000);
     expect(await historyHtml(WRITER)).toContain(
       '<br>&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;<br>O&#39;Neil &#38; co; DROP TABLE complaint_messages;-- 😀<br>akhir</p>');
   });
 
   it('takes a message of blanks and one of 10,000 letters; refuses an empty one and one longer', async () => {
-    const before = messages(WRITER).length;
+    const before = (await messages(WRITER)).length;
     expect(reply((await complain(WRITER, '   ')).body).result).toBe(true);
     expect(reply((await complain(WRITER, `${'<b>"x"</b>'.repeat(999)}123456789😀`)).body).result).toBe(true);
-    expect(messages(WRITER).slice(before).filter((m) => !m.from_business).map((m) => [...m.text].length)).toEqual([3, 10_000]);
+    expect((await messages(WRITER)).slice(before).filter((m) => !m.from_business).map((m) => [...m.text].length)).toEqual([3, 10_000]);
 
     expect(reply((await complain(WRITER, '')).body)).toEqual({ result: false, nama: 'Saran masih kosong' });
     expect(reply((await complain(WRITER, 'x'.repeat(10_001))).body)).toEqual({ result: false, nama: 'Saran terlalu panjang: paling banyak 10.000 huruf' });
-    expect(messages(WRITER).length).toBe(before + 4);
+    expect((await messages(WRITER)).length).toBe(before + 4);
   });
 
   it('shows the demo answer once its time has come, after the message it answers', async () => {
@@ -128,10 +129,9 @@ describe('the conversation', () => {
   });
 
   it('shows only the latest messages of a long conversation, with a note', async () => {
-    withDb(t.dbPath, (db) => {
-      const add = db.prepare('INSERT INTO complaint_messages (member_id, from_business, text, due_at) VALUES (?, 0, ?, ?)');
-      for (let i = 1; i <= 60; i++) add.run(MANY, `pesan ${i}`, START.getTime() - (61 - i) * 60_000);
-    });
+    await store().db.insertInto('complaint_messages')
+      .values(Array.from({ length: 60 }, (_, i) => ({ member_id: MANY, from_business: 0, text: `pesan ${i + 1}`, due_at: START.getTime() - (60 - i) * 60_000 })))
+      .execute();
     const html = await historyHtml(MANY);
     const shown = [...html.matchAll(/<p>/g)].length;
     expect(shown).toBe(51);
@@ -144,9 +144,9 @@ describe('the conversation', () => {
 
 describe('testimonials', () => {
   it('stores name, text and city as typed; "-" stands for no city', async () => {
-    const before = testimonials().length;
+    const before = (await testimonials()).length;
     expect(await testimonial({ nama: `Pak <b>Eko</b> | "JX"`, hubungan: `Mantap 👍\nO'ke; --`, kota: '-' })).toBe('Y|Terima kasih, testimoni Anda sudah kami terima.');
-    expect(testimonials().slice(before)).toEqual([{ member_id: WRITER, name: 'Pak <b>Eko</b> | "JX"', text: `Mantap 👍\nO'ke; --`, city: '-' }]);
+    expect((await testimonials()).slice(before)).toEqual([{ member_id: WRITER, name: 'Pak <b>Eko</b> | "JX"', text: `Mantap 👍\nO'ke; --`, city: '-' }]);
   });
 
   it.each([
@@ -158,15 +158,15 @@ describe('testimonials', () => {
     ['markup for a city', { nama: 'Eko', hubungan: 'Bagus', kota: "<b>'BANDUNG'</b>" }, 'Kota tidak ada dalam daftar kota'],
     ['a province for a city', { nama: 'Eko', hubungan: 'Bagus', kota: 'JAWA BARAT' }, 'Kota tidak ada dalam daftar kota'],
   ])('refuses %s and stores nothing', async (_what, fields, text) => {
-    const before = testimonials().length;
+    const before = (await testimonials()).length;
     expect(await testimonial(fields)).toBe(`N|${text}`);
-    expect(testimonials().length).toBe(before);
+    expect((await testimonials()).length).toBe(before);
   });
 
   it('takes a city of the screen\'s list, in any letter case, stored as the list spells it', async () => {
     expect(await testimonial({ nama: 'Eko', hubungan: 'Bagus', kota: 'BANDUNG' })).toMatch(/^Y\|/);
     expect(await testimonial({ nama: 'Eko', hubungan: 'Bagus', kota: ' jayawijaya ' })).toMatch(/^Y\|/);
-    expect(testimonials().slice(-2).map((r) => (r as { city: string }).city)).toEqual(['BANDUNG', 'JAYAWIJAYA']);
+    expect((await testimonials()).slice(-2).map((r) => r.city)).toEqual(['BANDUNG', 'JAYAWIJAYA']);
   });
 
   it('takes exactly 1,000 letters, an emoji counting as one', async () => {

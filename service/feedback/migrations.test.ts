@@ -44,7 +44,9 @@ CREATE TABLE testimonials (
   seed: (db: Db) => {
     const insert = db.prepare<[number, string, number, string]>(
       'INSERT INTO complaint_messages (member_id, from_business, text, due_at) SELECT id, ?, ?, ? FROM members WHERE id = ?');
-    for (const [member, fromBusiness, text, hoursBefore] of DEMO_CONVERSATION) insert.run(fromBusiness, text, Date.now() - hoursBefore * 3_600_000, member);
+    // One time for the whole conversation, as the seed takes it: a clock tick between rows must not shift the hours.
+    const made = Date.now();
+    for (const [member, fromBusiness, text, hoursBefore] of DEMO_CONVERSATION) insert.run(fromBusiness, text, made - hoursBefore * 3_600_000, member);
   },
 };
 

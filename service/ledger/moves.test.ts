@@ -4,15 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as acts from '../../src/data/acts.ts';
 import type { ActSpec, ActValues, FieldName, WordName } from '../../src/data/acts.ts';
-import { openDatabase, type Db } from '../common/db.ts';
-import { PinVault } from '../common/pins.ts';
-import { sqliteStore, type Store } from '../common/store.ts';
-import { boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
-import { PARTS } from '../parts.ts';
+import { boundTo, PIN, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { BONUS_VIEW, move, unitView, type Move } from './moves.ts';
 import { accountBalance } from './reads.ts';
-import { balanceOf, fund, ledgerMismatches } from './test-helpers.ts';
+import { fundOn, mismatchesOn } from './test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -24,16 +20,17 @@ const RECEIVER = 'JX0031';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  db((d) => {
-    registerDemoDevice(d, [SENDER, RECEIVER]);
-    fund(d, SENDER, 'RJX', 50, DAY);
-    fund(d, SENDER, BONUS, 1_000_000, DAY);
-    fund(d, SENDER, ACTIVATION, 3, DAY);
-  });
+  await registerDemoDeviceOn(t, [SENDER, RECEIVER]);
+  await fund(SENDER, 'RJX', 50);
+  await fund(SENDER, BONUS, 1_000_000);
+  await fund(SENDER, ACTIVATION, 3);
 });
 afterAll(() => t.stop());
 
-const { wait, db } = boundTo(() => t);
+const { wait, row } = boundTo(() => t);
+const fund = (member: string, account: Account, amount: number) => fundOn(t.store.db, member, account, amount, DAY);
+const balance = (member: string, account: Account) => accountBalance(t.store.db, member, account);
+const mismatches = () => mismatchesOn(t.store.db);
 
 /** A request of the catalogue entry, signed by the member on the demo device. */
 function post<S extends ActSpec<string, FieldName, string>>(spec: S, values: ActValues<S>, username = SENDER, word?: WordName): Promise<string> {
@@ -97,16 +94,16 @@ const STEPS: Step[] = [
 describe('after every kind of move', () => {
   it.each(STEPS.map((step) => [step.name, step] as const))('%s: every balance is the sum of its movements', async (_name, step) => {
     wait(5);
-    const balances = () => step.changes.map(([member, account]) => db((d) => balanceOf(d, member, account)));
-    const before = balances();
+    const balances = () => Promise.all(step.changes.map(([member, account]) => balance(member, account)));
+    const before = await balances();
     expect(await step.send()).toMatch(step.reply);
-    expect(balances()).toEqual(before.map((b, i) => b + (step.changes[i]?.[2] ?? 0)));
-    expect(db(ledgerMismatches)).toEqual([]);
+    expect(await balances()).toEqual(before.map((b, i) => b + (step.changes[i]?.[2] ?? 0)));
+    expect(await mismatches()).toEqual([]);
   });
 
   it('the statements show the balances the moves left', async () => {
     const saldo = await t.post({ act: 'saldo', username: SENDER, password: PIN, submit: 'true' });
-    expect(db((d) => balanceOf(d, SENDER, BONUS))).toBe(843_800);
+    expect(await balance(SENDER, BONUS)).toBe(843_800);
     expect(saldo).toContain('<td>Saldo Bonus</td><td align="right"><b>Rp 843.800</b></td>');
     expect(saldo).toContain('<td>RJX</td><td align="right">43</td>');
     // the receiver's units of the day: 5 in, 0 out, 5 at its end
@@ -115,40 +112,37 @@ describe('after every kind of move', () => {
   });
 });
 
+// `move` itself, on the test service's database (the service is idle meanwhile),
+// between two more members of the downline that hold nothing until funded here.
 describe('move', () => {
-  let d: Db;
-  let store: Store;
-  beforeAll(() => {
-    d = openDatabase(':memory:', new PinVault(() => 'k'), PARTS.flatMap((p) => p.dbParts));
-    store = sqliteStore(d);
-    fund(d, SENDER, 'MPC', 10, DAY);
-  });
-  afterAll(() => store.close());
+  const FROM = 'JX0032';
+  const TO = 'JX0033';
+  beforeAll(() => fund(FROM, 'MPC', 10));
 
-  const written = () => d.prepare(`SELECT (SELECT count(*) FROM unit_movements) AS movements,
-    (SELECT total(amount) FROM balances) AS balances`).get();
+  const written = () => row(`SELECT (SELECT count(*) FROM unit_movements) AS movements,
+    (SELECT coalesce(sum(amount), 0) FROM balances) AS balances`);
   const moveOf = (amount: number, record: () => void = () => {}): Move<void> => ({
-    member: SENDER, view: unitView('MPC'), amount, moment: { at: START.getTime(), tanggal: DAY },
-    keterangan: 'Uji', to: { member: RECEIVER, keterangan: 'Uji' }, earlier: () => undefined, record,
+    member: FROM, view: unitView('MPC'), amount, moment: { at: START.getTime(), tanggal: DAY },
+    keterangan: 'Uji', to: { member: TO, keterangan: 'Uji' }, earlier: () => undefined, record,
   });
 
   it.each([0, -3, 1.5, Number.NaN, 2 ** 53])('refuses an amount of %s before it writes anything', async (amount) => {
-    const before = written();
-    await expect(move(store, moveOf(amount))).rejects.toThrow(/not a whole amount above 0/);
-    expect(written()).toEqual(before);
-    expect(await accountBalance(store.db, SENDER, 'MPC')).toBe(10);
+    const before = await written();
+    await expect(move(t.store, moveOf(amount))).rejects.toThrow(/not a whole amount above 0/);
+    expect(await written()).toEqual(before);
+    expect(await balance(FROM, 'MPC')).toBe(10);
   });
 
   it('writes nothing, on either side, when the act\'s record fails', async () => {
-    const before = written();
-    await expect(move(store, moveOf(4, () => { throw new Error('disk full'); }))).rejects.toThrow('disk full');
-    expect(written()).toEqual(before);
-    expect([await accountBalance(store.db, SENDER, 'MPC'), await accountBalance(store.db, RECEIVER, 'MPC')]).toEqual([10, 0]);
+    const before = await written();
+    await expect(move(t.store, moveOf(4, () => { throw new Error('disk full'); }))).rejects.toThrow('disk full');
+    expect(await written()).toEqual(before);
+    expect([await balance(FROM, 'MPC'), await balance(TO, 'MPC')]).toEqual([10, 0]);
   });
 
   it('answers a short balance with the balance, and a member with no balance at all with 0', async () => {
-    expect(await move(store, moveOf(11))).toEqual({ outcome: 'short', balance: 10 });
-    expect(await move(store, { ...moveOf(1), member: RECEIVER, view: BONUS_VIEW })).toEqual({ outcome: 'short', balance: 0 });
-    expect(ledgerMismatches(d)).toEqual([]);
+    expect(await move(t.store, moveOf(11))).toEqual({ outcome: 'short', balance: 10 });
+    expect(await move(t.store, { ...moveOf(1), member: TO, view: BONUS_VIEW })).toEqual({ outcome: 'short', balance: 0 });
+    expect(await mismatches()).toEqual([]);
   });
 });

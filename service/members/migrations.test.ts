@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase, migrate, type Db, type DbPart } from '../common/db.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { checkMemberPin } from '../common/members.ts';
-import type { ActContext } from '../common/context.ts';
 import { PinVault } from '../common/pins.ts';
-import { ENGINES, emptyStore, withEmptyStore } from '../common/test-stores.ts';
+import { shapeOf } from '../common/schema-shape.ts';
+import { actContextOn, emptyStore, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { withDb } from '../common/test-helpers.ts';
 import { PARTS } from '../parts.ts';
 import { migrations } from './migrations/index.ts';
@@ -94,25 +94,13 @@ const LEGACY_PARTS: DbPart[] = [
 
 const MEMBER_TABLES = ['members', 'devices', 'login_tokens', 'texts'];
 
-/** Each members' table's columns (name, type, not null, default, key) and indexes, as SQLite describes them. */
-function shapeOf(db: Db) {
-  return MEMBER_TABLES.map((table) => ({
-    table,
-    columns: (db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>)
-      .map((c) => ({ ...c, type: c.type.toUpperCase() })),
-    keys: db.pragma(`foreign_key_list(${table})`),
-    indexes: (db.pragma(`index_list(${table})`) as Array<{ name: string; unique: number }>)
-      .map((i) => ({ unique: i.unique, columns: (db.pragma(`index_info(${i.name})`) as Array<{ name: string }>).map((c) => c.name), name: i.name.startsWith('sqlite_') ? 'auto' : i.name })),
-  }));
-}
-
 describe('the migrations of the members on SQLite', () => {
   it('make the tables exactly as the schema existing databases were made with', async () => {
     await withEmptyStore('sqlite', async (fresh) => {
       await migrate(fresh, migrations, pins);
       const legacy = openDatabase(':memory:', pins, LEGACY_PARTS);
       try {
-        expect(shapeOf(fresh.sqlite as Db)).toEqual(shapeOf(legacy));
+        expect(shapeOf(fresh.sqlite as Db, MEMBER_TABLES)).toEqual(shapeOf(legacy, MEMBER_TABLES));
       } finally {
         legacy.close();
       }
@@ -174,10 +162,7 @@ describe.each(ENGINES)('the members on %s', (engine) => {
     await migrate(store, migrations, pins);
     const logs: string[] = [];
     const now = new Date('2026-12-20T10:00:00+07:00');
-    const ctxOf = (): ActContext => ({
-      fields: { username: 'JX0004' }, store, db: store.sqlite as Db, settings: { ...DEFAULT_SETTINGS, lockAfter: 3, lockMinutes: 5 },
-      pins, now: () => now, log: (line) => logs.push(line),
-    });
+    const ctxOf = () => actContextOn(store, { username: 'JX0004' }, now, { lockAfter: 3, lockMinutes: 5 }, (line) => logs.push(line));
     const member = () => store.db.selectFrom('members').select(['failed_logins', 'locked_until']).where('id', '=', 'JX0004').executeTakeFirstOrThrow();
 
     await checkMemberPin(ctxOf(), () => false);

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jarkedai as outletNetwork } from '../../src/data/acts.ts';
 import { DEMO_PIN } from '../common/demo.ts';
-import { actFields, minutesLater, postAct, startTestService, type TestService } from '../common/test-helpers.ts';
+import { actFields, boundTo, minutesLater, postAct, startTestService, type TestService } from '../common/test-helpers.ts';
 import { MAX_DEPTH } from './acts.ts';
 
 let t: TestService;
@@ -12,14 +11,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 /** Changes the demo data behind the service's back. */
-function edit(sql: string, ...params: string[]): void {
-  const db = new Database(t.dbPath);
-  try {
-    db.prepare(sql).run(...params);
-  } finally {
-    db.close();
-  }
-}
+const { run: edit } = boundTo(() => t);
 
 const withPin = (act: string, username: string, password = DEMO_PIN) => t.post({ act, username, password, submit: 'true' });
 
@@ -174,8 +166,8 @@ describe('stored text in replies', () => {
   const hostile = `<img src=x onerror=alert(1)>|~^^\\'"&`;
 
   it('escapes names in summaries, trees and the outlet network, keeping every separator intact', async () => {
-    edit('UPDATE members SET name = ? WHERE id = ?', hostile, 'JX0009');
-    edit('UPDATE outlets SET name = ? WHERE id = ?', hostile, 'DK0003');
+    await edit('UPDATE members SET name = ? WHERE id = ?', hostile, 'JX0009');
+    await edit('UPDATE outlets SET name = ? WHERE id = ?', hostile, 'DK0003');
     const escaped = '&#60;img src=x onerror=alert(1)&#62;&#124;&#126;&#94;&#94;&#92;&#39;&#34;&#38;';
     expect(await withPin('cgen', 'JX0009')).toContain(escaped);
 
@@ -191,7 +183,7 @@ describe('stored text in replies', () => {
   });
 
   it('ends a loop in the upline data at the depth limit', async () => {
-    edit('UPDATE members SET upline = ? WHERE id = ?', 'JX0002', 'JX0001');
+    await edit('UPDATE members SET upline = ? WHERE id = ?', 'JX0002', 'JX0001');
     try {
       const recs = records(await withPin('detailjaringan', 'JX0002'));
       expect(recs.length).toBeGreaterThan(300);
@@ -199,7 +191,7 @@ describe('stored text in replies', () => {
       for (const [id] of recs) times.set(id!, (times.get(id!) ?? 0) + 1);
       expect(Math.max(...times.values())).toBeLessThanOrEqual(MAX_DEPTH);
     } finally {
-      edit('UPDATE members SET upline = NULL WHERE id = ?', 'JX0001');
+      await edit('UPDATE members SET upline = NULL WHERE id = ?', 'JX0001');
     }
   });
 });

@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { ahliwaris, ahliwarisinfo, login as loginAct, profile, profileinfo, ubahpass, type ActValues, type AnyAct } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
 import {
-  actFields, APSID, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type Signer, type TestService,
+  actFields, APSID, boundTo, PIN, postAct, registerDemoDeviceOn, startServiceSeededOn, type Signer, type TestService,
 } from '../common/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -21,9 +21,10 @@ const PIN_CHANGER = 'JX0032';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  withDb(t.dbPath, (db) => registerDemoDevice(db, [EDITED, HEIRLESS, PIN_CHANGER]));
+  await registerDemoDeviceOn(t, [EDITED, HEIRLESS, PIN_CHANGER]);
 });
 afterAll(() => t.stop());
+const { row, run } = boundTo(() => t);
 
 type Fields = Record<string, string>;
 
@@ -44,8 +45,7 @@ const saveHeir = (fields: Partial<ActValues<typeof ahliwaris>>, who?: Who) => si
 const changePin = (pbaru: string, who: Who) => signed(ubahpass, { pbaru }, who);
 const login = (username: string, pin: string) => postAct(t, loginAct, {}, { username, pin, day: DAY });
 
-const profileRow = (id: string) => withDb(t.dbPath, (db) => db.prepare(
-  'SELECT address, birth_date, sex, bank_name, bank_account, id_type, id_number FROM members WHERE id = ?').get(id));
+const profileRow = (id: string) => row('SELECT address, birth_date, sex, bank_name, bank_account, id_type, id_number FROM members WHERE id = ?', id);
 
 describe('signatures', () => {
   // md5sum of each recipe, computed outside the code
@@ -69,9 +69,9 @@ describe('signatures', () => {
     ['ahliwaris', () => saveHeir({}, { username: NO_ADDRESS, apsid: 'PONSELLAIN' })],
     ['ubahpass', () => changePin('654321', { username: NO_ADDRESS, apsid: 'PONSELLAIN' })],
   ])('%s: refuses a device not registered to the member, and changes nothing', async (_act, send) => {
-    const before = profileRow(NO_ADDRESS);
+    const before = await profileRow(NO_ADDRESS);
     expect(await send()).toBe('N|Perangkat belum terdaftar untuk ID ini');
-    expect(profileRow(NO_ADDRESS)).toEqual(before);
+    expect(await profileRow(NO_ADDRESS)).toEqual(before);
     expect(await login(NO_ADDRESS, PIN)).toMatch(/^Y\|/);
   });
 
@@ -133,9 +133,9 @@ describe('profile', () => {
     ['a day before 1900', { tgllahir: '1899-12-31' }, 'Tanggal Lahir tidak valid: paling awal tahun 1900'],
     ['tomorrow', { tgllahir: '2026-12-21' }, 'Tanggal Lahir tidak boleh setelah hari ini'],
   ])('refuses %s and stores nothing', async (_what, fields, text) => {
-    const before = profileRow(EDITED);
+    const before = await profileRow(EDITED);
     expect(await saveProfile(fields)).toBe(`N|${text}`);
-    expect(profileRow(EDITED)).toEqual(before);
+    expect(await profileRow(EDITED)).toEqual(before);
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe('heir', () => {
     const odd = { nama: `<img src=x onerror=alert(1)> O'Brien "😀"`, hubungan: "ANAK'; --", ktp: 'PASSPORT', noktp: '' };
     expect(await saveHeir(odd, { username: HEIRLESS })).toBe('Y|Data ahli waris berhasil disimpan');
     expect(await heirInfo({ username: HEIRLESS })).toBe(`Y|${odd.nama}|${odd.hubungan}|PASSPORT|`);
-    expect(withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM heirs WHERE member_id = ?').get(HEIRLESS))).toEqual({ n: 1 });
+    expect(await row('SELECT count(*) AS n FROM heirs WHERE member_id = ?', HEIRLESS)).toEqual({ n: 1 });
   });
 
   it.each([
@@ -188,16 +188,16 @@ describe('PIN change', () => {
     });
 
   it('seals the new PIN; afterwards only the new one logs in and signs', async () => {
-    withDb(t.dbPath, (db) => db.prepare("INSERT INTO login_tokens (member_id, apsid, token, issued_at, expires_at) VALUES (?, 'PONSELLAIN', '111222', ?, ?)")
-      .run(PIN_CHANGER, START.getTime(), START.getTime() + 600_000));
+    await run("INSERT INTO login_tokens (member_id, apsid, token, issued_at, expires_at) VALUES (?, 'PONSELLAIN', '111222', ?, ?)",
+      PIN_CHANGER, START.getTime(), START.getTime() + 600_000);
     expect(await changePin(NEW_PIN, { username: PIN_CHANGER })).toBe('Y|PIN berhasil diganti. Silakan login kembali dengan PIN baru.');
 
-    const stored = withDb(t.dbPath, (db) => db.prepare('SELECT pin_sealed, failed_logins FROM members WHERE id = ?').get(PIN_CHANGER)) as { pin_sealed: string; failed_logins: number };
-    expect(stored.pin_sealed).not.toContain(NEW_PIN);
-    expect(new PinVault(() => DEFAULT_SETTINGS.pinKey).open(stored.pin_sealed)).toBe(NEW_PIN);
+    const stored = await row<{ pin_sealed: string; failed_logins: number }>('SELECT pin_sealed, failed_logins FROM members WHERE id = ?', PIN_CHANGER);
+    expect(stored?.pin_sealed).not.toContain(NEW_PIN);
+    expect(new PinVault(() => DEFAULT_SETTINGS.pinKey).open(stored?.pin_sealed ?? '')).toBe(NEW_PIN);
     expect(t.logs.some((line) => line.includes(NEW_PIN))).toBe(false);
     // a token login asked for with the old PIN can no longer be finished
-    const open = withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM login_tokens WHERE member_id = ? AND closed_at IS NULL').get(PIN_CHANGER));
+    const open = await row('SELECT count(*) AS n FROM login_tokens WHERE member_id = ? AND closed_at IS NULL', PIN_CHANGER);
     expect(open).toEqual({ n: 0 });
 
     expect(await login(PIN_CHANGER, PIN)).toBe('N|ID atau PIN salah');
@@ -205,6 +205,6 @@ describe('PIN change', () => {
     expect(await login(PIN_CHANGER, NEW_PIN)).toMatch(/^Y\|/);
     expect(await profileInfo({ username: PIN_CHANGER, pin: NEW_PIN })).toMatch(/^Y\|/);
     // the right PIN started the wrong-PIN count again
-    expect(withDb(t.dbPath, (db) => db.prepare('SELECT failed_logins FROM members WHERE id = ?').get(PIN_CHANGER))).toEqual({ failed_logins: 0 });
+    expect(await row('SELECT failed_logins FROM members WHERE id = ?', PIN_CHANGER)).toEqual({ failed_logins: 0 });
   });
 });

@@ -4,14 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { ahliwaris } from '../../src/data/acts.ts';
 import type { PinAct } from '../common/acts.ts';
-import type { ActContext } from '../common/context.ts';
 import { migrate, openDatabase, type Db, type DbPart } from '../common/db.ts';
 import { memberById } from '../common/members.ts';
 import { PinVault } from '../common/pins.ts';
 import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
 import { openStore, type Store } from '../common/store.ts';
-import { appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
+import { actContextOn, appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { DEMO_HEIRS } from './data.ts';
@@ -58,9 +57,7 @@ describe('the heirs migration on SQLite', () => {
   });
 });
 
-const ctxOf = (store: Store, fields: Record<string, string>): ActContext => ({
-  fields, store, db: store.sqlite as Db, settings: DEFAULT_SETTINGS, pins, now: () => new Date('2026-12-20T10:00:00+07:00'), log: () => {},
-});
+const ctxOf = (store: Store, fields: Record<string, string>) => actContextOn(store, fields, new Date('2026-12-20T10:00:00+07:00'));
 
 describe.each(ENGINES)('the heirs on %s', (engine) => {
   it('get the demo heir once', () => withEmptyStore(engine, async (store) => {

@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { daftarpush } from '../../src/data/acts.ts';
-import { APSID, postAct, startTestService, withDb, type TestService } from '../common/test-helpers.ts';
+import { APSID, boundTo, postAct, registerDemoDeviceOn, startTestService, TEST_ENGINE, type TestService } from '../common/test-helpers.ts';
+import type { ServiceOptions } from '../index.ts';
 import { PinVault } from '../common/pins.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
-import { openSqliteFile, sqliteStore, type Query } from '../common/store.ts';
+import { TEST_DATABASE_URL } from '../common/test-stores.ts';
 import { pushEndpoint } from './acts.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
 import { MAX_PAYLOAD_BYTES, sendToMember, SendError } from './send.ts';
@@ -18,16 +19,6 @@ const AUTH = 'AAECAwQFBgcICQoLDA0ODw';
 
 type Fields = Record<string, string>;
 
-/** Runs `use` on a store of its own over the service's file, closed after. */
-async function onStore<T>(path: string, use: (db: Query) => Promise<T>): Promise<T> {
-  const store = sqliteStore(openSqliteFile(path));
-  try {
-    return await use(store.db);
-  } finally {
-    await store.close();
-  }
-}
-
 let t: TestService;
 beforeAll(async () => {
   // The fake push service of these tests listens on plain http on this machine.
@@ -37,9 +28,19 @@ afterAll(() => t.stop());
 beforeEach(() => {
   t.clock.now = START;
 });
+const { row, rows: query, run } = boundTo(() => t);
 
-const rows = (member: string) => withDb(t.dbPath, (db) =>
-  db.prepare('SELECT endpoint, member_id, apsid, p256dh, auth FROM push_subscriptions WHERE member_id = ? ORDER BY endpoint').all(member));
+const rows = (member: string) =>
+  query<{ endpoint: string }>('SELECT endpoint, member_id, apsid, p256dh, auth FROM push_subscriptions WHERE member_id = ? ORDER BY endpoint', member);
+const subscriptions = () => row('SELECT count(*) AS n FROM push_subscriptions');
+
+/** Where a second service finds the database of `t`: its SQLite file, or its schema on PostgreSQL. */
+async function sameDatabase(): Promise<Partial<ServiceOptions>> {
+  if (t.engine === 'sqlite') return { dbPath: t.dbPath };
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${(await row<{ schema: string }>('SELECT current_schema() AS schema'))?.schema ?? ''}`);
+  return { databaseUrl: url.toString() };
+}
 
 function register(own: Fields, who: { username?: string; apsid?: string; pin?: string } = {}): Promise<string> {
   return postAct(t, daftarpush, { endpoint: ENDPOINT, p256dh: P256DH, auth: AUTH, ...own }, { username: 'JX0002', ...who, day: DAY });
@@ -53,31 +54,31 @@ describe('daftarpush', () => {
       hash: '5ac35190f5cf1186dfa6aa1af262a803', act: 'daftarpush',
     });
     expect(reply).toBe('Y|Notifikasi aktif');
-    expect(rows('JX0002')).toEqual([{ endpoint: ENDPOINT, member_id: 'JX0002', apsid: APSID, p256dh: P256DH, auth: AUTH }]);
+    expect(await rows('JX0002')).toEqual([{ endpoint: ENDPOINT, member_id: 'JX0002', apsid: APSID, p256dh: P256DH, auth: AUTH }]);
   });
 
   it('keeps one row per endpoint: the member last logged in on that browser gets its messages', async () => {
     const endpoint = 'https://push.example/bersama';
     expect(await register({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
     expect(await register({ endpoint }, { username: 'JX0002' })).toBe('Y|Notifikasi aktif');
-    expect(rows('JX0004')).toEqual([]);
-    expect(rows('JX0002').map((r) => (r as { endpoint: string }).endpoint)).toContain(endpoint);
+    expect(await rows('JX0004')).toEqual([]);
+    expect((await rows('JX0002')).map((r) => r.endpoint)).toContain(endpoint);
   });
 
   it('stores an endpoint with SQL metacharacters as it came, and nothing else happens', async () => {
     const endpoint = "https://push.example/x'%20OR%20'1'='1';DROP%20TABLE%20push_subscriptions;--\"";
     expect(await register({ endpoint }, { username: 'JX0004' })).toBe('Y|Notifikasi aktif');
-    expect(rows('JX0004')).toEqual([{ endpoint, member_id: 'JX0004', apsid: APSID, p256dh: P256DH, auth: AUTH }]);
-    expect(rows('JX0002').length).toBeGreaterThan(0);
+    expect(await rows('JX0004')).toEqual([{ endpoint, member_id: 'JX0004', apsid: APSID, p256dh: P256DH, auth: AUTH }]);
+    expect((await rows('JX0002')).length).toBeGreaterThan(0);
   });
 
   it.each([
     ['a device not registered to the member', {}, { apsid: 'LAIN0001WEB' }, 'N|Perangkat belum terdaftar untuk ID ini'],
     ['a signature over other fields', {}, { username: 'JX0002', pin: '000000' }, 'N|Tanda tangan tidak sah'],
   ])('refuses %s', async (_, own, who, reply) => {
-    const before = rows('JX0002').length;
+    const before = (await rows('JX0002')).length;
     expect(await register({ endpoint: 'https://push.example/ditolak', ...own }, who)).toBe(reply);
-    expect(rows('JX0002').length).toBe(before);
+    expect((await rows('JX0002')).length).toBe(before);
   });
 
   it.each([
@@ -89,9 +90,9 @@ describe('daftarpush', () => {
     ['a key with characters outside base64url', { p256dh: P256DH.slice(0, -1) + '+' }],
     ['an auth secret of the wrong length', { auth: AUTH + 'AA' }],
   ])('refuses %s, signed correctly, and stores nothing', async (_, own) => {
-    const before = withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM push_subscriptions').get());
+    const before = await subscriptions();
     expect(await register(own)).toBe('N|Data langganan notifikasi tidak sah');
-    expect(withDb(t.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM push_subscriptions').get())).toEqual(before);
+    expect(await subscriptions()).toEqual(before);
   });
 });
 
@@ -102,25 +103,33 @@ it('takes a plain http endpoint only where the settings allow it', () => {
 });
 
 describe('VAPID keys', () => {
+  const vault = (key = DEFAULT_SETTINGS.pinKey) => new PinVault(() => key);
+
   it('are made once, the private one sealed in the database and never logged; config.json answers the public one', async () => {
     const res = await fetch(`${t.service.url}/config.json`);
     const { vapidpublickey } = (await res.json()) as { vapidpublickey: string };
-    const keys = await onStore(t.dbPath, (db) => vapidKeys(db, new PinVault(() => DEFAULT_SETTINGS.pinKey)));
+    const keys = await vapidKeys(t.store.db, vault());
     expect(keys.publicKey).toBe(vapidpublickey);
     expect(keys.privateKey).toMatch(/^[\w-]{43}$/);
     // a second start keeps them
-    const again = await startTestService({ dbPath: t.dbPath });
+    const again = await startTestService(await sameDatabase());
     try {
       expect(((await (await fetch(`${again.service.url}/config.json`)).json()) as { vapidpublickey: string }).vapidpublickey).toBe(vapidpublickey);
     } finally {
-      await again.service.close();
+      await again.stop();
     }
-    for (const file of [t.dbPath, `${t.dbPath}-wal`].filter((f) => existsSync(f))) {
-      expect(readFileSync(file).includes(Buffer.from(keys.privateKey!))).toBe(false);
-    }
+    expect((await row<{ sealed: string }>('SELECT private_sealed AS sealed FROM push_vapid'))?.sealed).not.toContain(keys.privateKey);
     expect(t.logs.join('\n')).not.toContain(keys.privateKey);
     // another secret cannot open it
-    expect((await onStore(t.dbPath, (db) => vapidKeys(db, new PinVault(() => 'kunci-lain')))).privateKey).toBeUndefined();
+    expect((await vapidKeys(t.store.db, vault('kunci-lain'))).privateKey).toBeUndefined();
+  });
+
+  // The file and its journal as they lie on the disk: SQLite's alone.
+  it.skipIf(TEST_ENGINE !== 'sqlite')('leave no clear private key in the database file', async () => {
+    const { privateKey } = await vapidKeys(t.store.db, vault());
+    for (const file of [t.dbPath, `${t.dbPath}-wal`].filter((f) => existsSync(f))) {
+      expect(readFileSync(file).includes(Buffer.from(privateKey ?? '-'))).toBe(false);
+    }
   });
 });
 
@@ -137,7 +146,7 @@ describe('sending', () => {
   };
 
   function send(member: string, title: string, body: string) {
-    return onStore(t.dbPath, (db) => sendToMember({ db, pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), subject: 'mailto:admin@rozarazi.invalid' }, member, title, body));
+    return sendToMember({ db: t.store.db, pins: new PinVault(() => DEFAULT_SETTINGS.pinKey), subject: 'mailto:admin@rozarazi.invalid' }, member, title, body);
   }
 
   it('posts the message encrypted for each browser of the member, with VAPID for the push service', async () => {
@@ -160,7 +169,7 @@ describe('sending', () => {
     [500, { sent: 0, removed: 0, failed: [expect.stringContaining('HTTP 500')] }, 1],
   ])('a push service answering %i: the subscription is removed only when it is gone', async (status, result, left) => {
     // JX0003 is not on the demo device; here it is
-    withDb(t.dbPath, (db) => db.prepare("INSERT OR IGNORE INTO devices (member_id, apsid, registered_at) VALUES ('JX0003', ?, 0)").run(APSID));
+    await registerDemoDeviceOn(t, ['JX0003']);
     expect(await subscribe('JX0003', '/push/c')).toBe('Y|Notifikasi aktif');
     push.answer = status;
     try {
@@ -168,12 +177,12 @@ describe('sending', () => {
     } finally {
       push.answer = 201;
     }
-    expect(rows('JX0003')).toHaveLength(left);
+    expect(await rows('JX0003')).toHaveLength(left);
   });
 
   it('a push service that cannot be reached is a failure, not a send', async () => {
-    withDb(t.dbPath, (db) => db.prepare(`INSERT INTO push_subscriptions (endpoint, member_id, apsid, p256dh, auth, updated_at)
-      VALUES ('http://127.0.0.1:9/tertutup', 'JX0005', ?, ?, ?, 0)`).run(APSID, P256DH, AUTH));
+    await run(`INSERT INTO push_subscriptions (endpoint, member_id, apsid, p256dh, auth, updated_at)
+      VALUES ('http://127.0.0.1:9/tertutup', 'JX0005', ?, ?, ?, 0)`, APSID, P256DH, AUTH);
     const result = await send('JX0005', 'Judul', 'Isi');
     expect(result.sent).toBe(0);
     expect(result.failed).toEqual([expect.stringMatching(/^127\.0\.0\.1:9: /)]);

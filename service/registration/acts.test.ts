@@ -4,9 +4,9 @@ import {
   type ActValues, type AnyAct,
 } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { APSID, boundTo, PIN, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
+import { APSID, boundTo, PIN, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 import { ACTIVATION } from '../ledger/data.ts';
-import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
+import { fundOn, mismatchesOn } from '../ledger/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -19,19 +19,34 @@ const OTHER_KEDAI = 'JX0019';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  withDb(t.dbPath, (db) => registerDemoDevice(db, [STOCKIST, 'JX0002', 'JX0003', OTHER_KEDAI, 'JX0040', 'JX0050']));
+  await registerDemoDeviceOn(t, [STOCKIST, 'JX0002', 'JX0003', OTHER_KEDAI, 'JX0040', 'JX0050']);
 });
 afterAll(() => t.stop());
 
-const { wait, db, one, edit } = boundTo(() => t);
-const activation = (member: string) => db((d) => balanceOf(d, member, ACTIVATION));
+const { wait, row, rows, run, store } = boundTo(() => t);
+const activation = async (member: string) =>
+  (await row<{ amount: number }>('SELECT amount FROM balances WHERE member_id = ? AND account = ?', member, ACTIVATION))?.amount ?? 0;
+const fund = (member: string, units: number) => fundOn(store().db, member, ACTIVATION, units, DAY);
+const ledgerMismatches = () => mismatchesOn(store().db);
+
+/** Makes every insert into registrations fail, as a full disk would, or lets them pass again. */
+async function failRegistrations(fail: boolean): Promise<void> {
+  if (t.engine === 'sqlite') {
+    await run(fail ? "CREATE TRIGGER no_registrations BEFORE INSERT ON registrations BEGIN SELECT RAISE(ABORT, 'disk full'); END" : 'DROP TRIGGER no_registrations');
+  } else if (fail) {
+    await run("CREATE FUNCTION no_registrations() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$");
+    await run('CREATE TRIGGER no_registrations BEFORE INSERT ON registrations FOR EACH ROW EXECUTE FUNCTION no_registrations()');
+  } else {
+    await run('DROP FUNCTION no_registrations() CASCADE');
+  }
+}
 
 /** Rows of every table these acts write: a refusal leaves them all as they were. */
 type Written = Record<'members' | 'registrations' | 'movements' | 'transfers' | 'balances' | 'outlets', number>;
-const written = () => one<Written>(`SELECT
+const written = async () => (await row<Written>(`SELECT
   (SELECT count(*) FROM members) AS members, (SELECT count(*) FROM registrations) AS registrations,
   (SELECT count(*) FROM unit_movements) AS movements, (SELECT count(*) FROM transfers) AS transfers,
-  (SELECT total(amount) FROM balances) AS balances, (SELECT count(*) FROM outlets) AS outlets`);
+  (SELECT COALESCE(SUM(amount), 0) FROM balances) AS balances, (SELECT count(*) FROM outlets) AS outlets`))!;
 
 type Fields = Record<string, string>;
 
@@ -57,7 +72,7 @@ const search = (act: 'kedailist' | 'sklist' | 'docklist', keterangan: string, wh
 const outletTree = () => signed(jarkedai, {});
 
 const records = (reply: string) => (reply === '' ? [] : reply.split('^').map((r) => r.split('|')));
-const outletOf = (member: string) => one<{ id: string; kind: string; upline: string; name: string; city: string; district: string; subdistrict: string; phone: string } | undefined>(
+const outletOf = (member: string) => row<{ id: string; kind: string; upline: string; name: string; city: string; district: string; subdistrict: string; phone: string }>(
   'SELECT id, kind, upline, name, city, district, subdistrict, phone FROM outlets WHERE member_id = ?', member);
 
 describe('signatures', () => {
@@ -108,9 +123,9 @@ describe('signatures', () => {
     ['REGDOCK', () => outlet(REGDOCK, { idoutlettujuan: 'JX0008' }, { apsid: 'PONSELLAIN' })],
   ])('%s refuses a device not registered to the member, and writes nothing', async (_act, send) => {
     wait(1);
-    const before = written();
+    const before = await written();
     expect(await send()).toBe('N|Perangkat belum terdaftar untuk ID ini');
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 });
 
@@ -139,14 +154,14 @@ describe('member registration', () => {
 
   it.each(REFUSED)('refuses %s and writes nothing', async (_name, fields, text) => {
     wait(1);
-    const before = written();
+    const before = await written();
     expect(await registration(fields)).toBe(`N|${text}`);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('creates the member under the sponsor for one activation unit, and sends the PIN to the phone only', async () => {
     wait(1);
-    const units = activation(STOCKIST);
+    const units = await activation(STOCKIST);
     const reply = await registration({ nama: "Siti O'Neil", idsponsor: ' jx0002 ', hpdiisi: '081299990002', kota: 'BANDUNG' });
     const id = /ID Baru {3}: (JX\d{4})/.exec(reply)?.[1] ?? '';
     expect(reply).toBe([
@@ -159,13 +174,13 @@ describe('member registration', () => {
       `Sisa Unit : ${units - 1} unit aktivasi`,
       'PIN untuk login telah dikirim lewat SMS ke nomor 081299990002.',
     ].join('\n'));
-    expect(activation(STOCKIST)).toBe(units - 1);
-    const sponsorLevel = one<{ level: number }>('SELECT level FROM members WHERE id = ?', 'JX0002').level;
-    expect(one('SELECT name, phone, sponsor, upline, level, city, province, statmember, status FROM members WHERE id = ?', id)).toEqual({
+    expect(await activation(STOCKIST)).toBe(units - 1);
+    const sponsorLevel = (await row<{ level: number }>('SELECT level FROM members WHERE id = ?', 'JX0002'))?.level ?? NaN;
+    expect(await row('SELECT name, phone, sponsor, upline, level, city, province, statmember, status FROM members WHERE id = ?', id)).toEqual({
       name: "Siti O'Neil", phone: '081299990002', sponsor: 'JX0002', upline: 'JX0002', level: sponsorLevel + 1,
       city: 'BANDUNG', province: 'JAWA BARAT', statmember: 'CLUBBER', status: 'AKTIF',
     });
-    expect(db(ledgerMismatches)).toEqual([]);
+    expect(await ledgerMismatches()).toEqual([]);
 
     // the PIN: six digits, in the log that stands in for the SMS, never in the reply
     const pin = t.logs.map((l) => new RegExp(`^PIN ${id} (\\d{6}) 081299990002$`).exec(l)?.[1]).find(Boolean) ?? '';
@@ -183,12 +198,12 @@ describe('member registration', () => {
 
   it('gives the next free id, and keeps a city left unchosen as none', async () => {
     wait(1);
-    const last = one<{ id: string }>("SELECT max(id) AS id FROM members WHERE id GLOB 'JX[0-9]*'").id;
+    const numbers = (await rows<{ id: string }>('SELECT id FROM members')).map((m) => /^JX(\d+)$/.exec(m.id)?.[1]).filter(Boolean);
     const reply = await registration({ nama: 'Budi', hpdiisi: '081299990003', kota: '-' }, {}, REGMPC19);
-    const next = `JX${String(Number(last.slice(2)) + 1).padStart(4, '0')}`;
+    const next = `JX${String(Math.max(...numbers.map(Number)) + 1).padStart(4, '0')}`;
     expect(reply).toContain(`ID Baru   : ${next}\n`);
     expect(reply).toContain('Kota      : -\n');
-    expect(one('SELECT city, province, sponsor FROM members WHERE id = ?', next)).toEqual({ city: '', province: '', sponsor: STOCKIST });
+    expect(await row('SELECT city, province, sponsor FROM members WHERE id = ?', next)).toEqual({ city: '', province: '', sponsor: STOCKIST });
   });
 
   it('answers a repeat within two minutes with the member it made, and makes nothing twice', async () => {
@@ -196,11 +211,11 @@ describe('member registration', () => {
     const fields = { nama: 'Rina Kusuma', hpdiisi: '081299990004' };
     const first = await registration(fields);
     const id = /ID Baru {3}: (JX\d{4})/.exec(first)?.[1] ?? '';
-    const after = written();
+    const after = await written();
     wait(30);
     expect(await registration(fields)).toBe(`N|Registrasi ${id} Rina Kusuma sudah berhasil 30 detik yang lalu, tidak diproses lagi. `
       + 'Cek bukti registrasi sebelumnya; bila memang ingin mengulang, kirim lagi setelah 2 menit.');
-    expect(written()).toEqual(after);
+    expect(await written()).toEqual(after);
     // another kind is another request; after the window the same one registers again
     expect(await registration(fields, {}, REGMPC19)).toMatch(/^Y\|/);
     wait(120);
@@ -209,40 +224,40 @@ describe('member registration', () => {
 
   it('refuses without an activation unit, and writes nothing', async () => {
     wait(1);
-    const before = written();
+    const before = await written();
     expect(await registration({}, { username: 'JX0003' })).toBe('N|Saldo AKTIVASI tidak cukup. Saldo Anda 0 unit, diminta 1 unit.');
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('registrations at once spend each unit once: as many members as units, each with an id of its own', async () => {
     wait(1);
-    db((d) => fund(d, 'JX0050', ACTIVATION, 3, DAY));
-    const before = written();
+    await fund('JX0050', 3);
+    const before = await written();
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) =>
       registration({ nama: `Serentak ${String.fromCharCode(65 + i)}`, hpdiisi: `08129999100${i}` }, { username: 'JX0050' })));
     const ids = replies.map((r) => /ID Baru {3}: (JX\d{4})/.exec(r)?.[1]).filter(Boolean);
     expect(new Set(ids).size).toBe(3);
     expect(replies.filter((r) => !r.startsWith('Y|'))).toEqual(Array(5).fill('N|Saldo AKTIVASI tidak cukup. Saldo Anda 0 unit, diminta 1 unit.'));
-    expect(activation('JX0050')).toBe(0);
-    expect(written()).toMatchObject({ members: before.members + 3, registrations: before.registrations + 3, movements: before.movements + 3 });
+    expect(await activation('JX0050')).toBe(0);
+    expect(await written()).toMatchObject({ members: before.members + 3, registrations: before.registrations + 3, movements: before.movements + 3 });
     // the same request five times at once registers once
-    db((d) => fund(d, 'JX0050', ACTIVATION, 5, DAY));
+    await fund('JX0050', 5);
     const same = await Promise.all([1, 2, 3, 4, 5].map(() => registration({ nama: 'Serentak Sama', hpdiisi: '081299992000' }, { username: 'JX0050' })));
     expect(same.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
-    expect(activation('JX0050')).toBe(4);
+    expect(await activation('JX0050')).toBe(4);
   });
 
   it('leaves no member and no debit when a step of the registration fails', async () => {
     wait(1);
-    edit("CREATE TRIGGER no_registrations BEFORE INSERT ON registrations BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await failRegistrations(true);
     try {
-      const before = written();
+      const before = await written();
       expect(await registration({ nama: 'Gagal Daftar', hpdiisi: '081299990005' }))
         .toBe('N|Registrasi gagal karena gangguan di server. Tidak ada yang berubah; silakan coba lagi.');
-      expect(written()).toEqual(before);
-      expect(one('SELECT count(*) AS n FROM members WHERE name = ?', 'Gagal Daftar')).toEqual({ n: 0 });
+      expect(await written()).toEqual(before);
+      expect(await row('SELECT count(*) AS n FROM members WHERE name = ?', 'Gagal Daftar')).toEqual({ n: 0 });
     } finally {
-      edit('DROP TRIGGER no_registrations');
+      await failRegistrations(false);
     }
   });
 });
@@ -265,17 +280,17 @@ describe('activation transfer', () => {
   ];
 
   it('moves units between the two members, refuses and refuses repeats, each with the balances after it', async () => {
-    db((d) => fund(d, SENDER, ACTIVATION, 5, DAY));
+    await fund(SENDER, 5);
     for (const [name, to, nominal, seconds, reply, after] of STEPS) {
       wait(seconds);
-      const before = written();
+      const before = await written();
       const answer = await activationTransfer(to, nominal, { username: SENDER });
       if (typeof reply === 'string') expect(answer, name).toBe(reply);
       else expect(answer, name).toMatch(reply);
-      expect([activation(SENDER), activation(RECEIVER)], name).toEqual(after);
-      if (!answer.startsWith('Y|')) expect(written(), name).toEqual(before);
+      expect([await activation(SENDER), await activation(RECEIVER)], name).toEqual(after);
+      if (!answer.startsWith('Y|')) expect(await written(), name).toEqual(before);
     }
-    expect(db(ledgerMismatches)).toEqual([]);
+    expect(await ledgerMismatches()).toEqual([]);
   });
 });
 
@@ -283,22 +298,22 @@ describe('outlet registration', () => {
   it('puts a DOCK under the caller\'s kedai, with the typed WhatsApp number, and the outlet tree shows it', async () => {
     wait(1);
     const reply = await outlet(REGDOCK, { idoutlettujuan: ' jx0008 ', kota: 'MEDAN', kecamatan: 'medan  baru', kelurahan: 'padang bulan', hpdiisi: '081377770008' });
-    const id = outletOf('JX0008')?.id ?? '';
+    const id = (await outletOf('JX0008'))?.id ?? '';
     expect(id).toMatch(/^DK\d{4}$/);
     expect(reply).toMatch(new RegExp(`^Y\\|PENDAFTARAN DOCK BERHASIL\\nID Outlet : ${id}\\nMember    : JX0008 .*\\nKota      : MEDAN\\n`
       + 'Kecamatan : MEDAN BARU\\nKelurahan : PADANG BULAN\\nNomor WA  : 081377770008\\nDi bawah  : KD0001 JX MERDEKA$'));
-    expect(outletOf('JX0008')).toMatchObject({ kind: 'DOCK', upline: 'KD0001', name: 'PADANG BULAN', city: 'MEDAN', district: 'MEDAN BARU', subdistrict: 'PADANG BULAN', phone: '081377770008' });
+    expect(await outletOf('JX0008')).toMatchObject({ kind: 'DOCK', upline: 'KD0001', name: 'PADANG BULAN', city: 'MEDAN', district: 'MEDAN BARU', subdistrict: 'PADANG BULAN', phone: '081377770008' });
     const tree = await outletTree();
     expect(tree).toContain(`${id}|KD0001|<font color="#b45309"><b>DOCK</b></font> PADANG BULAN - `);
   });
 
   it('puts a sub kedai under the caller\'s kedai with the holder\'s own phone, and one outlet per member', async () => {
     wait(1);
-    const phone = one<{ phone: string }>('SELECT phone FROM members WHERE id = ?', 'JX0040').phone;
+    const phone = (await row<{ phone: string }>('SELECT phone FROM members WHERE id = ?', 'JX0040'))?.phone;
     expect(await outlet(REGSUBKEDAI, { idoutlettujuan: 'JX0040', propinsi: 'jawa barat', kota: 'bekasi', kecamatan: 'BEKASI UTARA', kelurahan: 'HARAPAN JAYA', hpdiisi: '089900000000' }, { username: OTHER_KEDAI }))
       .toMatch(/^Y\|PENDAFTARAN SUB KEDAI BERHASIL\nID Outlet : SK\d{4}\n[^]*\nDi bawah {2}: KD0004 JX SUNGGAL$/);
-    expect(outletOf('JX0040')).toMatchObject({ kind: 'SUBKEDAI', upline: 'KD0004', city: 'BEKASI', phone });
-    const held = outletOf('JX0040')?.id ?? '';
+    expect(await outletOf('JX0040')).toMatchObject({ kind: 'SUBKEDAI', upline: 'KD0004', city: 'BEKASI', phone });
+    const held = (await outletOf('JX0040'))?.id ?? '';
     wait(1);
     expect(await outlet(REGDOCK, { idoutlettujuan: 'JX0040', kota: 'BEKASI' }))
       .toBe(`N|ID JX0040 sudah memegang SUB KEDAI ${held}; satu member hanya dapat memegang satu outlet`);
@@ -330,16 +345,16 @@ describe('outlet registration', () => {
 
   it.each(REFUSED.map(([name, spec, ...rest]) => [name, spec.name, spec, ...rest] as const))('%s: %s refused, nothing stored', async (_name, _act, spec, fields, text, caller) => {
     wait(1);
-    const before = written();
+    const before = await written();
     expect(await outlet(spec, fields, { username: caller })).toBe(`N|${text}`);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 });
 
 describe('the outlets under a kedai and their removal', () => {
   it('lists the sub kedai and DOCK outlets below the caller\'s kedai, one record each', async () => {
     // a stored name with the record marks stays one record of four fields
-    edit('UPDATE outlets SET name = ? WHERE id = ?', 'RUNGKUT|X^Y', 'SK0002');
+    await run('UPDATE outlets SET name = ? WHERE id = ?', 'RUNGKUT|X^Y', 'SK0002');
     const list = records(await downline());
     expect(list.every((r) => r.length === 4)).toBe(true);
     expect(list.slice(0, 2)).toEqual([['JX0002', 'SK0001', 'CIBEUNYING', 'SUBKEDAI'], ['JX0044', 'SK0002', 'RUNGKUT/X/Y', 'SUBKEDAI']]);
@@ -363,9 +378,9 @@ describe('the outlets under a kedai and their removal', () => {
 
   it.each(REFUSED)('refuses %s and removes nothing', async (_name, member, text, caller) => {
     wait(1);
-    const before = written();
+    const before = await written();
     expect(await removal(member, { username: caller })).toBe(`N|${text}`);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('removes an outlet under the caller\'s kedai; the list and the tree no longer show it', async () => {
@@ -374,8 +389,9 @@ describe('the outlets under a kedai and their removal', () => {
     expect(await jarkedai()).toContain('|SK0002|');
     // the DOCK below the sub kedai first, then the sub kedai
     expect(await removal('JX0010')).toMatch(/^Y\|DOCK DK0003 LAWEYAN milik JX0010 .* telah dihapus$/);
-    expect(await removal('JX0044')).toBe('Y|SUB KEDAI SK0002 RUNGKUT/X^Y milik JX0044 ' + `${one<{ name: string }>('SELECT name FROM members WHERE id = ?', 'JX0044').name} telah dihapus`);
-    expect(outletOf('JX0044')).toBeUndefined();
+    const holder = (await row<{ name: string }>('SELECT name FROM members WHERE id = ?', 'JX0044'))?.name;
+    expect(await removal('JX0044')).toBe(`Y|SUB KEDAI SK0002 RUNGKUT/X^Y milik JX0044 ${holder} telah dihapus`);
+    expect(await outletOf('JX0044')).toBeUndefined();
     expect(records(await downline()).map((r) => r[1])).not.toContain('SK0002');
     expect(await jarkedai()).not.toContain('SK0002');
     expect(await removal('JX0044')).toMatch(/^N\|ID JX0044 tidak memegang/);
@@ -395,12 +411,12 @@ describe('outlet directories', () => {
     expect(await search('sklist', 'gubeng')).toBe('<p><b>Tidak ada SUB KEDAI untuk pencarian &#34;gubeng&#34;.</b></p>');
     expect(await search('docklist', 'airlangga')).toContain('Kel. AIRLANGGA, Kec. GUBENG<br>SURABAYA');
     expect(await search('docklist', 'Juanda')).toContain('<b>DAGO</b>');
-    edit("UPDATE outlets SET status = 'PASIF' WHERE id = 'DK0011'");
+    await run("UPDATE outlets SET status = 'PASIF' WHERE id = 'DK0011'");
     expect(await search('docklist', 'Juanda')).toBe('<p><b>Tidak ada DOCK untuk pencarian &#34;Juanda&#34;.</b></p>');
   });
 
   it('takes %, _ and \\ in the search literally', async () => {
-    edit("UPDATE outlets SET address = 'Ruko 50% Blok_A\\2' WHERE id = 'DK0012'");
+    await run('UPDATE outlets SET address = ? WHERE id = ?', 'Ruko 50% Blok_A\\2', 'DK0012');
     for (const text of ['%', '50%', '_', 'Blok_A', '\\', 'A\\2']) {
       const found = await search('docklist', text);
       expect(found, text).toMatch(/^<p><b>1 DOCK ditemukan/);
@@ -410,7 +426,7 @@ describe('outlet directories', () => {
   });
 
   it('escapes stored texts and the search text', async () => {
-    edit('UPDATE outlets SET name = ?, phone = ? WHERE id = ?', '<img src=x onerror=alert(1)>', '"><script>', 'SK0006');
+    await run('UPDATE outlets SET name = ?, phone = ? WHERE id = ?', '<img src=x onerror=alert(1)>', '"><script>', 'SK0006');
     const found = await search('sklist', 'makassar');
     expect(found).toContain('<b>&#60;img src=x onerror=alert(1)&#62;</b>');
     expect(found).toContain('HP/WA: &#34;&#62;&#60;script&#62;');
@@ -426,10 +442,10 @@ describe('outlet directories', () => {
   });
 
   it('lists at most 100 outlets and says how many more matched', async () => {
-    db((d) => {
-      const add = d.prepare("INSERT INTO outlets (id, kind, member_id, upline, name, city, district, joined) VALUES (?, 'DOCK', 'JX0001', 'KD0001', ?, 'BANYUWANGI', 'GENTENG', '2024-01-01')");
-      for (let i = 0; i < 103; i++) add.run(`DX${String(i).padStart(4, '0')}`, `GENTENG ${i}`);
-    });
+    await store().db.insertInto('outlets').values(Array.from({ length: 103 }, (_, i) => ({
+      id: `DX${String(i).padStart(4, '0')}`, kind: 'DOCK' as const, member_id: 'JX0001', upline: 'KD0001', name: `GENTENG ${i}`,
+      city: 'BANYUWANGI', district: 'GENTENG', joined: '2024-01-01',
+    }))).execute();
     const found = await search('docklist', 'banyuwangi');
     expect(found).toMatch(/^<p><b>103 DOCK ditemukan untuk "banyuwangi"<\/b><\/p>/);
     expect(blocks(found)).toBe(100);

@@ -122,7 +122,7 @@ const NOW = new Date('2026-12-20T10:00:00+07:00');
 
 function contextOn(store: Store, fields: Record<string, string>, logs: string[] = []): ActContext {
   return {
-    fields, store, db: store.sqlite as Db, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: (line) => logs.push(line),
+    fields, store, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: (line) => logs.push(line),
   };
 }
 

@@ -29,7 +29,7 @@ describe.each(ENGINES)('staff on %s', (engine) => {
   }
 
   const auditOf = async (action: string, target: string) => {
-    const store = await t.store();
+    const { store } = t;
     return store.db.selectFrom('staff_audit').selectAll().where('action', '=', action).where('target', '=', target).orderBy('id').execute();
   };
 
@@ -44,7 +44,7 @@ describe.each(ENGINES)('staff on %s', (engine) => {
 
   it('locks an account after the wrong passwords in a row, for the minutes set', async () => {
     await newAccount('kunci.satu');
-    const store = await t.store();
+    const { store } = t;
     const { password } = await newAccount('kunci.dua');
     for (let i = 0; i < 2; i++) expect((await t.client().login('kunci.dua', 'salah-salah-salah')).status).toBe(401);
     // Two wrong and a right one: no lock, and the count starts again.
@@ -110,7 +110,7 @@ describe.each(ENGINES)('staff on %s', (engine) => {
   it('a demo account that changes its password is no longer printed', async () => {
     const client = await t.signedIn('layanan');
     expect((await client.post('password', { old: t.passwordOf('layanan'), new: 'layanan-punya-sendiri' })).status).toBe(200);
-    const store = await t.store();
+    const { store } = t;
     const left = await store.db.selectFrom('staff_demo_passwords').select('staff_id').orderBy('staff_id').execute();
     expect(left.map((r) => r.staff_id)).toEqual(['admin1', 'konten1', 'uang1']);
   });
@@ -129,7 +129,7 @@ describe.each(ENGINES)('staff on %s', (engine) => {
     }
     const made = await admin.post('staff', { id: ' Rina.K ', name: ' Rina   Kurnia ', role: 'keuangan' });
     expect(made.body).toMatchObject({ ok: true, staff: { id: 'rina.k', name: 'Rina Kurnia', role: 'keuangan', active: true, mustChange: true } });
-    const store = await t.store();
+    const { store } = t;
     const row = await store.db.selectFrom('staff').selectAll().where('id', '=', 'rina.k').executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
     expect(await passwordMatches(row.password_hash, made.body.password)).toBe(true);
@@ -173,7 +173,7 @@ describe.each(ENGINES)('staff on %s', (engine) => {
     ['staff/role', { id: 'tidak.ada', role: 'konten' }, 404],
   ] as const)('refuses %s %j with %i and writes no audit row', async (path, body, status) => {
     const admin = await t.signedIn('admin');
-    const store = await t.store();
+    const { store } = t;
     const count = async () => Number((await store.db.selectFrom('staff_audit').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const before = await count();
     expect((await admin.post(path, body)).status).toBe(status);

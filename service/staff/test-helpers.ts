@@ -1,38 +1,30 @@
 // For the console's tests: a whole service on either engine (a fresh database
 // of its own) with a clock the test moves, and signed-in staff members.
-import { openStore, type Engine, type Store } from '../common/store.ts';
+import type { Engine } from '../common/store.ts';
 import { StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import type { ServiceSettings } from '../common/settings.ts';
-import { emptyStore } from '../common/test-stores.ts';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
 
 export interface ConsoleService extends TestService {
-  engine: Engine;
   /** A fresh browser, not signed in. */
   client(): StaffClient;
   /** A browser signed in as the demo account of `role`. */
   signedIn(role: Role): Promise<StaffClient>;
   /** The demo password of the account. */
   passwordOf(role: Role): string;
-  /** The service's database, opened beside it, for reading and changing it directly. */
-  store(): Promise<Store>;
 }
 
 export async function startConsoleService(engine: Engine, settings: Partial<ServiceSettings> = {}): Promise<ConsoleService> {
-  const place = engine === 'postgres' ? await emptyStore('postgres') : undefined;
-  const databaseUrl = place?.config.engine === 'postgres' ? place.config.url : '';
-  const t = await startTestService({ databaseUrl, settings });
+  const t = await startTestService({ settings }, undefined, engine);
   const passwordOf = (role: Role) => {
     const login = t.service.staffLogins.find((l) => l.role === role);
     if (!login) throw new Error(`no demo account for ${role}`);
     return login.password;
   };
-  let side: Promise<Store> | undefined;
   const idOf = (role: Role) => t.service.staffLogins.find((l) => l.role === role)?.id ?? '';
   return {
     ...t,
-    engine,
     client: () => new StaffClient(t.service.url),
     passwordOf,
     async signedIn(role) {
@@ -40,12 +32,6 @@ export async function startConsoleService(engine: Engine, settings: Partial<Serv
       const answer = await client.login(idOf(role), passwordOf(role));
       if (answer.status !== 200) throw new Error(`login as ${role}: ${answer.status} ${JSON.stringify(answer.body)}`);
       return client;
-    },
-    store: () => (side ??= openStore(place?.config ?? { engine: 'sqlite', path: t.dbPath })),
-    async stop() {
-      if (side) await (await side).close();
-      await t.stop();
-      await place?.remove();
     },
   };
 }

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ACTS, login } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { actFields, APSID, minutesLater, postAct, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { actFields, APSID, boundTo, minutesLater, postAct, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
 
 // The demo data is laid out around the day the database is made: fix that day.
 const START = new Date('2026-12-20T10:00:00+07:00');
@@ -23,15 +22,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.stop();
 });
-beforeEach(() => {
+const { run } = boundTo(() => t);
+beforeEach(async () => {
   t.clock.now = START;
   // The refusals below count as wrong PINs: each test starts with no member locked.
-  const db = new Database(t.dbPath);
-  try {
-    db.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL').run();
-  } finally {
-    db.close();
-  }
+  await run('UPDATE members SET failed_logins = 0, locked_until = NULL');
 });
 
 /** The cells of every table row, tags stripped: enough to read a report. */
@@ -290,14 +285,9 @@ describe('getbonusro', () => {
 
 describe('stored and posted texts in a report', () => {
   it('are escaped', async () => {
-    const db = new Database(t.dbPath);
-    try {
-      db.prepare('UPDATE members SET name = ? WHERE id = ?').run('DEWI <i>LESTARI</i>', 'JX0004');
-      db.prepare('INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, ?, ?, ?)')
-        .run('JX0004', '2026-12-19', '<script>alert(1)</script> & "x"', 0, 1000);
-    } finally {
-      db.close();
-    }
+    await run('UPDATE members SET name = ? WHERE id = ?', 'DEWI <i>LESTARI</i>', 'JX0004');
+    await run('INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) VALUES (?, ?, ?, ?, ?)',
+      'JX0004', '2026-12-19', '<script>alert(1)</script> & "x"', 0, 1000);
     expect(await saldo('JX0004', '123456')).toContain('JX0004 - DEWI &#60;i&#62;LESTARI&#60;/i&#62;');
     const html = await signed('mutasibonus', { tgl1: '2026-12-19', tgl2: '2026-12-19', keterangan: '<img src=x onerror=alert(2)>' }, { username: 'JX0004' });
     expect(html).toContain('Keterangan: &#60;img src=x onerror=alert(2)&#62;');

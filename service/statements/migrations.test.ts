@@ -5,15 +5,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cekkomisi, getbonusro } from '../../src/data/acts.ts';
 import type { PinAct } from '../common/acts.ts';
 import { wallTime } from '../common/clock.ts';
-import type { ActContext } from '../common/context.ts';
 import { migrate, openDatabase, runStatements, type Db, type DbPart } from '../common/db.ts';
 import { memberById } from '../common/members.ts';
 import { PinVault } from '../common/pins.ts';
 import { rowsOf, shapeOf } from '../common/schema-shape.ts';
 import { DEFAULT_SETTINGS } from '../common/settings.ts';
-import { ledgerStandIn } from '../common/standin-tables.ts';
+import { migrations as ledgerMigrations } from '../ledger/migrations/index.ts';
 import type { Store } from '../common/store.ts';
-import { appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
+import { actContextOn, appliedOverLegacy, ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { book } from '../ledger/moves.ts';
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
@@ -89,12 +88,10 @@ describe('the statements migration on SQLite', () => {
   });
 });
 
-const ctxOf = (store: Store, fields: Record<string, string>): ActContext => ({
-  fields, store, db: store.sqlite as Db, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: () => {},
-});
+const ctxOf = (store: Store, fields: Record<string, string>) => actContextOn(store, fields, NOW);
 
 describe.each(ENGINES)('the statements on %s', (engine) => {
-  const parts = [...memberMigrations, ledgerStandIn, ...migrations];
+  const parts = [...memberMigrations, ...ledgerMigrations, ...migrations];
 
   it('book the demo history once, the same rows as on SQLite, and answer the period bonus and the rates from it', () => withEmptyStore(engine, async (store) => {
     expect(await migrate(store, parts, pins)).toEqual(['core', 'member-trust', 'ledger', 'statements']);

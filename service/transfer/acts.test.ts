@@ -3,9 +3,10 @@ import {
   mutasibonus, mutasiunit, RO_REPORTS, tariktunai, transferbonus, TRGK, TRGK19, UNIT_TRANSFERS, type ActValues, type AnyAct,
 } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
-import { APSID, boundTo, postAct, registerDemoDevice, startServiceSeededOn, withDb, type TestService } from '../common/test-helpers.ts';
-import { BONUS } from '../ledger/data.ts';
-import { balanceOf, fund, ledgerMismatches } from '../ledger/test-helpers.ts';
+import { APSID, boundTo, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
+import { BONUS, type Account } from '../ledger/data.ts';
+import { accountBalance } from '../ledger/reads.ts';
+import { fundOn, mismatchesOn } from '../ledger/test-helpers.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -20,22 +21,23 @@ const REPORTED = 'JX0009';
 let t: TestService;
 beforeAll(async () => {
   t = await startServiceSeededOn(START);
-  withDb(t.dbPath, (db) => registerDemoDevice(db, [SENDER, RECEIVER, CASHIER, REPORTER, REPORTED]));
+  await registerDemoDeviceOn(t, [SENDER, RECEIVER, CASHIER, REPORTER, REPORTED]);
 });
 afterAll(() => t.stop());
 
-const { wait, db } = boundTo(() => t);
+const { wait, row, rows, run } = boundTo(() => t);
 
 const send = <S extends AnyAct>(spec: S, username: string, fields: ActValues<S>, apsid?: string) =>
   postAct(t, spec, fields, { username, day: DAY, apsid });
 
-const nameOf = (id: string) => db((d) => (d.prepare('SELECT name FROM members WHERE id = ?').get(id) as { name: string }).name);
-const balance = (member: string, account: string) => db((d) => balanceOf(d, member, account));
+const nameOf = async (id: string) => (await row<{ name: string }>('SELECT name FROM members WHERE id = ?', id))?.name ?? '';
+const balance = (member: string, account: Account) => accountBalance(t.store.db, member, account);
+const fund = (member: string, account: Account, amount: number) => fundOn(t.store.db, member, account, amount, DAY);
 
 /** Rows of the tables a move writes to, all together: a refusal leaves them as they were. */
-const written = () => db((d) => (d.prepare(`SELECT
+const written = async () => (await rows<{ movements: number; records: number }>(`SELECT
   (SELECT count(*) FROM bonus_movements) + (SELECT count(*) FROM unit_movements) AS movements,
-  (SELECT count(*) FROM transfers) + (SELECT count(*) FROM ro_reports) + (SELECT count(*) FROM payouts) AS records`).get() as { movements: number; records: number }));
+  (SELECT count(*) FROM transfers) + (SELECT count(*) FROM ro_reports) + (SELECT count(*) FROM payouts) AS records`))[0] ?? { movements: -1, records: -1 };
 
 /** Texts that are not a whole positive number of at most twelve digits. */
 const NOT_AMOUNTS = ['-1', '+1', '1.5', '1,5', '1.000', '1,000', ' 1', '1 ', '1 000', 'abc', '1e3', '0x1', '0', '000', '١', '9'.repeat(40), '1000000000000'];
@@ -71,22 +73,22 @@ const transferSteps = (receiverName: string): Step[] => [
   { name: 'an empty balance', wait: 1, nominal: '1', to: RECEIVER, reply: /^N\|Saldo \w+ tidak cukup\. Saldo Anda (Rp )?0( unit)?, diminta (Rp )?1( unit)?\.$/, after: [0, 10] },
 ];
 
-const TRANSFERS = [...UNIT_TRANSFERS.map((spec) => ({ spec, account: String(spec.unit) })), { spec: transferbonus, account: BONUS }]
+const TRANSFERS = [...UNIT_TRANSFERS.map((spec) => ({ spec, account: spec.unit as Account })), { spec: transferbonus, account: BONUS as Account }]
   .map((c) => ({ ...c, act: c.spec.name }));
 
 describe.each(TRANSFERS)('$act moves $account', ({ spec, account }) => {
   it('accepts, refuses and refuses repeats, each with the balances after it', async () => {
-    db((d) => fund(d, SENDER, account, 10, DAY));
-    const receiverName = nameOf(RECEIVER);
+    await fund(SENDER, account, 10);
+    const receiverName = await nameOf(RECEIVER);
     for (const step of transferSteps(receiverName)) {
       wait(step.wait ?? 1);
-      const before = written();
+      const before = await written();
       const reply = await send(spec, SENDER, { nominal: step.nominal, idoutlettujuan: step.to }, step.apsid);
       if (typeof step.reply === 'string') expect(reply, step.name).toBe(step.reply);
       else expect(reply, step.name).toMatch(step.reply);
-      expect([balance(SENDER, account), balance(RECEIVER, account)], step.name).toEqual(step.after);
+      expect([await balance(SENDER, account), await balance(RECEIVER, account)], step.name).toEqual(step.after);
       const accepted = reply.startsWith('Y|');
-      expect(written(), step.name).toEqual(accepted ? { movements: before.movements + 2, records: before.records + 1 } : before);
+      expect(await written(), step.name).toEqual(accepted ? { movements: before.movements + 2, records: before.records + 1 } : before);
     }
   });
 });
@@ -94,11 +96,9 @@ describe.each(TRANSFERS)('$act moves $account', ({ spec, account }) => {
 describe('the receipts', () => {
   it('name the receiver, the amount and the new balance', async () => {
     wait(1);
-    db((d) => {
-      fund(d, SENDER, 'RGK19', 5, DAY);
-      fund(d, SENDER, BONUS, 1_500_000, DAY);
-    });
-    const name = nameOf(RECEIVER);
+    await fund(SENDER, 'RGK19', 5);
+    await fund(SENDER, BONUS, 1_500_000);
+    const name = await nameOf(RECEIVER);
     expect(await send(TRGK19, SENDER, { nominal: '2', idoutlettujuan: RECEIVER })).toBe(
       `Y|TRANSFER UNIT BERHASIL\nTujuan    : ${RECEIVER} ${name}\nUnit      : RGK19\nJumlah    : 2 unit\nSisa Saldo: 3 unit`);
     expect(await send(transferbonus, SENDER, { nominal: '250000', idoutlettujuan: RECEIVER })).toBe(
@@ -127,14 +127,14 @@ describe('signatures', () => {
 
   it('refuses a hash over another act, another amount or without the day', async () => {
     wait(1);
-    const before = written();
+    const before = await written();
     // TRJX19's digest does not pass for TRJX, nor for 6 units
     expect(await post('TRJX', '5', 'c2b2ac0efd3e552a82d76b39ade1ecb4')).toBe('N|Tanda tangan tidak sah');
     expect(await post('TRJX19', '6', 'c2b2ac0efd3e552a82d76b39ade1ecb4')).toBe('N|Tanda tangan tidak sah');
     expect(await post('TRJX19', '5', md5Hex(`${APSID}1234565rozaraziTRJX19`))).toBe('N|Tanda tangan tidak sah');
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
     // three wrong signatures locked JX0001; the tests below still need it
-    db((d) => d.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run('JX0001'));
+    await run('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?', 'JX0001');
   });
 
   it('leaves the account number and holder out of a withdrawal\'s hash', async () => {
@@ -176,34 +176,37 @@ describe('tariktunai', () => {
     { name: 'another holder only: a repeat', fields: { ...ok, anbank: 'ORANG LAIN' }, reply: /^N\|Tarik tunai .* sudah berhasil/, after: [200000, 3] },
     { name: 'the same after two minutes', wait: 120, fields: ok, reply: /^Y\|/, after: [100000, 4] },
   ];
-  const payouts = () => db((d) => d.prepare('SELECT member_id, bank, account_no, holder, amount, status, created_at FROM payouts WHERE member_id = ? ORDER BY id').all(CASHIER));
+  const payouts = () => rows('SELECT member_id, bank, account_no, holder, amount, status, created_at FROM payouts WHERE member_id = ? ORDER BY id', CASHIER);
 
   it('takes the bonus at once and records the payout, or refuses and takes nothing', async () => {
-    db((d) => fund(d, CASHIER, BONUS, 500000, DAY));
+    await fund(CASHIER, BONUS, 500000);
     for (const step of STEPS) {
       wait(step.wait ?? 1);
       const reply = await send(tariktunai, CASHIER, step.fields);
       if (typeof step.reply === 'string') expect(reply, step.name).toBe(step.reply);
       else expect(reply, step.name).toMatch(step.reply);
-      expect([balance(CASHIER, BONUS), payouts().length], step.name).toEqual(step.after);
+      expect([await balance(CASHIER, BONUS), (await payouts()).length], step.name).toEqual(step.after);
     }
-    expect(payouts()[0]).toEqual({
+    expect((await payouts())[0]).toEqual({
       member_id: CASHIER, bank: 'BCA', account_no: '5230001001', holder: 'PENGUJI <i>KASIR</i>', amount: 100000, status: 'PENDING',
       created_at: expect.any(Number),
     });
-    const movement = db((d) => d.prepare('SELECT tanggal, keterangan, debit, kredit FROM bonus_movements WHERE member_id = ? AND debit > 0 ORDER BY id').get(CASHIER));
+    const movement = await row('SELECT tanggal, keterangan, debit, kredit FROM bonus_movements WHERE member_id = ? AND debit > 0 ORDER BY id', CASHIER);
     expect(movement).toEqual({ tanggal: DAY, keterangan: 'Tarik tunai ke BCA 5230001001', debit: 100000, kredit: 0 });
   });
 });
 
-describe.each(RO_REPORTS.map((spec) => ({ spec, act: spec.name, account: String(spec.unit) })))('$act reports units of $account', ({ spec, act, account }) => {
-  const periodUnits = (id: string) => db((d) => (d.prepare('SELECT period_units FROM members WHERE id = ?').get(id) as { period_units: number }).period_units);
-  const lastMovement = () => db((d) => d.prepare('SELECT tanggal, tipeunit, keterangan, masuk, keluar FROM unit_movements WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(REPORTER));
+describe.each(RO_REPORTS.map((spec) => ({ spec, act: spec.name, account: spec.unit as Account })))('$act reports units of $account', ({ spec, act, account }) => {
+  const periodUnits = async (id: string) => (await row<{ period_units: number }>('SELECT period_units FROM members WHERE id = ?', id))?.period_units ?? 0;
+  const lastMovement = () => row('SELECT tanggal, tipeunit, keterangan, masuk, keluar FROM unit_movements WHERE member_id = ? ORDER BY id DESC LIMIT 1', REPORTER);
 
   it('takes the reporter\'s units and adds them to the member\'s period, once', async () => {
-    db((d) => fund(d, REPORTER, account, 10, DAY));
-    const start = { reporter: periodUnits(REPORTER), reported: periodUnits(REPORTED) };
-    const state = () => [balance(REPORTER, account), balance(REPORTED, account), periodUnits(REPORTER) - start.reporter, periodUnits(REPORTED) - start.reported];
+    await fund(REPORTER, account, 10);
+    const start = { reporter: await periodUnits(REPORTER), reported: await periodUnits(REPORTED) };
+    const state = async () => [
+      await balance(REPORTER, account), await balance(REPORTED, account),
+      await periodUnits(REPORTER) - start.reporter, await periodUnits(REPORTED) - start.reported,
+    ];
     const report = async (nominal: string, member: string, seconds = 1) => {
       wait(seconds);
       return send(spec, REPORTER, { nominal, idoutlettujuan: member });
@@ -211,24 +214,24 @@ describe.each(RO_REPORTS.map((spec) => ({ spec, act: spec.name, account: String(
 
     expect(await report('2', 'JX9999')).toBe('N|ID member JX9999 tidak terdaftar');
     expect(await report('2.0', REPORTED)).toMatch(/^N\|Jumlah unit tidak valid/);
-    expect(state()).toEqual([10, 0, 0, 0]);
+    expect(await state()).toEqual([10, 0, 0, 0]);
 
-    const name = nameOf(REPORTED);
+    const name = await nameOf(REPORTED);
     const accepted = await report('2', REPORTED);
     expect(accepted).toMatch(new RegExp(`^Y\\|LAPORAN RO BERHASIL\\nMember    : ${REPORTED} ${name}\\nUnit      : ${account} \\(${act}\\)\\nJumlah    : 2 unit\\nRO Periode: ${start.reported + 2} unit\\nSisa Saldo: 8 unit$`));
-    expect(state()).toEqual([8, 0, 0, 2]);
-    expect(lastMovement()).toEqual({ tanggal: DAY, tipeunit: account, keterangan: `Laporan RO ${REPORTED} ${name}`, masuk: 0, keluar: 2 });
+    expect(await state()).toEqual([8, 0, 0, 2]);
+    expect(await lastMovement()).toEqual({ tanggal: DAY, tipeunit: account, keterangan: `Laporan RO ${REPORTED} ${name}`, masuk: 0, keluar: 2 });
 
     expect(await report('2', REPORTED, 30)).toMatch(/^N\|Laporan RO 2 unit \w+ untuk JX0009 .* sudah berhasil 30 detik yang lalu/);
-    expect(state()).toEqual([8, 0, 0, 2]);
+    expect(await state()).toEqual([8, 0, 0, 2]);
 
     expect(await report('1', REPORTER)).toMatch(/^Y\|/);
-    expect(state()).toEqual([7, 0, 1, 2]);
-    expect(lastMovement()).toMatchObject({ keterangan: 'Laporan RO pribadi', keluar: 1 });
+    expect(await state()).toEqual([7, 0, 1, 2]);
+    expect(await lastMovement()).toMatchObject({ keterangan: 'Laporan RO pribadi', keluar: 1 });
 
     expect(await report('8', REPORTED)).toBe(`N|Saldo ${account} tidak cukup. Saldo Anda 7 unit, diminta 8 unit.`);
-    expect(state()).toEqual([7, 0, 1, 2]);
-    const reports = db((d) => d.prepare('SELECT reporter_id, member_id, tipeunit, units FROM ro_reports WHERE act = ? AND reporter_id = ? ORDER BY id').all(act, REPORTER));
+    expect(await state()).toEqual([7, 0, 1, 2]);
+    const reports = await rows('SELECT reporter_id, member_id, tipeunit, units FROM ro_reports WHERE act = ? AND reporter_id = ? ORDER BY id', act, REPORTER);
     expect(reports).toEqual([
       { reporter_id: REPORTER, member_id: REPORTED, tipeunit: account, units: 2 },
       { reporter_id: REPORTER, member_id: REPORTER, tipeunit: account, units: 1 },
@@ -264,8 +267,8 @@ describe('the statements after a move', () => {
     expect(Number(after.JX0002.unit)).toBe(Number(before.JX0002.unit) + 2);
     expect(bonusOf(after.JX0001.bonus)).toBe(bonusOf(before.JX0001.bonus) - 25000);
     expect(bonusOf(after.JX0002.bonus)).toBe(bonusOf(before.JX0002.bonus) + 25000);
-    expect(Number(after.JX0001.unit)).toBe(balance('JX0001', 'RGK'));
-    expect(bonusOf(after.JX0002.bonus)).toBe(balance('JX0002', BONUS));
+    expect(Number(after.JX0001.unit)).toBe(await balance('JX0001', 'RGK'));
+    expect(bonusOf(after.JX0002.bonus)).toBe(await balance('JX0002', BONUS));
 
     expect(await mutasi('JX0001', 'RGK')).toContainEqual([dmy, 'Transfer unit ke JX0002 SITI RAHAYU', '', '2', after.JX0001.unit]);
     expect(await mutasi('JX0002', 'RGK')).toContainEqual([dmy, 'Transfer unit dari JX0001 BUDI SANTOSO', '2', '', after.JX0002.unit]);
@@ -278,8 +281,8 @@ describe('the statements after a move', () => {
 });
 
 describe('the ledger', () => {
-  it('keeps every balance the sum of its movements after all the moves above, none below zero', () => {
-    expect(db(ledgerMismatches)).toEqual([]);
-    expect(db((d) => d.prepare('SELECT count(*) AS n FROM balances WHERE amount < 0').get())).toEqual({ n: 0 });
+  it('keeps every balance the sum of its movements after all the moves above, none below zero', async () => {
+    expect(await mismatchesOn(t.store.db)).toEqual([]);
+    expect(await row('SELECT count(*) AS n FROM balances WHERE amount < 0')).toEqual({ n: 0 });
   });
 });

@@ -2,9 +2,9 @@
 // create or lose money, overdraw a balance or leave half a move behind.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { transferbonus, TRJX } from '../../src/data/acts.ts';
-import { postAct, registerDemoDevice, startTestService, withDb, type TestService } from '../common/test-helpers.ts';
+import { boundTo, postAct, registerDemoDeviceOn, startTestService, type TestService } from '../common/test-helpers.ts';
 import { BONUS } from '../ledger/data.ts';
-import { fund, ledgerMismatches } from '../ledger/test-helpers.ts';
+import { fundOn, mismatchesOn } from '../ledger/test-helpers.ts';
 
 const DAY = '2026-12-20';
 const MEMBERS = ['JX0010', 'JX0011', 'JX0012', 'JX0013'];
@@ -13,24 +13,23 @@ const TRANSFERS = 200;
 let t: TestService;
 beforeAll(async () => {
   t = await startTestService({ settings: { apiPerMemberPerMinute: 100_000, apiPerAddressPerMinute: 100_000 } });
-  withDb(t.dbPath, (db) => {
-    registerDemoDevice(db, MEMBERS);
-    // Two members start with a little, two with nothing at all.
-    for (const member of MEMBERS.slice(0, 2)) {
-      fund(db, member, 'RJX', 400, DAY);
-      fund(db, member, BONUS, 40_000, DAY);
-    }
-  });
+  await registerDemoDeviceOn(t, MEMBERS);
+  // Two members start with a little, two with nothing at all.
+  for (const member of MEMBERS.slice(0, 2)) {
+    await fundOn(t.store.db, member, 'RJX', 400, DAY);
+    await fundOn(t.store.db, member, BONUS, 40_000, DAY);
+  }
 });
 afterAll(() => t.stop());
 
-const totals = () => withDb(t.dbPath, (db) => db.prepare('SELECT account, SUM(amount) AS total FROM balances GROUP BY account ORDER BY account').all());
-const counts = () => withDb(t.dbPath, (db) => db.prepare(`SELECT
+const { row, rows } = boundTo(() => t);
+const totals = () => rows('SELECT account, SUM(amount) AS total FROM balances GROUP BY account ORDER BY account');
+const counts = async () => (await rows<{ movements: number; transfers: number }>(`SELECT
   (SELECT count(*) FROM bonus_movements) + (SELECT count(*) FROM unit_movements) AS movements,
-  (SELECT count(*) FROM transfers) AS transfers`).get() as { movements: number; transfers: number });
+  (SELECT count(*) FROM transfers) AS transfers`))[0] ?? { movements: -1, transfers: -1 };
 
 it('200 transfers at once keep every total, move both sides of each accepted one and overdraw nothing', async () => {
-  const before = { totals: totals(), counts: counts() };
+  const before = { totals: await totals(), counts: await counts() };
   // Each request has an amount of its own, so none is taken for a repeat of another;
   // together they ask for more than the members hold, so some must be refused.
   const replies = await Promise.all(Array.from({ length: TRANSFERS }, (_, i) => {
@@ -46,20 +45,19 @@ it('200 transfers at once keep every total, move both sides of each accepted one
   expect(refused.length).toBeGreaterThan(0);
   expect(refused.every((r) => /^N\|Saldo (RJX|bonus) tidak cukup\./.test(r))).toBe(true);
 
-  expect(totals()).toEqual(before.totals);
-  expect(counts()).toEqual({ movements: before.counts.movements + 2 * accepted, transfers: before.counts.transfers + accepted });
-  withDb(t.dbPath, (db) => {
-    expect(db.prepare('SELECT count(*) AS n FROM balances WHERE amount < 0').get()).toEqual({ n: 0 });
-    expect(ledgerMismatches(db)).toEqual([]);
-  });
-});
+  expect(await totals()).toEqual(before.totals);
+  expect(await counts()).toEqual({ movements: before.counts.movements + 2 * accepted, transfers: before.counts.transfers + accepted });
+  expect(await row('SELECT count(*) AS n FROM balances WHERE amount < 0')).toEqual({ n: 0 });
+  expect(await mismatchesOn(t.store.db)).toEqual([]);
+  // A guard against a hang only: on a busy machine the 200 requests take seconds.
+}, 30_000);
 
 it('the same transfer sent five times at once moves once', async () => {
-  withDb(t.dbPath, (db) => fund(db, MEMBERS[0] ?? '', 'RJX', 35, DAY));
-  const before = counts();
+  await fundOn(t.store.db, MEMBERS[0] ?? '', 'RJX', 35, DAY);
+  const before = await counts();
   const replies = await Promise.all([1, 2, 3, 4, 5].map(() =>
     postAct(t, TRJX, { nominal: '7', idoutlettujuan: MEMBERS[1] ?? '' }, { username: MEMBERS[0] ?? '', day: DAY })));
   expect(replies.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
   expect(replies.filter((r) => /^N\|Transfer 7 unit RJX ke .* sudah berhasil/.test(r))).toHaveLength(4);
-  expect(counts()).toEqual({ movements: before.movements + 2, transfers: before.transfers + 1 });
+  expect(await counts()).toEqual({ movements: before.movements + 2, transfers: before.transfers + 1 });
 });

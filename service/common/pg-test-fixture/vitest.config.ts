@@ -8,6 +8,10 @@ export default defineConfig({
   ...base,
   test: {
     ...base.test,
+    // Not the project's own projects, which would run every test file again (this one too, and so on without end).
+    projects: undefined,
+    setupFiles: ['scripts/pg-vitest-file.ts'],
+    environment: 'node',
     root: fileURLToPath(new URL('../../../', import.meta.url)),
     include: ['service/common/pg-test-fixture/*.check.ts'],
   },
