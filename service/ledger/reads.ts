@@ -4,14 +4,16 @@
 // after it, so a statement and a move can never disagree about a balance.
 import { sql } from 'kysely';
 import { containsText } from '../common/dialect.ts';
-import type { Query, Store } from '../common/store.ts';
+import { prepared, type Query, type Store } from '../common/store.ts';
 import { BONUS, type Account } from './data.ts';
 
 /** The member's balance of the account; 0 when the member never held any. */
 export async function accountBalance(db: Query, member: string, account: Account): Promise<number> {
-  const row = await db.selectFrom('balances').select('amount').where('member_id', '=', member).where('account', '=', account).executeTakeFirst();
-  return row?.amount ?? 0;
+  return (await balanceQuery.first(db, { member, account }))?.amount ?? 0;
 }
+
+const balanceQuery = prepared((db, p: { member: string; account: Account }) =>
+  db.selectFrom('balances').select('amount').where('member_id', '=', p.member).where('account', '=', p.account));
 
 /** Every balance the member has, by account (an account never held is absent: its balance is 0). */
 export async function memberBalances(db: Query, member: string): Promise<ReadonlyMap<string, number>> {
