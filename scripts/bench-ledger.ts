@@ -114,7 +114,7 @@ export interface BenchService {
  * database (ROZ_DATABASE_URL, else a throwaway cluster's), migrated and seeded
  * by the service itself.
  */
-export async function startBenchService(engine: Engine, processes: number, script: string): Promise<BenchService> {
+export async function startBenchService(engine: Engine, processes: number): Promise<BenchService> {
   if (engine === 'sqlite' && processes > 1) throw new Error('SQLite runs in one process (one file, one writer): use --engine postgres for --processes > 1');
   const scratch = mkdtempSync(join(tmpdir(), 'roz-bench-'));
   const dbPath = join(scratch, 'bench.db');
@@ -142,7 +142,7 @@ export async function startBenchService(engine: Engine, processes: number, scrip
     }
     const options: ServeOptions = { engine, dbPath, processes, port: await freePort(), ...(databaseUrl ? { databaseUrl } : {}) };
     const prof = process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [];
-    const started = fork(script, ['--serve', JSON.stringify(options)], { execArgv: [...process.execArgv, ...prof] });
+    const started = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(options)], { execArgv: [...process.execArgv, ...prof] });
     child = started;
     const { url } = await new Promise<Started>((resolve, reject) => {
       started.once('message', (m) => resolve(m as Started));
@@ -272,6 +272,8 @@ export interface ClientReport {
   refused: number;
   failed: number;
   busy: number;
+  /** From the start of the run to the last answer counted, ms; for the acts benchmark. */
+  spanMs?: number;
   /** Per act, for the acts benchmark. */
   byAct?: Record<string, number[]>;
 }
@@ -297,7 +299,7 @@ export function poster(base: string, maxSockets: number) {
 }
 
 /** A load process says when its measured run starts, then sends its report. */
-type ClientWord = { running: true } | { report: ClientReport };
+export type ClientWord = { running: true } | { report: ClientReport };
 
 export function sayRunning(): void {
   process.send?.({ running: true } satisfies ClientWord);
@@ -442,7 +444,7 @@ async function main(): Promise<void> {
   const script = fileURLToPath(import.meta.url);
   const args = benchArgs();
   const { engine, processes, hot } = args;
-  const service = await startBenchService(engine, processes, script);
+  const service = await startBenchService(engine, processes);
   try {
     const members = benchMembers(args.members);
     await addMembers(service.store, members);
