@@ -207,9 +207,9 @@ const heldConnections = new WeakSet<object>();
  * query costs more than running a small one, on SQLite by far. The values
  * in the slots are passed as parameters, never written into the text; a value
  * the query takes from elsewhere stays what it was at the first build, so
- * only constants may come from outside `slots`. Inside a transaction on
- * SQLite the statement runs on the connection at once, as the transaction's
- * own; otherwise through Kysely, which waits for the connection.
+ * only constants may come from outside `slots`. On SQLite the statement runs
+ * on the connection itself, unless a transaction of another chain of calls
+ * holds it: then through Kysely, which waits for the connection.
  */
 export function prepared<P extends object, R>(build: (db: Query, slots: P) => Compilable<R>): Prepared<P, R> {
   const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) }) as P;
@@ -227,8 +227,10 @@ export function prepared<P extends object, R>(build: (db: Query, slots: P) => Co
   const all = async (db: Query, values: P): Promise<R[]> => {
     const { query, parameters } = compiledFor(db);
     const filled = parameters.map((p) => (p instanceof Slot ? values[p.name as keyof P] : p.value));
-    const connection = heldConnections.has(db) ? connections.get(db.getExecutor().adapter) : undefined;
-    if (connection !== undefined) {
+    const connection = connections.get(db.getExecutor().adapter);
+    // At once on SQLite when this chain holds the connection, or when no transaction is open on it (a
+    // statement runs whole, between any two of another's); otherwise it waits for the connection.
+    if (connection !== undefined && (heldConnections.has(db) || !connection.inTransaction)) {
       const statement = connection.prepare(query.sql);
       if (statement.reader) return statement.all(filled) as R[];
       statement.run(filled);
