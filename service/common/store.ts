@@ -6,7 +6,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
 import pg from 'pg';
 
 /**
@@ -201,9 +201,9 @@ const connections = new WeakMap<object, ReturnType<typeof cachingPrepare>>();
 const heldConnections = new WeakSet<object>();
 
 /**
- * A query built by `build` the first time it runs on a store and compiled
- * then, with a slot for each value read from `slots` (`slots.member`), so
- * that each run only fills in the values. Building and compiling a Kysely
+ * A query built by `build` the first time it runs on a store (given the
+ * store's engine) and compiled then, with a slot for each value read from
+ * `slots` (`slots.member`), so that each run only fills in the values. Building and compiling a Kysely
  * query costs more than running a small one, on SQLite by far. The values
  * in the slots are passed as parameters, never written into the text; a value
  * the query takes from elsewhere stays what it was at the first build, so
@@ -211,14 +211,14 @@ const heldConnections = new WeakSet<object>();
  * on the connection itself, unless a transaction of another chain of calls
  * holds it: then through Kysely, which waits for the connection.
  */
-export function prepared<P extends object, R>(build: (db: Query, slots: P) => Compilable<R>): Prepared<P, R> {
+export function prepared<P extends object, R>(build: (db: Query, slots: P, engine: Engine) => Compilable<R>): Prepared<P, R> {
   const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) }) as P;
   const compiled = new WeakMap<object, Compiled>();
   const compiledFor = (db: Query): Compiled => {
     const adapter = db.getExecutor().adapter;
     let found = compiled.get(adapter);
     if (found === undefined) {
-      const query = build(db, slots).compile();
+      const query = build(db, slots, adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres').compile();
       found = { query, parameters: query.parameters.map((value) => (value instanceof Slot ? value : { value })) };
       compiled.set(adapter, found);
     }
