@@ -203,7 +203,8 @@ const heldConnections = new WeakSet<object>();
 /**
  * A query built by `build` the first time it runs on a store (given the
  * store's engine) and compiled then, with a slot for each value read from
- * `slots` (`slots.member`), so that each run only fills in the values. Building and compiling a Kysely
+ * `slots` by its name (`slots.member`; the slots are no object to spread or
+ * to give whole as a row), so that each run only fills in the values. Building and compiling a Kysely
  * query costs more than running a small one, on SQLite by far. The values
  * in the slots are passed as parameters, never written into the text; a value
  * the query takes from elsewhere stays what it was at the first build, so
