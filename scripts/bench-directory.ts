@@ -60,7 +60,7 @@ function main(): void {
     // Searched from a device where nobody has logged in: no member, no device, the empty PIN.
     const ctxOf = (act: (typeof ACTS)[keyof typeof ACTS], keterangan: string): ActContext => ({
       fields: signedFields(DEFAULT_SETTINGS, act, { keterangan }, { username: '', apsid: '', pin: '', day }),
-      store, db, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {},
+      store, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {},
     });
 
     const all: number[] = [];

@@ -44,12 +44,21 @@ export function literalPattern(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** The LIKE pattern of containsText: `text` anywhere, taken literally. */
+export function containedPattern(text: string): string {
+  return `%${literalPattern(text)}%`;
+}
+
 /**
  * `column` holds `text` anywhere in it, whatever the case of ASCII letters:
  * SQLite's LIKE ignores that case already, PostgreSQL's ILIKE does the same.
  */
 export function containsText(engine: Engine, column: Expression<string>, text: string): RawBuilder<SqlBool> {
-  const pattern = `%${literalPattern(text)}%`;
+  return containsPattern(engine, column, containedPattern(text));
+}
+
+/** `column` matches the LIKE `pattern` (with `ESCAPE '\\'`), whatever the case of ASCII letters. */
+export function containsPattern(engine: Engine, column: Expression<string>, pattern: string): RawBuilder<SqlBool> {
   return engine === 'sqlite'
     ? sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`
     : sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'`;

@@ -5,7 +5,7 @@
 import type { ActContext, Refusal } from './context.ts';
 import { ignoreDuplicate } from './dialect.ts';
 import './member-tables.ts';
-import type { Query } from './store.ts';
+import { prepared, type Query } from './store.ts';
 
 export interface MemberRow {
   id: string;
@@ -30,16 +30,19 @@ export function memberIdOf(text: string): string {
   return text.trim().toUpperCase();
 }
 
+const memberQuery = prepared((db, p: { id: string }) => db.selectFrom('members').select(MEMBER_COLUMNS).where('id', '=', p.id));
+const deviceQuery = prepared((db, p: { member: string; apsid: string }) =>
+  db.selectFrom('devices').select('member_id').where('member_id', '=', p.member).where('apsid', '=', p.apsid));
+
 /** The member with the typed id, from the store. */
 export async function memberById(db: Query, typedId: string): Promise<MemberRow | undefined> {
   const id = memberIdOf(typedId);
   if (!id) return undefined;
-  return db.selectFrom('members').select(MEMBER_COLUMNS).where('id', '=', id).executeTakeFirst();
+  return memberQuery.first(db, { id });
 }
 
 export async function hasDevice(db: Query, memberId: string, apsid: string): Promise<boolean> {
-  const row = await db.selectFrom('devices').select('member_id').where('member_id', '=', memberId).where('apsid', '=', apsid).executeTakeFirst();
-  return row !== undefined;
+  return (await deviceQuery.first(db, { member: memberId, apsid })) !== undefined;
 }
 
 /** Registers the device to the member; one already registered stays as it is. */

@@ -59,9 +59,9 @@ type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
 /**
  * A store for @fastify/rate-limit over the service's store: a fixed window per
  * key, opened by its first request, as the plugin's own memory store counts.
- * Counting is one statement (insert, or add one / start the window again when
+ * Counting is one statement (insert, or add / start the window again when
  * it has ended), atomic on the database, so every process sees every other's
- * requests. Rows of ended windows are removed now and then.
+ * requests; the requests of one turn of the event loop are counted together. Rows of ended windows are removed now and then.
  */
 export function sharedRateLimits(store: Store): FastifyRateLimitStoreCtor {
   const now = epochMsNow(store.engine);
@@ -76,22 +76,52 @@ export function sharedRateLimits(store: Store): FastifyRateLimitStoreCtor {
       });
   };
 
-  const count = (key: string, timeWindow: number) => store.exclusive(() => store.db.insertInto('api_rate_limits')
-    .values({ key: storedKey(key), hits: 1, window_ends: sql<number>`${now} + ${timeWindow}` })
-    .onConflict((oc) => oc.column('key').doUpdateSet({
-      hits: sql<number>`CASE WHEN api_rate_limits.window_ends <= ${now} THEN 1 ELSE api_rate_limits.hits + 1 END`,
-      window_ends: sql<number>`CASE WHEN api_rate_limits.window_ends <= ${now} THEN ${now} + ${timeWindow} ELSE api_rate_limits.window_ends END`,
-    }))
-    .returning(['hits', sql<number>`window_ends - ${now}`.as('ttl')])
-    .executeTakeFirstOrThrow());
+  // One statement for every request of this turn of the event loop, a row per
+  // key: each request here is one round trip fewer to the database, and a key
+  // asked several times is counted up by as many in the one update.
+  type Waiting = { key: string; timeWindow: number; done: Counted[] };
+  let batch = new Map<string, Waiting>();
+  const flush = () => {
+    const taken = [...batch.values()];
+    batch = new Map();
+    const rows = taken.map((w) => ({ key: w.key, hits: w.done.length, window_ends: sql<number>`${now} + ${w.timeWindow}` }));
+    Promise.resolve(store.exclusive(() => store.db.insertInto('api_rate_limits')
+      .values(rows)
+      .onConflict((oc) => oc.column('key').doUpdateSet({
+        hits: sql<number>`CASE WHEN api_rate_limits.window_ends <= ${now} THEN excluded.hits ELSE api_rate_limits.hits + excluded.hits END`,
+        window_ends: sql<number>`CASE WHEN api_rate_limits.window_ends <= ${now} THEN excluded.window_ends ELSE api_rate_limits.window_ends END`,
+      }))
+      .returning(['key', 'hits', sql<number>`window_ends - ${now}`.as('ttl')])
+      .execute())).then(
+      (counted) => {
+        const byKey = new Map(counted.map((row) => [row.key, row]));
+        for (const w of taken) {
+          const row = byKey.get(w.key);
+          // The requests of one key in the batch count one after the other.
+          w.done.forEach((done, i) => (row ? done(null, { current: row.hits - (w.done.length - 1 - i), ttl: Number(row.ttl) }) : done(new Error(`no count for ${w.key}`))));
+        }
+      },
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        for (const w of taken) for (const done of w.done) done(failure);
+      },
+    );
+  };
+  const count = (key: string, timeWindow: number, done: Counted) => {
+    const stored = storedKey(key);
+    // A key's row has one window; the limits that share a key share their window too.
+    const waiting = batch.get(stored);
+    if (waiting) waiting.done.push(done);
+    else {
+      if (batch.size === 0) setImmediate(flush);
+      batch.set(stored, { key: stored, timeWindow, done: [done] });
+    }
+  };
 
   class SharedCounts implements FastifyRateLimitStore {
     incr(key: string, done: Counted, timeWindow: number): void {
       const window = Math.max(1, Math.trunc(timeWindow));
-      Promise.resolve(count(key, window)).then(
-        (row) => done(null, { current: row.hits, ttl: Number(row.ttl) }),
-        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
-      );
+      count(key, window, done);
       sweep(window);
     }
 

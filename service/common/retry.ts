@@ -6,7 +6,7 @@
 // that would record the new one, after `holdMembers` has made that
 // transaction the only one of its members.
 import { sql } from 'kysely';
-import type { Engine, Tx } from './store.ts';
+import { prepared, type Engine, type Tx } from './store.ts';
 
 /** How long an accepted request shuts out the same request again. */
 export const RETRY_WINDOW_MS = 2 * 60_000;
@@ -31,6 +31,9 @@ function memberKey(member: string): number {
   return hash | 0;
 }
 
+// A write that changes nothing: SQLite takes the file's write lock for it.
+const takeWriteLock = prepared((db) => ({ compile: () => sql`UPDATE db_parts SET name = name WHERE 0`.compile(db) }));
+
 /**
  * Makes `tx` the one transaction at a time that works on these members, until
  * it ends: the one that looks for an accepted request and records the new one
@@ -43,7 +46,7 @@ function memberKey(member: string): number {
  */
 export async function holdMembers(tx: Tx, engine: Engine, members: readonly string[]): Promise<void> {
   if (engine === 'sqlite') {
-    await sql`UPDATE db_parts SET name = name WHERE 0`.execute(tx);
+    await takeWriteLock.all(tx, {});
     return;
   }
   const keys = [...new Set(members.map(memberKey))].sort((a, b) => a - b);

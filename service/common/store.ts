@@ -6,7 +6,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
 import pg from 'pg';
 
 /**
@@ -93,10 +93,15 @@ export function isRetryableConflict(error: unknown): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function transactOn(db: Query) {
-  // The transaction open in this chain of calls, so that a transact inside
-  // another joins it: on SQLite a second one would wait for the one
-  // connection for ever, on PostgreSQL it would commit apart.
+type Transact = Store['transact'];
+
+/**
+ * The store's transact over `once`, which runs the work in a transaction of its own: a
+ * transact inside another (in the same chain of calls) joins the open one,
+ * since on SQLite a second one would wait for the one connection for ever
+ * and on PostgreSQL it would commit apart; a conflict runs it again.
+ */
+function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Promise<T>) => Promise<T>): Transact {
   const open = new AsyncLocalStorage<Tx>();
   return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
     const outer = open.getStore();
@@ -104,8 +109,7 @@ function transactOn(db: Query) {
     const retries = options.retries ?? 8;
     for (let attempt = 0; ; attempt++) {
       try {
-        const begin = db.transaction();
-        return await (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute((tx) => open.run(tx, () => work(tx)));
+        return await once(options, (tx) => open.run(tx, () => work(tx)));
       } catch (error) {
         if (!isRetryableConflict(error)) throw error;
         if (attempt >= retries) throw new StoreBusyError(error);
@@ -114,6 +118,35 @@ function transactOn(db: Query) {
       }
     }
   };
+}
+
+/** PostgreSQL's transactions, each on a connection of the pool. */
+function postgresTransact(db: Query): Transact {
+  return transactWith((options, inside) => {
+    const begin = db.transaction();
+    return (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute(inside);
+  });
+}
+
+/**
+ * SQLite's transactions: the one connection is held (other queries of the
+ * store wait for it, as for any Kysely transaction) and the transaction is
+ * begun and ended on it directly, which costs less than Kysely's own.
+ */
+function sqliteTransact(db: Query, sqlite: Database.Database): Transact {
+  return transactWith((_options, inside) => db.connection().execute(async (held) => {
+    const tx = held as unknown as Tx;
+    heldConnections.add(tx);
+    sqlite.exec('BEGIN');
+    try {
+      const result = await inside(tx);
+      sqlite.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      throw error;
+    }
+  }));
 }
 
 /** A queue that runs one job at a time; a synchronous job on an idle queue runs without a promise. */
@@ -141,6 +174,73 @@ export function oneAtATime(): Store['exclusive'] {
 }
 
 const runAtOnce: Store['exclusive'] = (job) => job();
+
+// ---------------------------------------------------------------------------
+// Queries built once
+
+/** Where a prepared query takes the value of one of its slots. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** A query of the hot paths, built and compiled once per store, run again with the values of its slots. */
+export interface Prepared<P, R> {
+  all(db: Query, values: P): Promise<R[]>;
+  first(db: Query, values: P): Promise<R | undefined>;
+}
+
+interface Compiled {
+  query: CompiledQuery;
+  /** For each parameter: the slot it takes, or the value it always has. */
+  parameters: readonly (Slot | { value: unknown })[];
+}
+
+/** Runs SQLite's statements on the connection itself: by the adapter of a store's Kysely and its transactions. */
+const connections = new WeakMap<object, ReturnType<typeof cachingPrepare>>();
+/** The query builders of SQLite's open transactions, which hold the connection. */
+const heldConnections = new WeakSet<object>();
+
+/**
+ * A query built by `build` the first time it runs on a store (given the
+ * store's engine) and compiled then, with a slot for each value read from
+ * `slots` by its name (`slots.member`; the slots are no object to spread or
+ * to give whole as a row), so that each run only fills in the values. Building and compiling a Kysely
+ * query costs more than running a small one, on SQLite by far. The values
+ * in the slots are passed as parameters, never written into the text; a value
+ * the query takes from elsewhere stays what it was at the first build, so
+ * only constants may come from outside `slots`. On SQLite the statement runs
+ * on the connection itself, unless a transaction of another chain of calls
+ * holds it: then through Kysely, which waits for the connection.
+ */
+export function prepared<P extends object, R>(build: (db: Query, slots: P, engine: Engine) => Compilable<R>): Prepared<P, R> {
+  const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) }) as P;
+  const compiled = new WeakMap<object, Compiled>();
+  const compiledFor = (db: Query): Compiled => {
+    const adapter = db.getExecutor().adapter;
+    let found = compiled.get(adapter);
+    if (found === undefined) {
+      const query = build(db, slots, adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres').compile();
+      found = { query, parameters: query.parameters.map((value) => (value instanceof Slot ? value : { value })) };
+      compiled.set(adapter, found);
+    }
+    return found;
+  };
+  const all = async (db: Query, values: P): Promise<R[]> => {
+    const { query, parameters } = compiledFor(db);
+    const filled = parameters.map((p) => (p instanceof Slot ? values[p.name as keyof P] : p.value));
+    const connection = connections.get(db.getExecutor().adapter);
+    // At once on SQLite when this chain holds the connection, or when no transaction is open on it (a
+    // statement runs whole, between any two of another's); otherwise it waits for the connection.
+    if (connection !== undefined && (heldConnections.has(db) || !connection.inTransaction)) {
+      const statement = connection.prepare(query.sql);
+      if (statement.reader) return statement.all(filled) as R[];
+      statement.run(filled);
+      return [];
+    }
+    return (await db.executeQuery<R>({ ...query, parameters: filled })).rows;
+  };
+  return { all, first: async (db, values) => (await all(db, values))[0] };
+}
 
 /** Statements prepared once per text: Kysely gives the same text for the same query shape. */
 function cachingPrepare(db: Database.Database) {
@@ -180,12 +280,14 @@ export function openSqliteFile(path: string): Database.Database {
  * Closing the store closes the connection.
  */
 export function sqliteStore(sqlite: Database.Database): Store {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingPrepare(sqlite) }) });
+  const database = cachingPrepare(sqlite);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  connections.set(db.getExecutor().adapter, database);
   return {
     engine: 'sqlite',
     db,
     sqlite,
-    transact: transactOn(db),
+    transact: sqliteTransact(db, sqlite),
     exclusive: oneAtATime(),
     close: async () => {
       // Kysely opens (and so closes) the connection only once it has run a query.
@@ -219,7 +321,7 @@ export function postgresStore(url: string, poolSize = 10): Store {
   return {
     engine: 'postgres',
     db,
-    transact: transactOn(db),
+    transact: postgresTransact(db),
     exclusive: runAtOnce,
     close: () => db.destroy(),
   };

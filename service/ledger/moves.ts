@@ -11,7 +11,7 @@ import { dayText, wallTime } from '../common/clock.ts';
 import { ignoreDuplicate } from '../common/dialect.ts';
 import { thousandsTruncated } from '../common/format.ts';
 import { alreadyDoneText, holdMembers } from '../common/retry.ts';
-import type { Query, Store, Tx } from '../common/store.ts';
+import { prepared, type Query, type Store, type Tx } from '../common/store.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { accountBalance } from './reads.ts';
 
@@ -61,6 +61,17 @@ function credit(db: Query, member: string, account: Account, amount: number) {
   return db.insertInto('balances').values({ member_id: member, account, amount })
     .onConflict((oc) => oc.columns(['member_id', 'account']).doUpdateSet((eb) => ({ amount: eb('balances.amount', '+', eb.ref('excluded.amount')) })));
 }
+
+// The statements of every move, built once.
+interface MovementValues { member: string; account: Account; tanggal: string; keterangan: string; masuk: number; keluar: number }
+const bonusMovement = prepared((db, p: MovementValues) => movementRow(db, p.member, BONUS, p.tanggal, p.keterangan, p.masuk, p.keluar));
+const unitMovement = prepared((db, p: MovementValues) => movementRow(db, p.member, p.account, p.tanggal, p.keterangan, p.masuk, p.keluar));
+const addMovement = (tx: Tx, p: MovementValues) => (p.account === BONUS ? bonusMovement : unitMovement).all(tx, p);
+const creditQuery = prepared((db, p: { member: string; account: Account; amount: number }) => credit(db, p.member, p.account, p.amount));
+const debitQuery = prepared((db, p: { member: string; account: Account; amount: number }) => db.updateTable('balances')
+  .set((eb) => ({ amount: eb('amount', '-', p.amount) }))
+  .where('member_id', '=', p.member).where('account', '=', p.account).where('amount', '>=', p.amount)
+  .returning('amount'));
 
 export interface Entry {
   member: string;
@@ -165,16 +176,12 @@ export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): 
     await holdMembers(tx, store.engine, m.to ? [m.member, m.to.member] : [m.member]);
     const earlier = await m.earlier(tx);
     if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
-    const left = await tx.updateTable('balances')
-      .set((eb) => ({ amount: eb('amount', '-', m.amount) }))
-      .where('member_id', '=', m.member).where('account', '=', account).where('amount', '>=', m.amount)
-      .returning('amount')
-      .executeTakeFirst();
+    const left = await debitQuery.first(tx, { member: m.member, account, amount: m.amount });
     if (!left) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
-    await movementRow(tx, m.member, account, tanggal, m.keterangan, 0, m.amount).execute();
+    await addMovement(tx, { member: m.member, account, tanggal, keterangan: m.keterangan, masuk: 0, keluar: m.amount });
     if (m.to) {
-      await credit(tx, m.to.member, account, m.amount).execute();
-      await movementRow(tx, m.to.member, account, tanggal, m.to.keterangan, m.amount, 0).execute();
+      await creditQuery.all(tx, { member: m.to.member, account, amount: m.amount });
+      await addMovement(tx, { member: m.to.member, account, tanggal, keterangan: m.to.keterangan, masuk: m.amount, keluar: 0 });
     }
     return { outcome: 'done', balance: left.amount, record: await m.record(tx, left.amount) };
   });

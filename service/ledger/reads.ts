@@ -3,21 +3,25 @@
 // what a statement shows before a movement is that balance less what came
 // after it, so a statement and a move can never disagree about a balance.
 import { sql } from 'kysely';
-import { containsText } from '../common/dialect.ts';
-import type { Query, Store } from '../common/store.ts';
+import { containedPattern, containsPattern } from '../common/dialect.ts';
+import { prepared, type Query, type Store } from '../common/store.ts';
 import { BONUS, type Account } from './data.ts';
 
 /** The member's balance of the account; 0 when the member never held any. */
 export async function accountBalance(db: Query, member: string, account: Account): Promise<number> {
-  const row = await db.selectFrom('balances').select('amount').where('member_id', '=', member).where('account', '=', account).executeTakeFirst();
-  return row?.amount ?? 0;
+  return (await balanceQuery.first(db, { member, account }))?.amount ?? 0;
 }
+
+const balanceQuery = prepared((db, p: { member: string; account: Account }) =>
+  db.selectFrom('balances').select('amount').where('member_id', '=', p.member).where('account', '=', p.account));
 
 /** Every balance the member has, by account (an account never held is absent: its balance is 0). */
 export async function memberBalances(db: Query, member: string): Promise<ReadonlyMap<string, number>> {
-  const rows = await db.selectFrom('balances').select(['account', 'amount']).where('member_id', '=', member).execute();
+  const rows = await balancesQuery.all(db, { member });
   return new Map(rows.map((r) => [r.account, r.amount]));
 }
+
+const balancesQuery = prepared((db, p: { member: string }) => db.selectFrom('balances').select(['account', 'amount']).where('member_id', '=', p.member));
 
 /** One movement as a statement lists it, with the account's balance after it. */
 export interface StatementLine {
@@ -62,6 +66,30 @@ function movementsSince(db: Query, member: string, account: Account, from: strin
       .where('member_id', '=', member).where('tipeunit', '=', account).where('tanggal', '>=', from);
 }
 
+interface RangeValues { member: string; account: Account; from: string; to: string; pattern: string }
+
+/** The statement's two queries for one kind of account (the bonus, or a unit type), built once each. */
+function statementQueries(account: 'bonus' | 'unit', containing: boolean) {
+  const movements = (db: Query, p: RangeValues) => movementsSince(db, p.member, account === 'bonus' ? BONUS : p.account, p.from);
+  return {
+    sums: prepared((db, p: RangeValues) => db.selectFrom(movements(db, p).as('m'))
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>(eb('masuk', '-', eb.ref('keluar'))), eb.lit(0)).as('since'),
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('tanggal', '>', p.to).then(eb('masuk', '-', eb.ref('keluar'))).end()), eb.lit(0)).as('after'),
+      ])),
+    rows: prepared((db, p: RangeValues, engine) => db.selectFrom(movements(db, p).as('w'))
+      .select(['tanggal', 'keterangan', 'masuk', 'keluar', 'later'])
+      .where('tanggal', '<=', p.to)
+      .$if(containing, (q) => q.where((eb) => containsPattern(engine, eb.ref('keterangan'), p.pattern)))
+      .orderBy('tanggal').orderBy('id')),
+  };
+}
+
+const STATEMENT_QUERIES = {
+  bonus: { all: statementQueries('bonus', false), containing: statementQueries('bonus', true) },
+  unit: { all: statementQueries('unit', false), containing: statementQueries('unit', true) },
+};
+
 /**
  * The movements of the member's account in the range, with the balances
  * before, after each and at the end. `since` sums the movements from the
@@ -71,20 +99,13 @@ function movementsSince(db: Query, member: string, account: Account, from: strin
  * one transaction, so a move cannot fall between them.
  */
 export function accountStatement(store: Store, member: string, account: Account, range: StatementRange): Promise<Statement> {
+  const kind = STATEMENT_QUERIES[account === BONUS ? 'bonus' : 'unit'];
+  const queries = range.containing === '' ? kind.all : kind.containing;
+  const values = { member, account, from: range.from, to: range.to, pattern: containedPattern(range.containing) };
   return store.transact(async (tx) => {
     const balance = await accountBalance(tx, member, account);
-    const sums = await tx.selectFrom(movementsSince(tx, member, account, range.from).as('m'))
-      .select((eb) => [
-        eb.fn.coalesce(eb.fn.sum<number>(eb('masuk', '-', eb.ref('keluar'))), eb.lit(0)).as('since'),
-        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('tanggal', '>', range.to).then(eb('masuk', '-', eb.ref('keluar'))).end()), eb.lit(0)).as('after'),
-      ])
-      .executeTakeFirst();
-    const rows = await tx.selectFrom(movementsSince(tx, member, account, range.from).as('w'))
-      .select(['tanggal', 'keterangan', 'masuk', 'keluar', 'later'])
-      .where('tanggal', '<=', range.to)
-      .$if(range.containing !== '', (q) => q.where((eb) => containsText(store.engine, eb.ref('keterangan'), range.containing)))
-      .orderBy('tanggal').orderBy('id')
-      .execute();
+    const sums = await queries.sums.first(tx, values);
+    const rows = await queries.rows.all(tx, values);
     const { since = 0, after = 0 } = sums ?? {};
     const lines = rows.map(({ later: laterSum, ...line }) => ({ ...line, saldo: balance - laterSum }));
     return { opening: balance - since, closing: balance - after, lines };

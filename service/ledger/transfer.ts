@@ -6,6 +6,7 @@ import { escapeHtml, field, replyFields, type ActContext } from '../common/acts.
 import { receiptLines } from '../common/format.ts';
 import { memberById, type MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
+import { prepared } from '../common/store.ts';
 import './data.ts';
 import { momentOf, move, notMovedText, type AccountView, type Move } from './moves.ts';
 
@@ -35,6 +36,14 @@ export async function memberNamed(ctx: ActContext): Promise<MemberRow | string> 
 
 export const idAndName = (m: MemberRow) => `${escapeHtml(m.id)} ${escapeHtml(m.name)}`;
 
+interface TransferValues { member: string; act: string; receiver: string; amount: number }
+const earlierTransfer = prepared((db, p: TransferValues & { since: number }) => db.selectFrom('transfers').select('created_at')
+  .where('member_id', '=', p.member).where('act', '=', p.act).where('receiver_id', '=', p.receiver).where('amount', '=', p.amount)
+  .where('created_at', '>', p.since)
+  .orderBy('created_at', 'desc').limit(1));
+const recordTransfer = prepared((db, p: TransferValues & { account: string; at: number }) => db.insertInto('transfers')
+  .values({ member_id: p.member, act: p.act, receiver_id: p.receiver, account: p.account, amount: p.amount, created_at: p.at }));
+
 /** Units or bonus from the member to another member. */
 export const transfer = (act: string, view: AccountView) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const amount = amountOf(ctx, view.kind === 'bonus' ? 'Nominal' : 'Jumlah unit');
@@ -48,13 +57,9 @@ export const transfer = (act: string, view: AccountView) => async (ctx: ActConte
     member: member.id, view, amount, moment,
     keterangan: `Transfer ${view.kind} ke ${receiver.id} ${receiver.name}`,
     to: { member: receiver.id, keterangan: `Transfer ${view.kind} dari ${member.id} ${member.name}` },
-    earlier: (tx) => tx.selectFrom('transfers').select('created_at')
-      .where('member_id', '=', member.id).where('act', '=', act).where('receiver_id', '=', receiver.id).where('amount', '=', amount)
-      .where('created_at', '>', retryCutoff(moment.at))
-      .orderBy('created_at', 'desc').limit(1)
-      .executeTakeFirst(),
+    earlier: (tx) => earlierTransfer.first(tx, { member: member.id, act, receiver: receiver.id, amount, since: retryCutoff(moment.at) }),
     async record(tx) {
-      await tx.insertInto('transfers').values({ member_id: member.id, act, receiver_id: receiver.id, account: view.account, amount, created_at: moment.at }).execute();
+      await recordTransfer.all(tx, { member: member.id, act, receiver: receiver.id, account: view.account, amount, at: moment.at });
     },
   };
   const moved = await move(ctx.store, m);
