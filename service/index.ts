@@ -7,6 +7,7 @@ import { buildFront, type ActAnswer } from './common/http.ts';
 import { PinVault } from './common/pins.ts';
 import { memberIdOf } from './common/members.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
+import { collationWarning } from './common/dialect.ts';
 import { openStore, storeConfigOf } from './common/store.ts';
 import { PARTS } from './parts.ts';
 import { vapidPublicKey } from './push/data.ts';
@@ -65,6 +66,8 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   const store = await openStore(storeConfigOf(opts.databaseUrl ?? process.env['ROZ_DATABASE_URL'], opts.dbPath));
   try {
     await migrate(store, PARTS.flatMap((p) => p.dbParts), pins, settings.timeZone);
+    const warning = await collationWarning(store.db, store.engine);
+    if (warning) log(warning);
   } catch (err) {
     await store.close();
     throw err;

@@ -5,8 +5,8 @@
 // (SQLite 3.35 on), `||`, `coalesce`, `upper`, `CASE`. Booleans are INTEGER
 // 0/1 on both, as they always were; days are 'YYYY-MM-DD' text worked out in
 // the members' zone by clock.ts, never by the database.
-import { sql, type ColumnDefinitionBuilder, type Expression, type OnConflictBuilder, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Engine } from './store.ts';
+import { sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type OnConflictBuilder, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { Engine, Tables } from './store.ts';
 
 /**
  * Column types for the schema builder. `int` holds small numbers and the 0/1
@@ -134,4 +134,23 @@ export function numberAfter(engine: Engine, column: Expression<string>, prefix: 
   return engine === 'sqlite'
     ? sql<number | null>`CASE WHEN ${column} GLOB ${`${prefix}[0-9]*`} AND substr(${column}, ${after}) NOT GLOB '*[^0-9]*' THEN CAST(substr(${column}, ${after}) AS INTEGER) END`
     : sql<number | null>`CASE WHEN ${column} ~ ${`^${prefix}[0-9]+$`} THEN CAST(substr(${column}, ${after}) AS bigint) END`;
+}
+
+/** Whether a PostgreSQL database's collation orders text by code point, as SQLite does (C, POSIX, C.UTF-8). */
+export function sortsByCodePoint(collation: string): boolean {
+  return /^(c|posix|c\.utf-?8)$/i.test(collation.trim());
+}
+
+/**
+ * A line for the operator when the database sorts text otherwise than SQLite
+ * (a database made with a language's locale): the lists the service answers
+ * sorted by name would come in another order than on SQLite. Undefined when
+ * all is well, and always on SQLite.
+ */
+export async function collationWarning(db: Kysely<Tables>, engine: Engine): Promise<string | undefined> {
+  if (engine !== 'postgres') return undefined;
+  const { rows } = await sql<{ collation: string }>`SELECT datcollate AS collation FROM pg_database WHERE datname = current_database()`.execute(db);
+  const collation = rows[0]?.collation ?? '';
+  if (sortsByCodePoint(collation)) return undefined;
+  return `PERINGATAN: basis data ini mengurutkan teks menurut lokal ${collation}, tidak seperti SQLite; buat basis data dengan --locale C.UTF-8 (lihat README)`;
 }
