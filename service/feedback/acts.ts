@@ -5,6 +5,7 @@ import { escapeHtml, field, replyFields, type ActContext, type Acts } from '../c
 import { thousandsTruncated } from '../common/format.ts';
 import type { MemberRow } from '../common/members.ts';
 import { pad2, wallTime } from '../common/clock.ts';
+import { columnTypes } from '../common/dialect.ts';
 import { refusalText } from '../common/refusals.ts';
 import { signed, type SignedOptions } from '../common/signed.ts';
 import { charCount, isRefused, limitedText } from '../common/texts.ts';
@@ -37,7 +38,7 @@ const inJson: SignedOptions = { json: true, refuse: (_ctx, r) => json(false, ref
 // The conversation
 
 /** "20/12/2026 10:05" on the members' wall clock. */
-function timeOf(at: number, timeZone: string): string {
+export function timeOf(at: number, timeZone: string): string {
   const d = wallTime(at, timeZone);
   return `${pad2(d.day)}/${pad2(d.month)}/${d.year} ${pad2(d.hour)}:${pad2(d.minute)}`;
 }
@@ -68,17 +69,26 @@ async function history(ctx: ActContext, member: MemberRow): Promise<string> {
   return json(true, shown.join(''));
 }
 
-/** The message as typed, and the demo answer that arrives a few seconds later. */
+/** The message as typed, and for a demo member the demo answer that arrives a few seconds later. */
 async function complain(ctx: ActContext, member: MemberRow): Promise<string> {
   const text = field(ctx, 'komplain');
   if (text === '') return json(false, 'Saran masih kosong');
   if (charCount(text) > COMPLAINT_MAX) return json(false, `Saran terlalu panjang: paling banyak ${thousandsTruncated(COMPLAINT_MAX)} huruf`);
   const now = ctx.now().getTime();
-  // One statement: the message and its answer are stored together or not at all.
-  await ctx.store.db.insertInto('complaint_messages').values([
-    { member_id: member.id, from_business: 0, text, due_at: now },
-    { member_id: member.id, from_business: 1, text: DEMO_ANSWER, due_at: now + ctx.settings.complaintAnswerSeconds * 1000 },
-  ]).execute();
+  const t = columnTypes(ctx.store.engine);
+  // The message and its demo answer are stored together or not at all.
+  await ctx.store.transact(async (tx) => {
+    await tx.insertInto('complaint_messages').values({ member_id: member.id, from_business: 0, text, due_at: now }).execute();
+    await tx.insertInto('complaint_messages')
+      .columns(['member_id', 'from_business', 'text', 'due_at'])
+      .expression((eb) => eb.selectFrom('complaint_demo_answers').where('member_id', '=', member.id).select((s) => [
+        'member_id',
+        s.cast<number>(s.val(1), t.int).as('from_business'),
+        s.cast<string>(s.val(DEMO_ANSWER), t.text).as('text'),
+        s.cast<number>(s.val(now + ctx.settings.complaintAnswerSeconds * 1000), t.big).as('due_at'),
+      ]))
+      .execute();
+  });
   return json(true, RECEIVED);
 }
 

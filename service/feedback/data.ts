@@ -26,14 +26,23 @@ export interface TestimonialsTable {
   created_at: number;
 }
 
+/**
+ * The members whose messages still get the demo answer: the demo data's
+ * members, each until a staff member answers that member for the first time.
+ */
+export interface ComplaintDemoAnswersTable {
+  member_id: string;
+}
+
 declare module '../common/store.ts' {
   interface Tables {
     complaint_messages: ComplaintMessagesTable;
+    complaint_demo_answers: ComplaintDemoAnswersTable;
     testimonials: TestimonialsTable;
   }
 }
 
-/** What the business answers every new message with, a few seconds after it. */
+/** What the business answers a new message of a demo member with, a few seconds after it (complaint_demo_answers). */
 export const DEMO_ANSWER = 'Terima kasih atas masukan Anda. Tim kami akan menindaklanjutinya dan menghubungi Anda bila diperlukan.';
 
 /** member, who wrote it (1: the business), text, hours before the database was made */

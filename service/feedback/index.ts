@@ -1,6 +1,7 @@
 // Subsystem 10, feedback: complaints and their answers, testimonials.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
+import { consoleRoutes } from './console.ts';
 import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'feedback', acts, dbParts: migrations };
+export const part: Part = { name: 'feedback', acts, dbParts: migrations, console: consoleRoutes };

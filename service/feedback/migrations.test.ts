@@ -86,6 +86,21 @@ describe.each(ENGINES)('feedback on %s', (engine) => {
     ]);
   }));
 
+  it('gives the demo answer to the members there when its step is applied, and to no member added later', () => withEmptyStore(engine, async (store) => {
+    await migrate(store, [...members, ...migrations], pins);
+    const all = await store.db.selectFrom('members').select('id').orderBy('id').execute();
+    expect(all.length).toBeGreaterThan(0);
+    expect(await store.db.selectFrom('complaint_demo_answers').select('member_id as id').orderBy('member_id').execute()).toEqual(all);
+
+    const row = await store.db.selectFrom('members').selectAll().where('id', '=', 'JX0002').executeTakeFirstOrThrow();
+    await store.db.insertInto('members').values({ ...row, id: 'JX7777' }).execute();
+    await store.db.insertInto('devices').values({ member_id: 'JX7777', apsid: 'DEMO0001WEB', registered_at: 0 }).execute();
+    const run = (fields: Record<string, string>) => runActOn(store, acts, fields, NOW);
+    expect(await run(sign(tkomplain, { komplain: 'Halo' }, 'JX7777'))).toBe('{"result":true,"nama":"Saran Anda sudah kami terima.<br>Terima kasih."}');
+    expect(await store.db.selectFrom('complaint_messages').select(['from_business', 'text']).where('member_id', '=', 'JX7777').execute())
+      .toEqual([{ from_business: 0, text: 'Halo' }]);
+  }));
+
   it('holds only the member or the business as a message\'s writer', () => withEmptyStore(engine, async (store) => {
     await migrate(store, [...members, ...migrations], pins);
     await expect(store.db.insertInto('complaint_messages').values({ member_id: 'JX0002', from_business: 2, text: 'x', due_at: 0 }).execute()).rejects.toThrow();
