@@ -84,11 +84,15 @@ const list: ConsoleRoute = {
   },
 };
 
-/** The member's profile as the conversation shows it beside the messages. */
-async function profileOf(ctx: ConsoleContext, id: string) {
-  const row = await forUpdate(ctx.store.engine, ctx.tx.selectFrom('members')
+/**
+ * The member's profile as the conversation shows it beside the messages;
+ * `forChange`: read for the change, so that on PostgreSQL two answers to one member follow one another.
+ */
+async function profileOf(ctx: ConsoleContext, id: string, forChange = false) {
+  const query = ctx.tx.selectFrom('members')
     .select(['id', 'name', 'phone', 'status', 'statmember', 'stars', 'join_date', 'address', 'city', 'province', 'sponsor', 'upline', 'locked_until'])
-    .where('id', '=', id)).executeTakeFirst();
+    .where('id', '=', id);
+  const row = await (forChange ? forUpdate(ctx.store.engine, query) : query).executeTakeFirst();
   if (row === undefined) return undefined;
   const { locked_until: lockedUntil, join_date: joinDate, ...rest } = row;
   return { ...rest, stars: Number(rest.stars), joinDate, locked: lockedUntil !== null && Number(lockedUntil) > ctx.now().getTime() };
@@ -135,8 +139,7 @@ const reply: ConsoleRoute = {
     if (text === '') return refuse(400, ANSWER_EMPTY);
     if (charCount(text) > COMPLAINT_MAX) return refuse(400, ANSWER_TOO_LONG);
     const id = memberIdOf(input.member);
-    // Read for the change: on PostgreSQL two answers to one member follow one another.
-    const profile = id === '' ? undefined : await profileOf(ctx, id);
+    const profile = id === '' ? undefined : await profileOf(ctx, id, true);
     if (profile === undefined) return refuse(404, MEMBER_NOT_FOUND);
     const now = ctx.now().getTime();
 
