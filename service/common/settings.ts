@@ -32,7 +32,7 @@ export interface ServiceSettings {
   apiPerMemberPerMinute: number;
   /** Requests to /api a minute from one address, over all its members; beyond, 429. */
   apiPerAddressPerMinute: number;
-  /** Seconds after a complaint until the demo answer from the business shows in the conversation. */
+  /** Seconds after a complaint until the demo answer shows, for the demo members no staff member has answered yet. */
   complaintAnswerSeconds: number;
   /** Lets members register push endpoints over plain http (a push service on this machine, as in tests); otherwise only https. */
   pushHttpEndpoints: boolean;
