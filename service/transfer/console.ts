@@ -4,7 +4,7 @@
 // day's paid payouts as a CSV file for the bank. A payout is decided once:
 // the row is read for the change (locked on PostgreSQL; SQLite's route runs
 // alone) and only a pending one moves on.
-import { dayText, wallTime } from '../common/clock.ts';
+import { dayText, pad2, wallTime } from '../common/clock.ts';
 import { answer, refuse, type ConsoleContext, type ConsoleReply, type ConsoleRoute } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
 import { BONUS_VIEW, move, rupiah, type Moment } from '../ledger/moves.ts';
@@ -43,6 +43,12 @@ function lineOf(value: unknown, max: number): string | undefined {
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
+/** "20-12-2026 10:05" in the members' zone. */
+function timeText(ctx: ConsoleContext, at: number): string {
+  const w = wallTime(at, ctx.settings.timeZone);
+  return `${pad2(w.day)}-${pad2(w.month)}-${w.year} ${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
 function momentAt(ctx: ConsoleContext): Moment {
   const now = ctx.now();
   return { at: now.getTime(), tanggal: dayText(wallTime(now, ctx.settings.timeZone)) };
@@ -61,7 +67,11 @@ const listPayouts: ConsoleRoute = {
       // The oldest waiting first; decided ones the latest first.
       .orderBy('payouts.id', status === 'PENDING' ? 'asc' : 'desc')
       .limit(PAGE).execute();
-    return answer({ payouts: rows });
+    const decided = (at: number | null) => (at === null ? null : timeText(ctx, Number(at)));
+    return answer({
+      today: momentAt(ctx).tanggal,
+      payouts: rows.map((r) => ({ ...r, id: Number(r.id), amount: Number(r.amount), created: timeText(ctx, Number(r.created_at)), decided: decided(r.decided_at) })),
+    });
   },
 };
 
