@@ -1,6 +1,7 @@
 // Moving money and units. `move` is the one way a request changes a balance:
 // it takes the amount out of one member's account and, for a transfer, puts it
-// into another member's, with a movement row for each side, in one
+// into another member's (or gives back what an earlier move took), with a
+// movement row for each side, in one
 // transaction that first looks for the same request accepted within the retry
 // window. `book` gives the statements of one movement with its balance, for demo
 // data.
@@ -146,6 +147,11 @@ export interface Move<T, E extends Accepted = Accepted> {
   keterangan: string;
   /** For a transfer: the member the amount goes to, in the same account, and the text of that movement row. */
   to?: { member: string; keterangan: string };
+  /**
+   * The amount goes back into the member's account instead of out of it: the
+   * return of what an earlier move took (a refused withdrawal). No `to`.
+   */
+  returned?: true;
   /** The same request accepted within the retry window, if any, with what the act recorded of it; read through `tx`. */
   earlier(tx: Tx): Promise<E | undefined> | E | undefined;
   /** The act's own record of the move, written through `tx`; `balance` is the member's balance after it. */
@@ -170,12 +176,19 @@ export type Moved<T, E extends Accepted = Accepted> =
  */
 export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): Promise<Moved<T, E>> {
   if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error(`move of ${m.amount}: not a whole amount above 0`);
+  if (m.returned && m.to) throw new Error('a returned amount goes back to its own member only');
   const { account } = m.view;
   const { tanggal } = m.moment;
   return store.transact(async (tx): Promise<Moved<T, E>> => {
     await holdMembers(tx, store.engine, m.to ? [m.member, m.to.member] : [m.member]);
     const earlier = await m.earlier(tx);
     if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
+    if (m.returned) {
+      await creditQuery.all(tx, { member: m.member, account, amount: m.amount });
+      await addMovement(tx, { member: m.member, account, tanggal, keterangan: m.keterangan, masuk: m.amount, keluar: 0 });
+      const balance = await accountBalance(tx, m.member, account);
+      return { outcome: 'done', balance, record: await m.record(tx, balance) };
+    }
     const left = await debitQuery.first(tx, { member: m.member, account, amount: m.amount });
     if (!left) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
     await addMovement(tx, { member: m.member, account, tanggal, keterangan: m.keterangan, masuk: 0, keluar: m.amount });

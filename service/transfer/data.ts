@@ -25,11 +25,26 @@ export interface PayoutsTable {
   account_no: string;
   holder: string;
   amount: number;
-  /** PENDING: the bonus is taken at once; the bank transfer follows. */
-  status: Generated<string>;
+  /**
+   * PENDING: the bonus is taken at once; the bank transfer follows. PAID: the
+   * bank has sent it (`reference`). REFUSED: not sent, and the bonus went back
+   * to the member (`reason`). A decided payout is never decided again.
+   */
+  status: Generated<PayoutStatus>;
   /** Epoch ms. */
   created_at: number;
+  reference: string | null;
+  reason: string | null;
+  /** The staff member who decided. */
+  decided_by: string | null;
+  /** Epoch ms. */
+  decided_at: number | null;
+  /** YYYY-MM-DD, the members' day of `decided_at`. */
+  decided_day: string | null;
 }
+
+export const PAYOUT_STATUSES = ['PENDING', 'PAID', 'REFUSED'] as const;
+export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
 
 declare module '../common/store.ts' {
   interface Tables {
