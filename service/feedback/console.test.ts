@@ -4,7 +4,7 @@
 // that stops once staff have answered, bad input and two answers at once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatkomplain, tkomplain } from '../../src/data/acts.ts';
-import { StaffClient } from '../common/console/test-client.ts';
+import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { actFields, registerDemoDeviceOn, startTestService, type TestService } from '../common/test-helpers.ts';
 import { ENGINES } from '../common/test-stores.ts';
@@ -15,22 +15,12 @@ import { DEMO_ANSWER } from './data.ts';
 // Demo members without a conversation of their own.
 const [FIRST, SECOND, THIRD, QUIET] = ['JX0040', 'JX0041', 'JX0042', 'JX0043'];
 
-// A subsystem does not use another's helpers (service/staff's): the demo account's login, written here.
-async function signedInTo(t: TestService, role: Role): Promise<StaffClient> {
-  const login = t.service.staffLogins.find((l) => l.role === role);
-  if (!login) throw new Error(`no demo account for ${role}`);
-  const client = new StaffClient(t.service.url);
-  const res = await client.login(login.id, login.password);
-  if (res.status !== 200) throw new Error(`login as ${role}: ${res.status}`);
-  return client;
-}
-
 describe.each(ENGINES)('complaints in the console on %s', (engine) => {
   let t: TestService & { signedIn(role: Role): Promise<StaffClient> };
   beforeAll(async () => {
     // The demo answer takes an hour here, so that a message stays unanswered while the staff look.
     const service = await startTestService({ settings: { complaintAnswerSeconds: 3600 } }, undefined, engine);
-    t = Object.assign(service, { signedIn: (role: Role) => signedInTo(service, role) });
+    t = Object.assign(service, { signedIn: (role: Role) => signedInAs(service.service, role) });
     await registerDemoDeviceOn(t, [FIRST, SECOND, THIRD, QUIET]);
   });
   afterAll(() => t.stop());

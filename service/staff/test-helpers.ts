@@ -1,7 +1,7 @@
 // For the console's tests: a whole service on either engine (a fresh database
 // of its own) with a clock the test moves, and signed-in staff members.
 import type { Engine } from '../common/store.ts';
-import { StaffClient } from '../common/console/test-client.ts';
+import { signedInAs, StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import type { ServiceSettings } from '../common/settings.ts';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
@@ -22,16 +22,10 @@ export async function startConsoleService(engine: Engine, settings: Partial<Serv
     if (!login) throw new Error(`no demo account for ${role}`);
     return login.password;
   };
-  const idOf = (role: Role) => t.service.staffLogins.find((l) => l.role === role)?.id ?? '';
   return {
     ...t,
     client: () => new StaffClient(t.service.url),
     passwordOf,
-    async signedIn(role) {
-      const client = new StaffClient(t.service.url);
-      const answer = await client.login(idOf(role), passwordOf(role));
-      if (answer.status !== 200) throw new Error(`login as ${role}: ${answer.status} ${JSON.stringify(answer.body)}`);
-      return client;
-    },
+    signedIn: (role) => signedInAs(t.service, role),
   };
 }

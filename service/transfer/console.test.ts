@@ -4,7 +4,7 @@
 // the audit row of each decision, and the bank's CSV of a day's paid ones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mutasibonus, tariktunai } from '../../src/data/acts.ts';
-import { StaffClient } from '../common/console/test-client.ts';
+import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { postAct, registerDemoDeviceOn, startTestService, type TestService } from '../common/test-helpers.ts';
 import { ENGINES } from '../common/test-stores.ts';
@@ -16,23 +16,13 @@ import { ALREADY, NOT_FOUND, REASON_MAX, REFERENCE_MAX, csvCell } from './consol
 const DAY = '2026-12-20';
 const MEMBER = 'JX0010';
 
-/** A browser signed in as the demo account of `role`. */
-async function signedIn(t: TestService, role: Role): Promise<StaffClient> {
-  const login = t.service.staffLogins.find((l) => l.role === role);
-  if (!login) throw new Error(`no demo account for ${role}`);
-  const client = new StaffClient(t.service.url);
-  const res = await client.login(login.id, login.password);
-  if (res.status !== 200) throw new Error(`login as ${role}: ${res.status}`);
-  return client;
-}
-
 describe.each(ENGINES)('payouts on %s', (engine) => {
   let t: TestService & { signedIn(role: Role): Promise<StaffClient> };
   let finance: StaffClient;
   let nominal = 50_000;
   beforeAll(async () => {
     const started = await startTestService({}, undefined, engine);
-    t = { ...started, signedIn: (role) => signedIn(started, role) };
+    t = { ...started, signedIn: (role) => signedInAs(started.service, role) };
     await registerDemoDeviceOn(t, [MEMBER]);
     await fundOn(t.store.db, MEMBER, BONUS, 10_000_000, DAY);
     finance = await t.signedIn('keuangan');

@@ -1,6 +1,7 @@
 // For the tests: a staff member's browser towards the console API, keeping
 // the session cookie and the CSRF token as the console page does.
 import { COOKIE_NAME } from './session.ts';
+import type { Role } from './types.ts';
 
 export interface Answer {
   status: number;
@@ -46,4 +47,14 @@ export class StaffClient {
   login(id: string, password: string): Promise<Answer> {
     return this.post('login', { id, password });
   }
+}
+
+/** A browser signed in to the test service as the demo account of `role`. */
+export async function signedInAs(service: { url: string; staffLogins: readonly { id: string; role: Role; password: string }[] }, role: Role): Promise<StaffClient> {
+  const login = service.staffLogins.find((l) => l.role === role);
+  if (!login) throw new Error(`no demo account for ${role}`);
+  const client = new StaffClient(service.url);
+  const res = await client.login(login.id, login.password);
+  if (res.status !== 200) throw new Error(`login as ${role}: ${res.status} ${JSON.stringify(res.body)}`);
+  return client;
 }
