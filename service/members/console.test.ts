@@ -6,20 +6,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WRONG_ROLE } from '../common/console/routes.ts';
 import { ENGINES } from '../common/test-stores.ts';
 import { md5Hex } from '../common/sign.ts';
-import { APSID, PIN, registerDemoDeviceOn } from '../common/test-helpers.ts';
-import { startConsoleService, type ConsoleService } from '../staff/test-helpers.ts';
-import type { StaffClient } from '../common/console/test-client.ts';
+import { APSID, PIN, registerDemoDeviceOn, startTestService, type TestService } from '../common/test-helpers.ts';
+import { StaffClient } from '../common/console/test-client.ts';
+import type { Role } from '../common/console/types.ts';
 import { NOT_FOUND } from './console.ts';
 import { REQUESTS_KEPT } from './requests.ts';
 
 const DAY = '2026-12-20';
 
 describe.each(ENGINES)('members in the console on %s', (engine) => {
-  let t: ConsoleService;
+  let t: TestService;
   let staff: StaffClient;
+  /** A browser signed in as the demo account of `role` (a subsystem's test does not reach the staff's helpers). */
+  async function signedIn(role: Role): Promise<StaffClient> {
+    const demo = t.service.staffLogins.find((l) => l.role === role);
+    if (!demo) throw new Error(`no demo account for ${role}`);
+    const client = new StaffClient(t.service.url);
+    expect((await client.login(demo.id, demo.password)).status).toBe(200);
+    return client;
+  }
   beforeAll(async () => {
-    t = await startConsoleService(engine, { lockAfter: 3, lockMinutes: 5 });
-    staff = await t.signedIn('layanan');
+    t = await startTestService({ settings: { lockAfter: 3, lockMinutes: 5 } }, undefined, engine);
+    staff = await signedIn('layanan');
   });
   afterAll(() => t.stop());
 
@@ -162,9 +170,9 @@ describe.each(ENGINES)('members in the console on %s', (engine) => {
   });
 
   it('is not open to the other roles but admin', async () => {
-    const konten = await t.signedIn('konten');
+    const konten = await signedIn('konten');
     expect(await konten.post('members/pin', { id: 'JX0003' })).toMatchObject({ status: 403, body: { error: WRONG_ROLE } });
-    const admin = await t.signedIn('admin');
+    const admin = await signedIn('admin');
     expect((await admin.get('members?q=JX0003')).body.members[0].id).toBe('JX0003');
   });
 });

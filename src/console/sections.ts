@@ -4,4 +4,5 @@ import type { SectionScreen } from './staff.ts';
 
 export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: SectionScreen }>>> = {
   dasbor: () => import('./dashboard.tsx'),
+  anggota: () => import('./members.tsx'),
 };
