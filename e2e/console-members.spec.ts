@@ -89,7 +89,10 @@ test('a new PIN goes by the SMS stand-in only and opens the app; a removed devic
 for (const width of [768, 1280]) {
   test(`the members section passes the accessibility scan and does not scroll sideways at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
-    await openMember(page, DEMO.stokist);
+    // A long list of hits is the widest the search gets; then the stockist's page.
+    await openMember(page, 'a');
+    await expect(page.getByRole('table', { name: 'Hasil pencarian' }).locator('tbody tr')).toHaveCount(20);
+    await page.getByRole('button', { name: `Buka ${DEMO.stokist} BUDI SANTOSO` }).click();
     await expect(detail(page).locator('#mb-detail-title')).toHaveText('JX0001 · BUDI SANTOSO');
     await expect(detail(page).getByText('SRI WAHYUNI')).toBeVisible();
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();

@@ -90,16 +90,17 @@ function HitList({ hits, more, open, onOpen }: { hits: MemberHit[]; more: boolea
     <>
       <table class="mb-table">
         <caption class="mb-caption">Hasil pencarian</caption>
-        <thead><tr><th scope="col">ID</th><th scope="col">Nama</th><th scope="col">No. HP</th><th scope="col">Kota</th><th scope="col">Status</th><th scope="col"><span class="mb-hidden">Buka</span></th></tr></thead>
+        <thead><tr><th scope="col">ID</th><th scope="col">Nama</th><th scope="col">No. HP</th><th scope="col">Kota</th><th scope="col">Status</th></tr></thead>
         <tbody>
           {hits.map((m) => (
             <tr key={m.id} aria-current={m.id === open ? 'true' : undefined}>
-              <td>{m.id}</td>
+              <td class="mb-keep">
+                <button type="button" class="mb-open" aria-label={`Buka ${m.id} ${m.name}`} onClick={() => onOpen(m.id)}>{m.id}</button>
+              </td>
               <td>{m.name}</td>
-              <td>{m.phone}</td>
+              <td class="mb-keep">{m.phone}</td>
               <td>{m.city}</td>
               <td>{m.status}{m.locked && <span class="mb-badge"> Terkunci</span>}</td>
-              <td><button type="button" class="ck-button ck-secondary" aria-label={`Buka ${m.id} ${m.name}`} onClick={() => onOpen(m.id)}>Buka</button></td>
             </tr>
           ))}
         </tbody>
@@ -219,8 +220,8 @@ function MemberDetail({ id }: { id: string }) {
                 {devices.map((d) => (
                   <tr key={d.apsid}>
                     <td class="mb-code">{d.apsid}</td>
-                    <td>{dateTime.format(new Date(d.registeredAt))}</td>
-                    <td>
+                    <td class="mb-keep">{dateTime.format(new Date(d.registeredAt))}</td>
+                    <td class="mb-keep">
                       {typeof asking === 'object' && asking.device === d.apsid
                         ? (
                           <div class="ck-actions" role="group" aria-label={`Konfirmasi hapus ${d.apsid}`}>
@@ -246,7 +247,7 @@ function MemberDetail({ id }: { id: string }) {
               <tbody>
                 {requests.map((r, i) => (
                   <tr key={i}>
-                    <td>{dateTime.format(new Date(r.at))}</td>
+                    <td class="mb-keep">{dateTime.format(new Date(r.at))}</td>
                     <td class="mb-code">{r.act}</td>
                     <td>{resultText(r.result)}</td>
                     <td>{r.note}</td>
