@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { App } from './app.tsx';
 import { setCsrfToken } from './api.ts';
 import { checkNewPassword } from './password.tsx';
+import { SECTION_SCREENS } from './sections.ts';
 import { ROLES, type Role } from './staff.ts';
 
 // A stand-in for the console's service: each test answers the requests it
@@ -241,7 +242,8 @@ describe('navigation', () => {
       const allowed = EXPECTED[role].includes(title);
       expect([title, heading()]).toEqual([title, allowed ? title : 'Tidak ada akses']);
       if (allowed) expect(byText('nav a', title)?.getAttribute('aria-current')).toBe('page');
-      if (allowed && title !== 'Dasbor') expect(text('.cn-soon')).toBe('Segera hadir');
+      // A section whose screen is not built yet says so; a built one loads its own screen.
+      if (allowed && SECTION_SCREENS[title.toLowerCase()] === undefined) expect(text('.cn-soon')).toBe('Segera hadir');
     }
   });
 
