@@ -93,7 +93,8 @@ describe.each(ENGINES)('console API on %s', (engine) => {
       }
     }
     expect(outcomes).toEqual(expected);
-  });
+    // A login per route and caller: the time grows with every section's routes.
+  }, 60_000);
 
   it.each([
     ['GET', 'staff', 'konten', 'refused'],

@@ -9,6 +9,7 @@ import { memberIdOf } from './common/members.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { collationWarning } from './common/dialect.ts';
 import { openStore, storeConfigOf } from './common/store.ts';
+import { recordRequest } from './members/requests.ts';
 import { PARTS } from './parts.ts';
 import { vapidPublicKey } from './push/data.ts';
 import { demoStaffLogins, type StaffLogin } from './staff/demo.ts';
@@ -77,6 +78,9 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     const ctx: ActContext = { fields, store, settings, pins, now, log };
     const reply = await store.exclusive(() => runAct(acts, ctx));
     log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
+    // The member's recent requests for the console; keeping one never fails the reply.
+    await Promise.resolve(store.exclusive(() => recordRequest(store.db, fields.username ?? '', fields.act ?? '', reply, now().getTime())))
+      .catch((err: unknown) => log(`GALAT riwayat permintaan: ${err instanceof Error ? err.message : String(err)}`));
     return { body: reply, json: answersJson(acts, fields) };
   };
 

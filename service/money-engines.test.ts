@@ -113,7 +113,7 @@ async function demoRows(store: Store) {
 
 describe.each(ENGINES)('the money tables on %s', (engine) => {
   it('are seeded once with the same demo rows as on SQLite', () => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, MONEY_PARTS, pins)).toEqual(['core', 'member-trust', 'ledger', 'topup', 'topup-from-bonus', 'transfer', 'payout-decisions']);
+    expect(await migrate(store, MONEY_PARTS, pins)).toEqual(['core', 'member-trust', 'member-requests', 'ledger', 'topup', 'topup-from-bonus', 'transfer', 'payout-decisions']);
     expect(await migrate(store, MONEY_PARTS, pins)).toEqual([]);
     const rows = await demoRows(store);
     expect(rows.balances).toEqual([{ member_id: 'JX0001', account: 'MPC19', amount: 10 }, { member_id: 'JX0001', account: 'RGK19', amount: 8 }]);

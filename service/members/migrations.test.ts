@@ -132,7 +132,10 @@ describe('the migrations of the members on SQLite', () => {
       parts: db.prepare('SELECT name, applied_at FROM db_parts ORDER BY name').all(),
       members: db.prepare('SELECT * FROM members ORDER BY id').all(),
     }));
-    expect(after.parts).toEqual(before.parts);
+    // Only the steps that came after it are applied.
+    const added = (after.parts as Array<{ name: string }>).filter((p) => !(before.parts as Array<{ name: string }>).some((b) => b.name === p.name));
+    expect(added.map((p) => p.name)).toEqual(['member-requests']);
+    expect(after.parts.filter((p) => !added.includes(p as { name: string }))).toEqual(before.parts);
     expect(after.members).toEqual((before.members as Array<{ id: string }>).map((m) => (m.id === 'JX0002' ? { ...m, name: 'NAMA LAMA' } : m)));
     await place.remove();
   });
@@ -140,7 +143,7 @@ describe('the migrations of the members on SQLite', () => {
 
 describe.each(ENGINES)('the members on %s', (engine) => {
   it('seed the demo network once, the same as on SQLite', () => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, migrations, pins)).toEqual(['core', 'member-trust']);
+    expect(await migrate(store, migrations, pins)).toEqual(['core', 'member-trust', 'member-requests']);
     expect(await migrate(store, migrations, pins)).toEqual([]);
     const counts = await sql<{ members: number; devices: number; trusted: string }>`SELECT
       (SELECT count(*) FROM members) AS members, (SELECT count(*) FROM devices) AS devices,

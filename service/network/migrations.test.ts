@@ -85,7 +85,7 @@ describe('the migrations of the outlets', () => {
   }));
 
   it.each(ENGINES)('seed the same demo outlets once on %s as on SQLite', (engine) => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual(['core', 'member-trust', 'outlets', 'outlet-places']);
+    expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'outlets', 'outlet-places']);
     expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual([]);
     const rows = await store.db.selectFrom('outlets').selectAll().orderBy('id').execute();
     const reference = openDatabase(':memory:', pins, [...memberMigrations, ...migrations]);

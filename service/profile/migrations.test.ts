@@ -61,7 +61,7 @@ const ctxOf = (store: Store, fields: Record<string, string>) => actContextOn(sto
 
 describe.each(ENGINES)('the heirs on %s', (engine) => {
   it('get the demo heir once', () => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual(['core', 'member-trust', 'heirs']);
+    expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'heirs']);
     expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual([]);
     const rows = await store.db.selectFrom('heirs').selectAll().execute();
     expect(rows).toEqual([{ member_id: 'JX0001', name: 'SRI WAHYUNI', relationship: 'ISTRI', id_type: 'KTP', id_number: '3174054708800002', updated_at: Date.UTC(2026, 0, 2) }]);

@@ -6,4 +6,5 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   dasbor: () => import('./dashboard.tsx'),
   keluhan: () => import('./complaints.tsx'),
   penarikan: () => import('./payouts.tsx'),
+  anggota: () => import('./members.tsx'),
 };
