@@ -7,7 +7,7 @@ import { WRONG_ROLE } from '../common/console/routes.ts';
 import { ENGINES } from '../common/test-stores.ts';
 import { md5Hex } from '../common/sign.ts';
 import { APSID, PIN, registerDemoDeviceOn, startTestService, type TestService } from '../common/test-helpers.ts';
-import { StaffClient } from '../common/console/test-client.ts';
+import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { NOT_FOUND } from './console.ts';
 import { REQUESTS_KEPT } from './requests.ts';
@@ -17,14 +17,7 @@ const DAY = '2026-12-20';
 describe.each(ENGINES)('members in the console on %s', (engine) => {
   let t: TestService;
   let staff: StaffClient;
-  /** A browser signed in as the demo account of `role` (a subsystem's test does not reach the staff's helpers). */
-  async function signedIn(role: Role): Promise<StaffClient> {
-    const demo = t.service.staffLogins.find((l) => l.role === role);
-    if (!demo) throw new Error(`no demo account for ${role}`);
-    const client = new StaffClient(t.service.url);
-    expect((await client.login(demo.id, demo.password)).status).toBe(200);
-    return client;
-  }
+  const signedIn = (role: Role) => signedInAs(t.service, role);
   beforeAll(async () => {
     t = await startTestService({ settings: { lockAfter: 3, lockMinutes: 5 } }, undefined, engine);
     staff = await signedIn('layanan');
