@@ -69,8 +69,13 @@ describe.each(ENGINES)('prepared queries on %s', (engine) => {
     await written;
     // On SQLite this read waits for the connection; on PostgreSQL it reads the committed rows at once.
     const outside = named.all(store.db, { owner: 'X', least: 0 });
-    const early = await Promise.race([outside, new Promise((resolve) => setTimeout(() => resolve('waiting'), 50))]);
-    expect(early).toEqual(engine === 'sqlite' ? 'waiting' : []);
+    if (engine === 'sqlite') {
+      const early = await Promise.race([outside, new Promise((resolve) => setTimeout(() => resolve('waiting'), 50))]);
+      expect(early).toEqual('waiting');
+    } else {
+      // Answered while the transaction is still open (were it to wait, this would never come).
+      expect(await outside).toEqual([]);
+    }
     release();
     await open;
     expect(await outside).toEqual(engine === 'sqlite' ? [{ name: 'Apel', amount: 1 }] : []);
