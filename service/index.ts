@@ -76,11 +76,14 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
 
   const answer = async (fields: Record<string, string>): Promise<ActAnswer> => {
     const ctx: ActContext = { fields, store, settings, pins, now, log };
-    const reply = await store.exclusive(() => runAct(acts, ctx));
+    const reply = await store.exclusive(async () => {
+      const replied = await runAct(acts, ctx);
+      // The member's recent requests for the console, in the act's own turn; keeping one never fails the reply.
+      await recordRequest(store.db, fields.username ?? '', fields.act ?? '', replied, now().getTime())
+        .catch((err: unknown) => log(`GALAT riwayat permintaan: ${err instanceof Error ? err.message : String(err)}`));
+      return replied;
+    });
     log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
-    // The member's recent requests for the console; keeping one never fails the reply.
-    await Promise.resolve(store.exclusive(() => recordRequest(store.db, fields.username ?? '', fields.act ?? '', reply, now().getTime())))
-      .catch((err: unknown) => log(`GALAT riwayat permintaan: ${err instanceof Error ? err.message : String(err)}`));
     return { body: reply, json: answersJson(acts, fields) };
   };
 

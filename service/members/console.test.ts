@@ -10,7 +10,7 @@ import { APSID, PIN, registerDemoDeviceOn, startTestService, type TestService } 
 import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { NOT_FOUND } from './console.ts';
-import { REQUESTS_KEPT } from './requests.ts';
+import { REQUESTS_KEPT, TRIM_EVERY } from './requests.ts';
 
 const DAY = '2026-12-20';
 
@@ -81,12 +81,14 @@ describe.each(ENGINES)('members in the console on %s', (engine) => {
     const requests = (await detail('JX0007')).requests;
     expect(requests.map((r: { act: string }) => r.act)).toEqual(['getnamamember', 'login']);
     expect(requests[1]).toMatchObject({ result: 'N', note: expect.stringMatching(/\S/), at: t.clock.now.getTime() });
-    for (let i = 0; i < REQUESTS_KEPT + 5; i++) await t.post({ act: 'cekversi', username: 'JX0007' });
+    for (let i = 0; i < REQUESTS_KEPT + TRIM_EVERY; i++) await t.post({ act: 'cekversi', username: 'JX0007' });
     const kept = (await detail('JX0007')).requests;
     expect(kept).toHaveLength(REQUESTS_KEPT);
     expect(kept.every((r: { act: string }) => r.act === 'cekversi')).toBe(true);
+    // The table is trimmed now and then, not at every request: it holds the last ones and a few more, never a member's whole history.
     const rows = await t.store.db.selectFrom('member_requests').select('id').where('member_id', '=', 'JX0007').execute();
-    expect(rows).toHaveLength(REQUESTS_KEPT);
+    expect(rows.length).toBeGreaterThanOrEqual(REQUESTS_KEPT);
+    expect(rows.length).toBeLessThan(REQUESTS_KEPT + TRIM_EVERY);
     // A request for an id that is no member keeps nothing and still gets its answer.
     const before = await t.store.db.selectFrom('member_requests').select('id').execute();
     expect(await login('JX9999', PIN)).toMatch(/\|/);

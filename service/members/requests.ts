@@ -37,13 +37,27 @@ export function replyOutcome(reply: string): { result: string; note: string } {
   return { result: head, note: head.startsWith('N') ? words.slice(0, NOTE_MAX) : '' };
 }
 
-/** Keeps one request of the member `typedId` (as the request named it); none for an unknown id. */
+/** Older requests are dropped when a kept one's number is a multiple of this: about every TRIM_EVERY-th request of a member. */
+export const TRIM_EVERY = 16;
+
+/**
+ * Keeps one request of the member `typedId` (as the request named it); none
+ * for an unknown id. One statement for the request (the member's check folded
+ * in), and now and then one more that drops what is beyond the last
+ * REQUESTS_KEPT: this runs for every request the service answers.
+ */
 export async function recordRequest(db: Query, typedId: string, act: string, reply: string, at: number): Promise<void> {
   const member = memberIdOf(typedId);
   if (member === '' || member.length > 32) return;
-  const known = await db.selectFrom('members').select('id').where('id', '=', member).executeTakeFirst();
-  if (known === undefined) return;
-  await db.insertInto('member_requests').values({ member_id: member, at, act: act.slice(0, ACT_MAX), ...replyOutcome(reply) }).execute();
+  const { result, note } = replyOutcome(reply);
+  const kept = await db.insertInto('member_requests')
+    .columns(['member_id', 'at', 'act', 'result', 'note'])
+    .expression((eb) => eb.selectFrom('members')
+      .select((s) => ['id', s.val(at).as('at'), s.val(act.slice(0, ACT_MAX)).as('act'), s.val(result).as('result'), s.val(note).as('note')])
+      .where('id', '=', member))
+    .returning('id')
+    .executeTakeFirst();
+  if (kept === undefined || kept.id % TRIM_EVERY !== 0) return;
   await db.deleteFrom('member_requests').where('member_id', '=', member)
     .where('id', '<=', (eb) => eb.selectFrom('member_requests').select('id').where('member_id', '=', member)
       .orderBy('id', 'desc').limit(1).offset(REQUESTS_KEPT))
