@@ -6,7 +6,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteAdapter, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
 import pg from 'pg';
 
 /**
@@ -44,6 +44,12 @@ export interface TransactOptions {
   retries?: number;
   /** PostgreSQL's isolation level; default read committed. SQLite's one writer is serializable anyway. */
   isolation?: 'read committed' | 'repeatable read' | 'serializable';
+  /**
+   * Statements that open the work (a lock to take first), written without
+   * values: they go in the same trip to the database as the transaction's
+   * BEGIN. In a transaction already open they run on their own before `work`.
+   */
+  opening?: string;
 }
 
 export interface Store {
@@ -105,7 +111,10 @@ function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Pr
   const open = new AsyncLocalStorage<Tx>();
   return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
     const outer = open.getStore();
-    if (outer !== undefined) return work(outer);
+    if (outer !== undefined) {
+      if (options.opening !== undefined) await sql.raw(options.opening).execute(outer);
+      return work(outer);
+    }
     const retries = options.retries ?? 8;
     for (let attempt = 0; ; attempt++) {
       try {
@@ -120,12 +129,29 @@ function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Pr
   };
 }
 
-/** PostgreSQL's transactions, each on a connection of the pool. */
+/**
+ * PostgreSQL's transactions, each on a connection of the pool, begun and
+ * ended by the service itself: BEGIN goes out with the opening statements in
+ * one simple query (they carry no values), a trip fewer than Kysely's own.
+ */
 function postgresTransact(db: Query): Transact {
-  return transactWith((options, inside) => {
-    const begin = db.transaction();
-    return (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute(inside);
-  });
+  return transactWith((options, inside) => db.connection().execute(async (held) => {
+    const begin = options.isolation ? `BEGIN ISOLATION LEVEL ${options.isolation}` : 'BEGIN';
+    await sql.raw(options.opening === undefined ? begin : `${begin}; ${options.opening}`).execute(held);
+    let result: Awaited<ReturnType<typeof inside>>;
+    try {
+      result = await inside(held as unknown as Tx);
+    } catch (error) {
+      await sql.raw('ROLLBACK').execute(held).catch(() => {
+        // The connection is gone; the server has rolled the transaction back itself.
+      });
+      throw error;
+    }
+    // An earlier statement's failure that the work caught leaves the transaction aborted: COMMIT then rolls back.
+    const ended = await sql.raw('COMMIT').execute(held);
+    if ((ended.rows[0] as { command?: string } | undefined)?.command === 'ROLLBACK') throw new Error('the transaction was aborted by an earlier failure and rolled back');
+    return result;
+  }));
 }
 
 /**
@@ -134,10 +160,10 @@ function postgresTransact(db: Query): Transact {
  * begun and ended on it directly, which costs less than Kysely's own.
  */
 function sqliteTransact(db: Query, sqlite: Database.Database): Transact {
-  return transactWith((_options, inside) => db.connection().execute(async (held) => {
+  return transactWith((options, inside) => db.connection().execute(async (held) => {
     const tx = held as unknown as Tx;
     heldConnections.add(tx);
-    sqlite.exec('BEGIN');
+    sqlite.exec(options.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
     try {
       const result = await inside(tx);
       sqlite.exec('COMMIT');
@@ -219,7 +245,9 @@ export function prepared<P extends object, R>(build: (db: Query, slots: P, engin
     const adapter = db.getExecutor().adapter;
     let found = compiled.get(adapter);
     if (found === undefined) {
-      const query = build(db, slots, adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres').compile();
+      const engine = adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
+      const query = build(db, slots, engine).compile();
+      if (engine === 'postgres' && !statementNames.has(query.sql)) statementNames.set(query.sql, `roz${statementNames.size}`);
       found = { query, parameters: query.parameters.map((value) => (value instanceof Slot ? value : { value })) };
       compiled.set(adapter, found);
     }
@@ -313,8 +341,27 @@ const numberTypes: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/**
+ * The texts of the prepared queries on PostgreSQL, each with the name of its
+ * statement on the server. A connection parses and plans a named statement
+ * the first time it runs it and only binds the values after that.
+ */
+const statementNames = new Map<string, string>();
+
+/** A connection that runs the prepared queries' texts as named statements. */
+class NamingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values, callback] = args;
+    if (typeof text === 'string' && Array.isArray(values) && values.length > 0 && callback === undefined) {
+      const name = statementNames.get(text);
+      if (name !== undefined) return super.query({ name, text, values }) as never;
+    }
+    return (super.query as (...a: unknown[]) => never)(...args);
+  }
+}
+
 export function postgresStore(url: string, poolSize = 10): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes, Client: NamingClient });
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

@@ -5,12 +5,12 @@
 // window. `book` gives the statements of one movement with its balance, for demo
 // data.
 import type { UnitType } from '../../src/data/acts.ts';
-import type { Compilable } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import { replyFields, type ActContext } from '../common/acts.ts';
 import { dayText, wallTime } from '../common/clock.ts';
 import { ignoreDuplicate } from '../common/dialect.ts';
 import { thousandsTruncated } from '../common/format.ts';
-import { alreadyDoneText, holdMembers } from '../common/retry.ts';
+import { alreadyDoneText, holdingMembers } from '../common/retry.ts';
 import { prepared, type Query, type Store, type Tx } from '../common/store.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { accountBalance } from './reads.ts';
@@ -162,7 +162,7 @@ export type Moved<T, E extends Accepted = Accepted> =
  * Moves the amount in one transaction, which also looks for the same request
  * accepted a moment ago, writes the movement rows and the act's record. A
  * repeat or a short balance writes nothing, and so does a record that fails.
- * The members on both sides are held first (holdMembers), so no other move of
+ * The members on both sides are held first (holdingMembers), so no other move of
  * theirs, in this process or another, runs between the look-up and the
  * record; the debit itself is a conditional update, which no balance can pass
  * below zero. A deadlock or serialization failure runs it again (the store's
@@ -172,20 +172,78 @@ export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): 
   if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error(`move of ${m.amount}: not a whole amount above 0`);
   const { account } = m.view;
   const { tanggal } = m.moment;
+  const values: MoveValues = { member: m.member, account, amount: m.amount, tanggal, keterangan: m.keterangan, to: m.to?.member ?? '', toKeterangan: m.to?.keterangan ?? '' };
+  const shift = store.engine === 'postgres' ? shiftInOneStatement : shiftStatementByStatement;
   return store.transact(async (tx): Promise<Moved<T, E>> => {
-    await holdMembers(tx, store.engine, m.to ? [m.member, m.to.member] : [m.member]);
     const earlier = await m.earlier(tx);
     if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
-    const left = await debitQuery.first(tx, { member: m.member, account, amount: m.amount });
-    if (!left) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
-    await addMovement(tx, { member: m.member, account, tanggal, keterangan: m.keterangan, masuk: 0, keluar: m.amount });
-    if (m.to) {
-      await creditQuery.all(tx, { member: m.to.member, account, amount: m.amount });
-      await addMovement(tx, { member: m.to.member, account, tanggal, keterangan: m.to.keterangan, masuk: m.amount, keluar: 0 });
-    }
-    return { outcome: 'done', balance: left.amount, record: await m.record(tx, left.amount) };
+    const left = await shift(tx, values, m.to !== undefined);
+    if (left === undefined) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
+    return { outcome: 'done', balance: left, record: await m.record(tx, left) };
+  }, holdingMembers(store.engine, m.to ? [m.member, m.to.member] : [m.member]));
+}
+
+/** What a move changes: the debit of `member`, and for a transfer (`to` not empty) the credit of `to`. */
+interface MoveValues {
+  member: string;
+  account: Account;
+  amount: number;
+  tanggal: string;
+  keterangan: string;
+  to: string;
+  toKeterangan: string;
+}
+
+/**
+ * The debit, its movement row and for a transfer the credit with its row:
+ * the balance left, or undefined when it was too short and nothing changed.
+ */
+type Shift = (tx: Tx, v: MoveValues, transfer: boolean) => Promise<number | undefined>;
+
+/** On SQLite, whose statements cost no trip to a server, one after the other. */
+const shiftStatementByStatement: Shift = async (tx, v, transfer) => {
+  const left = await debitQuery.first(tx, { member: v.member, account: v.account, amount: v.amount });
+  if (!left) return undefined;
+  await addMovement(tx, { member: v.member, account: v.account, tanggal: v.tanggal, keterangan: v.keterangan, masuk: 0, keluar: v.amount });
+  if (transfer) {
+    await creditQuery.all(tx, { member: v.to, account: v.account, amount: v.amount });
+    await addMovement(tx, { member: v.to, account: v.account, tanggal: v.tanggal, keterangan: v.toKeterangan, masuk: v.amount, keluar: 0 });
+  }
+  return left.amount;
+};
+
+/**
+ * On PostgreSQL in one statement, one trip: every part after the debit takes
+ * its row from the debit's, so when the balance is too short none of them
+ * writes anything. The debit stays the conditional update it is by itself.
+ */
+function shiftStatement(bonus: boolean, transfer: boolean) {
+  return prepared((db, p: MoveValues) => {
+    const row = (member: unknown, keterangan: unknown, into: boolean) => {
+      const inAmount = into ? sql`${p.amount}::bigint` : sql`0`;
+      const outAmount = into ? sql`0` : sql`${p.amount}::bigint`;
+      return bonus
+        ? sql`INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) SELECT ${member}::text, ${p.tanggal}::text, ${keterangan}::text, ${outAmount}, ${inAmount} FROM debit`
+        : sql`INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) SELECT ${member}::text, ${p.tanggal}::text, ${p.account}::text, ${keterangan}::text, ${inAmount}, ${outAmount} FROM debit`;
+    };
+    const credit = sql`, credit AS (INSERT INTO balances (member_id, account, amount) SELECT ${p.to}::text, ${p.account}::text, ${p.amount}::bigint FROM debit
+      ON CONFLICT (member_id, account) DO UPDATE SET amount = balances.amount + excluded.amount), into_row AS (${row(p.to, p.toKeterangan, true)})`;
+    return { compile: () => sql<{ amount: number }>`WITH debit AS (UPDATE balances SET amount = amount - ${p.amount}::bigint
+      WHERE member_id = ${p.member}::text AND account = ${p.account}::text AND amount >= ${p.amount}::bigint RETURNING amount),
+      out_row AS (${row(p.member, p.keterangan, false)})${transfer ? credit : sql``}
+      SELECT amount FROM debit`.compile(db) };
   });
 }
+
+const shiftStatements = {
+  bonus: { alone: shiftStatement(true, false), transfer: shiftStatement(true, true) },
+  unit: { alone: shiftStatement(false, false), transfer: shiftStatement(false, true) },
+};
+
+const shiftInOneStatement: Shift = async (tx, v, transfer) => {
+  const kind = v.account === BONUS ? shiftStatements.bonus : shiftStatements.unit;
+  return (await (transfer ? kind.transfer : kind.alone).first(tx, v))?.amount;
+};
 
 /** The refusal of a move that was not done: a repeat (`what` was done a moment ago) or a short balance. */
 export function notMovedText(m: Move<unknown, Accepted>, moved: Exclude<Moved<unknown>, { outcome: 'done' }>, what: string): string {
