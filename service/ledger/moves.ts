@@ -5,7 +5,7 @@
 // window. `book` gives the statements of one movement with its balance, for demo
 // data.
 import type { UnitType } from '../../src/data/acts.ts';
-import { sql, type Compilable } from 'kysely';
+import { sql, type Compilable, type RawBuilder } from 'kysely';
 import { replyFields, type ActContext } from '../common/acts.ts';
 import { dayText, wallTime } from '../common/clock.ts';
 import { ignoreDuplicate } from '../common/dialect.ts';
@@ -150,6 +150,12 @@ export interface Move<T, E extends Accepted = Accepted> {
   earlier(tx: Tx): Promise<E | undefined> | E | undefined;
   /** The act's own record of the move, written through `tx`; `balance` is the member's balance after it. */
   record(tx: Tx, balance: number): Promise<T> | T;
+  /**
+   * On PostgreSQL, in place of `earlier` and `record`: the same look-up and
+   * record as parts of the move's one statement (`movePlan(...).with(values)`),
+   * for an act that records nothing it gives back.
+   */
+  inOne?: void extends T ? (Accepted extends E ? InOne : never) : never;
 }
 
 /** What came of a move: done, a repeat of the earlier request `earlier`, or a balance too short. */
@@ -173,18 +179,32 @@ export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): 
   const { account } = m.view;
   const { tanggal } = m.moment;
   const values: MoveValues = { member: m.member, account, amount: m.amount, tanggal, keterangan: m.keterangan, to: m.to?.member ?? '', toKeterangan: m.to?.keterangan ?? '' };
+  const holding = holdingMembers(store.engine, m.to ? [m.member, m.to.member] : [m.member]);
+  const transfer = m.to !== undefined;
+  if (store.engine === 'postgres') {
+    const { inOne } = m;
+    if (inOne !== undefined) {
+      return store.transact(async (tx): Promise<Moved<T, E>> => {
+        const row = await inOne(tx, values, transfer);
+        // An act with `inOne` records nothing it gives back, and its earlier request is the time of it.
+        if (row.earlier_at !== null) return { outcome: 'repeat', at: row.earlier_at, earlier: { created_at: row.earlier_at } as E };
+        if (row.left_amount === null) return { outcome: 'short', balance: row.balance ?? 0 };
+        return { outcome: 'done', balance: row.left_amount, record: undefined as T };
+      }, holding);
+    }
+  }
   const shift = store.engine === 'postgres' ? shiftInOneStatement : shiftStatementByStatement;
   return store.transact(async (tx): Promise<Moved<T, E>> => {
     const earlier = await m.earlier(tx);
     if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
-    const left = await shift(tx, values, m.to !== undefined);
+    const left = await shift(tx, values, transfer);
     if (left === undefined) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
     return { outcome: 'done', balance: left, record: await m.record(tx, left) };
-  }, holdingMembers(store.engine, m.to ? [m.member, m.to.member] : [m.member]));
+  }, holding);
 }
 
 /** What a move changes: the debit of `member`, and for a transfer (`to` not empty) the credit of `to`. */
-interface MoveValues {
+export interface MoveValues {
   member: string;
   account: Account;
   amount: number;
@@ -212,13 +232,32 @@ const shiftStatementByStatement: Shift = async (tx, v, transfer) => {
   return left.amount;
 };
 
+/** What the move's one statement gives: the balance left (null when too short), an earlier request's time, the balance before. */
+export interface InOneRow {
+  left_amount: number | null;
+  earlier_at: number | null;
+  balance: number | null;
+}
+
+export type InOne = (tx: Tx, v: MoveValues, transfer: boolean) => Promise<InOneRow>;
+
 /**
- * On PostgreSQL in one statement, one trip: every part after the debit takes
- * its row from the debit's, so when the balance is too short none of them
- * writes anything. The debit stays the conditional update it is by itself.
+ * An act's look-up of an earlier request (a select of its `created_at`, the
+ * latest first) and its record (an insert of rows selected `FROM debit`), in
+ * SQL over the slots of the move's values and the act's own `X`.
  */
-function shiftStatement(bonus: boolean, transfer: boolean) {
-  return prepared((db, p: MoveValues) => {
+type ActParts<X> = (p: MoveValues & X) => { earlier: RawBuilder<unknown>; record: RawBuilder<unknown> };
+
+/**
+ * On PostgreSQL the move in one statement, one trip: every part after the
+ * debit takes its row from the debit's, so when the balance is too short, or
+ * the act's look-up finds the same request, none of them writes anything. The
+ * debit stays the conditional update it is by itself. The statement runs after
+ * the members' locks are taken, so its look-up sees every move of theirs that
+ * was committed before.
+ */
+function moveStatement<X>(bonus: boolean, transfer: boolean, parts?: ActParts<X>) {
+  return prepared((db, p: MoveValues & X) => {
     const row = (member: unknown, keterangan: unknown, into: boolean) => {
       const inAmount = into ? sql`${p.amount}::bigint` : sql`0`;
       const outAmount = into ? sql`0` : sql`${p.amount}::bigint`;
@@ -226,27 +265,46 @@ function shiftStatement(bonus: boolean, transfer: boolean) {
         ? sql`INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) SELECT ${member}::text, ${p.tanggal}::text, ${keterangan}::text, ${outAmount}, ${inAmount} FROM debit`
         : sql`INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) SELECT ${member}::text, ${p.tanggal}::text, ${p.account}::text, ${keterangan}::text, ${inAmount}, ${outAmount} FROM debit`;
     };
+    const act = parts?.(p);
     const credit = sql`, credit AS (INSERT INTO balances (member_id, account, amount) SELECT ${p.to}::text, ${p.account}::text, ${p.amount}::bigint FROM debit
       ON CONFLICT (member_id, account) DO UPDATE SET amount = balances.amount + excluded.amount), into_row AS (${row(p.to, p.toKeterangan, true)})`;
-    return { compile: () => sql<{ amount: number }>`WITH debit AS (UPDATE balances SET amount = amount - ${p.amount}::bigint
-      WHERE member_id = ${p.member}::text AND account = ${p.account}::text AND amount >= ${p.amount}::bigint RETURNING amount),
-      out_row AS (${row(p.member, p.keterangan, false)})${transfer ? credit : sql``}
-      SELECT amount FROM debit`.compile(db) };
+    return { compile: () => sql<InOneRow>`WITH ${act ? sql`earlier AS (${act.earlier}), ` : sql``}debit AS (UPDATE balances SET amount = amount - ${p.amount}::bigint
+      WHERE member_id = ${p.member}::text AND account = ${p.account}::text AND amount >= ${p.amount}::bigint${act ? sql` AND NOT EXISTS (SELECT 1 FROM earlier)` : sql``} RETURNING amount),
+      out_row AS (${row(p.member, p.keterangan, false)})${transfer ? credit : sql``}${act ? sql`, record AS (${act.record})` : sql``}
+      SELECT (SELECT amount FROM debit) AS left_amount, ${act ? sql`(SELECT created_at FROM earlier)` : sql`NULL::bigint`} AS earlier_at,
+        (SELECT amount FROM balances WHERE member_id = ${p.member}::text AND account = ${p.account}::text) AS balance`.compile(db) };
   });
 }
 
-const shiftStatements = {
-  bonus: { alone: shiftStatement(true, false), transfer: shiftStatement(true, true) },
-  unit: { alone: shiftStatement(false, false), transfer: shiftStatement(false, true) },
-};
+function statementsOf<X>(parts?: ActParts<X>) {
+  const made = {
+    bonus: { alone: moveStatement(true, false, parts), transfer: moveStatement(true, true, parts) },
+    unit: { alone: moveStatement(false, false, parts), transfer: moveStatement(false, true, parts) },
+  };
+  return (v: MoveValues, transfer: boolean) => {
+    const kind = v.account === BONUS ? made.bonus : made.unit;
+    return transfer ? kind.transfer : kind.alone;
+  };
+}
 
-const shiftInOneStatement: Shift = async (tx, v, transfer) => {
-  const kind = v.account === BONUS ? shiftStatements.bonus : shiftStatements.unit;
-  return (await (transfer ? kind.transfer : kind.alone).first(tx, v))?.amount;
-};
+const shiftOnly = statementsOf();
+
+const shiftInOneStatement: Shift = async (tx, v, transfer) => (await shiftOnly(v, transfer).first(tx, v))?.left_amount ?? undefined;
+
+/** The move with an act's look-up and record in its one statement on PostgreSQL; give `with(values)` to the move as `inOne`. */
+export function movePlan<X extends object>(parts: ActParts<X>): { with(values: X): InOne } {
+  const statementFor = statementsOf(parts);
+  return {
+    with: (values) => async (tx, v, transfer) => {
+      const row = await statementFor(v, transfer).first(tx, { ...v, ...values });
+      if (row === undefined) throw new Error('the move gave no row');
+      return row;
+    },
+  };
+}
 
 /** The refusal of a move that was not done: a repeat (`what` was done a moment ago) or a short balance. */
-export function notMovedText(m: Move<unknown, Accepted>, moved: Exclude<Moved<unknown>, { outcome: 'done' }>, what: string): string {
+export function notMovedText(m: Pick<Move<unknown, Accepted>, 'view' | 'amount' | 'moment'>, moved: Exclude<Moved<unknown>, { outcome: 'done' }>, what: string): string {
   const { view, amount } = m;
   if (moved.outcome === 'repeat') return replyFields('N', alreadyDoneText(what, moved.at, m.moment.at, `Cek ${view.history}`));
   return replyFields('N', `Saldo ${view.kind === 'bonus' ? 'bonus' : view.account} tidak cukup. Saldo Anda ${view.amount(moved.balance)}, diminta ${view.amount(amount)}.`);
