@@ -137,9 +137,10 @@ function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Pr
 function postgresTransact(db: Query): Transact {
   return transactWith((options, inside) => db.connection().execute(async (held) => {
     const begin = options.isolation ? `BEGIN ISOLATION LEVEL ${options.isolation}` : 'BEGIN';
-    await sql.raw(options.opening === undefined ? begin : `${begin}; ${options.opening}`).execute(held);
     let result: Awaited<ReturnType<typeof inside>>;
     try {
+      // A failing opening leaves the transaction begun: it is rolled back too.
+      await sql.raw(options.opening === undefined ? begin : `${begin}; ${options.opening}`).execute(held);
       result = await inside(held as unknown as Tx);
     } catch (error) {
       await sql.raw('ROLLBACK').execute(held).catch(() => {
@@ -163,8 +164,8 @@ function sqliteTransact(db: Query, sqlite: Database.Database): Transact {
   return transactWith((options, inside) => db.connection().execute(async (held) => {
     const tx = held as unknown as Tx;
     heldConnections.add(tx);
-    sqlite.exec(options.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
     try {
+      sqlite.exec(options.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
       const result = await inside(tx);
       sqlite.exec('COMMIT');
       return result;
