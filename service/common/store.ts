@@ -45,9 +45,10 @@ export interface TransactOptions {
   /** PostgreSQL's isolation level; default read committed. SQLite's one writer is serializable anyway. */
   isolation?: 'read committed' | 'repeatable read' | 'serializable';
   /**
-   * Statements that open the work (a lock to take first), written without
-   * values: they go in the same trip to the database as the transaction's
-   * BEGIN. In a transaction already open they run on their own before `work`.
+   * The statement that opens the work (a lock to take first), written
+   * without values: on PostgreSQL it goes in the same trip to the database as
+   * the transaction's BEGIN. In a transaction already open it runs on its own
+   * before `work`.
    */
   opening?: string;
 }
@@ -160,14 +161,18 @@ function postgresTransact(db: Query): Transact {
  * store wait for it, as for any Kysely transaction) and the transaction is
  * begun and ended on it directly, which costs less than Kysely's own.
  */
-function sqliteTransact(db: Query, sqlite: Database.Database): Transact {
+function sqliteTransact(db: Query, sqlite: Database.Database, statements: ReturnType<typeof cachingPrepare>): Transact {
+  // Prepared once rather than parsed again by each transaction.
+  const begin = sqlite.prepare('BEGIN');
+  const commit = sqlite.prepare('COMMIT');
   return transactWith((options, inside) => db.connection().execute(async (held) => {
     const tx = held as unknown as Tx;
     heldConnections.add(tx);
     try {
-      sqlite.exec(options.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
+      begin.run();
+      if (options.opening !== undefined) statements.prepare(options.opening).run();
       const result = await inside(tx);
-      sqlite.exec('COMMIT');
+      commit.run();
       return result;
     } catch (error) {
       if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
@@ -316,7 +321,7 @@ export function sqliteStore(sqlite: Database.Database): Store {
     engine: 'sqlite',
     db,
     sqlite,
-    transact: sqliteTransact(db, sqlite),
+    transact: sqliteTransact(db, sqlite, database),
     exclusive: oneAtATime(),
     close: async () => {
       // Kysely opens (and so closes) the connection only once it has run a query.
