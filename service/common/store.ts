@@ -110,6 +110,10 @@ type Transact = Store['transact'];
  */
 function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Promise<T>) => Promise<T>): Transact {
   const open = new AsyncLocalStorage<Tx>();
+  // Transactions begun here and not yet ended. While there are none, the
+  // storage is switched off: it follows every promise of the process while
+  // it is on, which costs each of them.
+  let running = 0;
   return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
     const outer = open.getStore();
     if (outer !== undefined) {
@@ -117,15 +121,21 @@ function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Pr
       return work(outer);
     }
     const retries = options.retries ?? 8;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await once(options, (tx) => open.run(tx, () => work(tx)));
-      } catch (error) {
-        if (!isRetryableConflict(error)) throw error;
-        if (attempt >= retries) throw new StoreBusyError(error);
-        // Apart again at random, a little longer each time, so that the two sides do not meet again.
-        await sleep(Math.random() * 5 * (attempt + 1));
+    running++;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await once(options, (tx) => open.run(tx, () => work(tx)));
+        } catch (error) {
+          if (!isRetryableConflict(error)) throw error;
+          if (attempt >= retries) throw new StoreBusyError(error);
+          // Apart again at random, a little longer each time, so that the two sides do not meet again.
+          await sleep(Math.random() * 5 * (attempt + 1));
+        }
       }
+    } finally {
+      // Nothing can be inside a transaction of this store now; the next one switches it on again.
+      if (--running === 0) open.disable();
     }
   };
 }
