@@ -114,9 +114,11 @@ function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Pr
   // storage is switched off: it follows every promise of the process while
   // it is on, which costs each of them.
   let running = 0;
+  const ended = new WeakSet<Tx>();
   return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
     const outer = open.getStore();
-    if (outer !== undefined) {
+    // Work that an ended transaction left running begins one of its own.
+    if (outer !== undefined && !ended.has(outer)) {
       if (options.opening !== undefined) await sql.raw(options.opening).execute(outer);
       return work(outer);
     }
@@ -125,7 +127,15 @@ function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Pr
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await once(options, (tx) => open.run(tx, () => work(tx)));
+          let begun: Tx | undefined;
+          try {
+            return await once(options, (tx) => {
+              begun = tx;
+              return open.run(tx, () => work(tx));
+            });
+          } finally {
+            if (begun !== undefined) ended.add(begun);
+          }
         } catch (error) {
           if (!isRetryableConflict(error)) throw error;
           if (attempt >= retries) throw new StoreBusyError(error);
