@@ -2,7 +2,7 @@
 // one request is run: every act declares the check it needs, and the check is
 // made here, before the act runs.
 import type { ActContext, Refusal } from './context.ts';
-import { checkMember, checkMemberPin, hasDevice, type MemberRow } from './members.ts';
+import { checkMember, checkMemberPin, type MemberRow } from './members.ts';
 
 // The dozens of acts name these where they name the rest of an act.
 export type { ActContext, Refusal } from './context.ts';
@@ -89,9 +89,9 @@ async function runMemberAct(act: MemberAct, ctx: ActContext): Promise<string> {
 }
 
 async function runPinAct(act: PinAct, ctx: ActContext): Promise<string> {
-  const who = await checkMemberPin(ctx, (pin) => act.proves(ctx, pin));
+  const who = await checkMemberPin(ctx, (pin) => act.proves(ctx, pin), act.device ? field(ctx, 'apsid') : undefined);
   if (!who.ok) return act.refuse(ctx, who.refusal);
-  if (act.device && !(await hasDevice(ctx.store.db, who.member.id, field(ctx, 'apsid')))) return act.refuse(ctx, { why: 'device' });
+  if (act.device && !who.device) return act.refuse(ctx, { why: 'device' });
   return act.run(ctx, who.member);
 }
 

@@ -34,6 +34,17 @@ describe('wallTime', () => {
       expect(wallTime(Date.parse(iso), zone), `host ${host}`).toEqual(wall(expected));
     }
   });
+
+  it('reads one second alike in each zone, and a reading changed by its taker changes no later one', () => {
+    const at = Date.parse('2026-12-20T16:59:59.250Z');
+    const jakarta = wallTime(at, 'Asia/Jakarta');
+    jakarta.day = 1;
+    expect(wallTime(at + 700, 'Asia/Jakarta')).toEqual(wall('2026-12-20 23:59:59'));
+    expect(wallTime(at, 'Asia/Jayapura')).toEqual(wall('2026-12-21 01:59:59'));
+    expect(wallTime(at + 750, 'Asia/Jakarta')).toEqual(wall('2026-12-21 00:00:00'));
+    // Before 1970 the second of an instant still starts at or before it.
+    expect(wallTime(Date.parse('1969-12-31T16:59:59.500Z'), 'Asia/Jakarta')).toEqual(wall('1969-12-31 23:59:59'));
+  });
 });
 
 describe('calendar steps', () => {

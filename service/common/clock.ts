@@ -47,16 +47,29 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
+// The readings of the last few seconds asked about: every request reads the
+// clock, most of them in the same second, and a reading costs far more than a look-up.
+const recentReadings = new Map<string, WallTime>();
+
 /** The calendar and clock of `at` in `timeZone`. */
 export function wallTime(at: Date | number, timeZone: string): WallTime {
-  const read: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const part of readerFor(timeZone).formatToParts(at)) {
-    if (part.type !== 'literal') read[part.type] = Number(part.value);
+  const ms = typeof at === 'number' ? at : at.getTime();
+  // The reading shows whole seconds: every instant of one second reads the same.
+  const key = `${Math.floor(ms / 1000)} ${timeZone}`;
+  let reading = recentReadings.get(key);
+  if (reading === undefined) {
+    const read: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+    for (const part of readerFor(timeZone).formatToParts(at)) {
+      if (part.type !== 'literal') read[part.type] = Number(part.value);
+    }
+    reading = {
+      year: read.year ?? 0, month: read.month ?? 0, day: read.day ?? 0,
+      hour: read.hour ?? 0, minute: read.minute ?? 0, second: read.second ?? 0,
+    };
+    if (recentReadings.size >= 64) recentReadings.clear();
+    recentReadings.set(key, reading);
   }
-  return {
-    year: read.year ?? 0, month: read.month ?? 0, day: read.day ?? 0,
-    hour: read.hour ?? 0, minute: read.minute ?? 0, second: read.second ?? 0,
-  };
+  return { ...reading };
 }
 
 /** The service's wall clock now. */

@@ -31,6 +31,12 @@ export function memberIdOf(text: string): string {
 }
 
 const memberQuery = prepared((db, p: { id: string }) => db.selectFrom('members').select(MEMBER_COLUMNS).where('id', '=', p.id));
+// The member with whether the device is theirs, in one look-up: for the acts that check both.
+const memberAndDeviceQuery = prepared((db, p: { id: string; apsid: string }) => db.selectFrom('members').select(MEMBER_COLUMNS)
+  .select((eb) => eb.case()
+    .when(eb.exists(eb.selectFrom('devices').select('member_id').whereRef('devices.member_id', '=', 'members.id').where('apsid', '=', p.apsid)))
+    .then(1).else(0).end().as('has_device'))
+  .where('id', '=', p.id));
 const deviceQuery = prepared((db, p: { member: string; apsid: string }) =>
   db.selectFrom('devices').select('member_id').where('member_id', '=', p.member).where('apsid', '=', p.apsid));
 
@@ -84,26 +90,42 @@ async function countWrongPin(ctx: ActContext, member: MemberRow, now: number): P
 }
 
 export type MemberCheck =
-  | { ok: true; member: MemberRow }
+  /** `device`: whether the device asked about is registered to the member (false when none was asked about). */
+  | { ok: true; member: MemberRow; device: boolean }
   | { ok: false; refusal: Refusal };
 
-/** The member named in `username`, when known and not locked. */
-export async function checkMember(ctx: ActContext): Promise<MemberCheck> {
-  const member = await memberById(ctx.store.db, ctx.fields['username'] ?? '');
-  if (!member) return { ok: false, refusal: { why: 'pin' } };
-  const locked = lockedFor(member, ctx.now().getTime());
+/** The member named in `username`, with whether `apsid` (when given) is one of their devices. */
+async function memberAndDevice(db: Query, typedId: string, apsid: string | undefined): Promise<{ member: MemberRow; device: boolean } | undefined> {
+  if (apsid === undefined) {
+    const member = await memberById(db, typedId);
+    return member && { member, device: false };
+  }
+  const id = memberIdOf(typedId);
+  if (!id) return undefined;
+  const row = await memberAndDeviceQuery.first(db, { id, apsid });
+  if (!row) return undefined;
+  const { has_device: device, ...member } = row;
+  return { member, device: device === 1 };
+}
+
+/** The member named in `username`, when known and not locked; `apsid`: the device to look up with it. */
+export async function checkMember(ctx: ActContext, apsid?: string): Promise<MemberCheck> {
+  const found = await memberAndDevice(ctx.store.db, ctx.fields['username'] ?? '', apsid);
+  if (!found) return { ok: false, refusal: { why: 'pin' } };
+  const locked = lockedFor(found.member, ctx.now().getTime());
   if (locked !== undefined) return { ok: false, refusal: { why: 'locked', minutes: locked } };
-  return { ok: true, member };
+  return { ok: true, ...found };
 }
 
 /**
  * The member named in `username`, when `good(pin)` holds for that member's
  * PIN. A wrong PIN counts towards the lock-out, whichever act it came with;
  * a locked member is refused outright, right PIN or not; a right PIN starts
- * the count again.
+ * the count again. With `apsid`, whether that device is the member's is looked
+ * up with the member.
  */
-export async function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean | Promise<boolean>): Promise<MemberCheck> {
-  const who = await checkMember(ctx);
+export async function checkMemberPin(ctx: ActContext, good: (pin: string) => boolean | Promise<boolean>, apsid?: string): Promise<MemberCheck> {
+  const who = await checkMember(ctx, apsid);
   if (!who.ok) return who;
   const { member } = who;
   const pin = pinOf(ctx, member);

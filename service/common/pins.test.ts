@@ -32,4 +32,15 @@ describe('PinVault', () => {
     expect(live.open(sealed)).toBeUndefined();
     expect(live.open(live.seal('222222'))).toBe('222222');
   });
+
+  it('gives a PIN it opened before only under the secret it was opened with', () => {
+    let secret = 'one';
+    const live = new PinVault(() => secret);
+    const sealed = live.seal('333333');
+    expect(live.open(sealed)).toBe('333333');
+    secret = 'two';
+    expect(live.open(sealed)).toBeUndefined();
+    secret = 'one';
+    expect(live.open(sealed)).toBe('333333');
+  });
 });

@@ -33,8 +33,29 @@ export class PinVault {
     return [FORMAT, iv.toString('base64url'), tag.toString('base64url'), body.toString('base64url')].join('.');
   }
 
+  /**
+   * PINs opened lately, under the secret they were opened with: a member's
+   * sealed PIN stays the same from request to request, and opening it costs
+   * more than looking it up. They are no more exposed here than
+   * through the key beside them.
+   */
+  private opened = { secret: '', pins: new Map<string, string>() };
+
   /** The clear PIN, or undefined when the text is damaged or sealed under another secret. */
   open(sealed: string): string | undefined {
+    const secret = this.secret();
+    if (this.opened.secret !== secret) this.opened = { secret, pins: new Map() };
+    const known = this.opened.pins.get(sealed);
+    if (known !== undefined) return known;
+    const pin = this.unseal(sealed);
+    if (pin !== undefined) {
+      if (this.opened.pins.size >= 10_000) this.opened.pins.clear();
+      this.opened.pins.set(sealed, pin);
+    }
+    return pin;
+  }
+
+  private unseal(sealed: string): string | undefined {
     const parts = sealed.split('.');
     if (parts.length !== 4 || parts[0] !== FORMAT) return undefined;
     const iv = Buffer.from(parts[1] ?? '', 'base64url');

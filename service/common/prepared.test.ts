@@ -8,7 +8,7 @@ import { columnTypes, idType, identity } from './dialect.ts';
 import { PinVault } from './pins.ts';
 import { rateLimitsMigration, sharedRateLimits } from './rate-limits.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
-import { prepared, type Query, type Store } from './store.ts';
+import { openStore, prepared, type Query, type Store } from './store.ts';
 import { ENGINES, withEmptyStore } from './test-stores.ts';
 
 interface Scratch {
@@ -90,5 +90,29 @@ describe.each(ENGINES)('prepared queries on %s', (engine) => {
     const firsts = await Promise.all([count('member JX0001'), count('member JX0001'), count('address 10.0.0.7'), count('member JX0001')]);
     expect(firsts).toEqual([1, 2, 1, 3]);
     expect(await Promise.all([count('member JX0001'), count('address 10.0.0.7')])).toEqual([4, 2]);
+  }));
+});
+
+describe.runIf(ENGINES.includes('postgres'))('request counts of several processes on PostgreSQL', () => {
+  it('count the same keys, asked in opposite orders at once, without a deadlock', () => withEmptyStore('postgres', async (first, place) => {
+    await migrate(first, [rateLimitsMigration], new PinVault(() => DEFAULT_SETTINGS.pinKey));
+    const second = await openStore(place.config);
+    try {
+      const keys = Array.from({ length: 12 }, (_, i) => `member JX${String(i).padStart(4, '0')}`);
+      // Each store batches what one turn of the event loop asks: one upsert of all twelve keys per round.
+      const rounds = async (store: Store, order: readonly string[]) => {
+        const counts = new (sharedRateLimits(store))({});
+        for (let round = 0; round < 15; round++) {
+          await Promise.all(order.map((key) => new Promise<void>((done, fail) => {
+            counts.incr(key, (error) => (error ? fail(error) : done()), 60_000, 5);
+          })));
+        }
+      };
+      await Promise.all([rounds(first, keys), rounds(second, [...keys].reverse()), rounds(first, keys), rounds(second, [...keys].reverse())]);
+      const hits = await first.db.selectFrom('api_rate_limits').select(['key', 'hits']).orderBy('key').execute();
+      expect(hits).toEqual(keys.map((key) => ({ key, hits: 60 })));
+    } finally {
+      await second.close();
+    }
   }));
 });

@@ -82,7 +82,9 @@ export function sharedRateLimits(store: Store): FastifyRateLimitStoreCtor {
   type Waiting = { key: string; timeWindow: number; done: Counted[] };
   let batch = new Map<string, Waiting>();
   const flush = () => {
-    const taken = [...batch.values()];
+    // In the order of their keys: the upsert locks its rows in the order it is given them, and two
+    // processes that counted the same keys in another order would otherwise wait for each other.
+    const taken = [...batch.values()].sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : 0));
     batch = new Map();
     const rows = taken.map((w) => ({ key: w.key, hits: w.done.length, window_ends: sql<number>`${now} + ${w.timeWindow}` }));
     Promise.resolve(store.exclusive(() => store.db.insertInto('api_rate_limits')

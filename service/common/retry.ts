@@ -3,10 +3,9 @@
 // request the same as one accepted a moment ago is therefore taken for such a
 // repeat and refused, so that nothing is charged or moved twice. Each act
 // keeps its own record of what it accepted and looks there, in the transaction
-// that would record the new one, after `holdMembers` has made that
+// that would record the new one, after `holdingMembers` has made that
 // transaction the only one of its members.
-import { sql } from 'kysely';
-import { prepared, type Engine, type Tx } from './store.ts';
+import type { Engine } from './store.ts';
 
 /** How long an accepted request shuts out the same request again. */
 export const RETRY_WINDOW_MS = 2 * 60_000;
@@ -32,26 +31,25 @@ function memberKey(member: string): number {
 }
 
 // A write that changes nothing: SQLite takes the file's write lock for it.
-const takeWriteLock = prepared((db) => ({ compile: () => sql`UPDATE db_parts SET name = name WHERE 0`.compile(db) }));
+const WRITE_LOCK = 'UPDATE db_parts SET name = name WHERE 0';
 
 /**
- * Makes `tx` the one transaction at a time that works on these members, until
- * it ends: the one that looks for an accepted request and records the new one
- * (so two copies of a request cannot both find nothing), and the one that
- * changes their balances. On PostgreSQL, across every process, through
- * transaction-scoped advisory locks taken in the order of their keys, so that
- * two transactions holding two members each cannot wait for each other. On
- * SQLite the write lock of the file is taken at once, so that no other
- * connection writes between the look-up and the record.
+ * What makes a transaction the one at a time that works on these members,
+ * until it ends: the one that looks for an accepted request and records the
+ * new one (so two copies of a request cannot both find nothing), and the one
+ * that changes their balances. Give it to `store.transact` as it is: the lock
+ * goes out with the transaction's BEGIN. On PostgreSQL, across every process,
+ * through transaction-scoped advisory locks taken in the order of their keys,
+ * so that two transactions holding two members each cannot wait for each
+ * other. On SQLite the write lock of the file is taken at once, so that no
+ * other connection writes between the look-up and the record. The text holds
+ * only whole numbers worked out here, never a value as sent.
  */
-export async function holdMembers(tx: Tx, engine: Engine, members: readonly string[]): Promise<void> {
-  if (engine === 'sqlite') {
-    await takeWriteLock.all(tx, {});
-    return;
-  }
+export function holdingMembers(engine: Engine, members: readonly string[]): { opening: string } {
+  if (engine === 'sqlite') return { opening: WRITE_LOCK };
   const keys = [...new Set(members.map(memberKey))].sort((a, b) => a - b);
   // The list is evaluated left to right: the locks are taken in this order.
-  await sql`SELECT ${sql.join(keys.map((key) => sql`pg_advisory_xact_lock(${MEMBER_LOCKS}, ${key}::int)`))}`.execute(tx);
+  return { opening: `SELECT ${keys.map((key) => `pg_advisory_xact_lock(${MEMBER_LOCKS}, ${key})`).join(', ')}` };
 }
 
 /** "35 detik yang lalu", "1 menit 5 detik yang lalu", or "baru saja". */

@@ -114,6 +114,42 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     expect(left[0]).toEqual({ name: 'Madu 100%', amount: 1 });
   }));
 
+  it('runs the opening statements inside the transaction, a joined one too, and takes them back with it', () => withEmptyStore(engine, async (store) => {
+    const db = await makeItems(store, ROWS);
+    const opening = "UPDATE items SET amount = amount + 1 WHERE owner = 'A'";
+    const amountsOfA = async () => (await db.selectFrom('items').select('amount').where('owner', '=', 'A').orderBy('id').execute()).map((r) => r.amount);
+    const before = await amountsOfA();
+    await store.transact(async () => {
+      await store.transact(async () => undefined, { opening });
+    }, { opening });
+    expect(await amountsOfA()).toEqual(before.map((a) => a + 2));
+    await expect(store.transact(async () => {
+      throw new Error('stop');
+    }, { opening })).rejects.toThrow('stop');
+    // A failing opening leaves nothing behind and the store usable.
+    await expect(store.transact(async () => 'never', { opening: 'UPDATE no_such_table SET x = 1' })).rejects.toThrow();
+    await store.transact(async () => undefined, { opening });
+    expect(await amountsOfA()).toEqual(before.map((a) => a + 3));
+  }));
+
+  it('begins a transaction of its own for work that a finished transaction left running', () => withEmptyStore(engine, async (store) => {
+    const db = await makeItems(store, ROWS);
+    let leftRunning: Promise<void> | undefined;
+    // Another transaction open all the while.
+    let release = () => {};
+    const other = store.engine === 'postgres' ? store.transact(() => new Promise<void>((resolve) => (release = resolve))) : Promise.resolve();
+    await store.transact(async (outer) => {
+      leftRunning = new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() => store.transact(async (tx) => {
+        expect(tx).not.toBe(outer);
+        await (tx as unknown as Kysely<Scratch>).insertInto('items').values({ owner: 'Z', name: 'later', amount: 1 }).execute();
+      }));
+    });
+    await leftRunning;
+    release();
+    await other;
+    expect(await db.selectFrom('items').select('owner').where('name', '=', 'later').execute()).toEqual([{ owner: 'Z' }]);
+  }));
+
   it('runs the work again after a conflict, and answers busy (503) after the last try', async () => {
     await withEmptyStore(engine, async (store) => {
       let tries = 0;

@@ -6,7 +6,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteAdapter, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
 import pg from 'pg';
 
 /**
@@ -44,6 +44,13 @@ export interface TransactOptions {
   retries?: number;
   /** PostgreSQL's isolation level; default read committed. SQLite's one writer is serializable anyway. */
   isolation?: 'read committed' | 'repeatable read' | 'serializable';
+  /**
+   * The statement that opens the work (a lock to take first), written
+   * without values: on PostgreSQL it goes in the same trip to the database as
+   * the transaction's BEGIN. In a transaction already open it runs on its own
+   * before `work`.
+   */
+  opening?: string;
 }
 
 export interface Store {
@@ -103,29 +110,70 @@ type Transact = Store['transact'];
  */
 function transactWith(once: <T>(options: TransactOptions, inside: (tx: Tx) => Promise<T>) => Promise<T>): Transact {
   const open = new AsyncLocalStorage<Tx>();
+  // Transactions begun here and not yet ended. While there are none, the
+  // storage is switched off: it follows every promise of the process while
+  // it is on, which costs each of them.
+  let running = 0;
+  const ended = new WeakSet<Tx>();
   return async <T>(work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> => {
     const outer = open.getStore();
-    if (outer !== undefined) return work(outer);
+    // Work that an ended transaction left running begins one of its own.
+    if (outer !== undefined && !ended.has(outer)) {
+      if (options.opening !== undefined) await sql.raw(options.opening).execute(outer);
+      return work(outer);
+    }
     const retries = options.retries ?? 8;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await once(options, (tx) => open.run(tx, () => work(tx)));
-      } catch (error) {
-        if (!isRetryableConflict(error)) throw error;
-        if (attempt >= retries) throw new StoreBusyError(error);
-        // Apart again at random, a little longer each time, so that the two sides do not meet again.
-        await sleep(Math.random() * 5 * (attempt + 1));
+    running++;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          let begun: Tx | undefined;
+          try {
+            return await once(options, (tx) => {
+              begun = tx;
+              return open.run(tx, () => work(tx));
+            });
+          } finally {
+            if (begun !== undefined) ended.add(begun);
+          }
+        } catch (error) {
+          if (!isRetryableConflict(error)) throw error;
+          if (attempt >= retries) throw new StoreBusyError(error);
+          // Apart again at random, a little longer each time, so that the two sides do not meet again.
+          await sleep(Math.random() * 5 * (attempt + 1));
+        }
       }
+    } finally {
+      // Nothing can be inside a transaction of this store now; the next one switches it on again.
+      if (--running === 0) open.disable();
     }
   };
 }
 
-/** PostgreSQL's transactions, each on a connection of the pool. */
+/**
+ * PostgreSQL's transactions, each on a connection of the pool, begun and
+ * ended by the service itself: BEGIN goes out with the opening statements in
+ * one simple query (they carry no values), a trip fewer than Kysely's own.
+ */
 function postgresTransact(db: Query): Transact {
-  return transactWith((options, inside) => {
-    const begin = db.transaction();
-    return (options.isolation ? begin.setIsolationLevel(options.isolation) : begin).execute(inside);
-  });
+  return transactWith((options, inside) => db.connection().execute(async (held) => {
+    const begin = options.isolation ? `BEGIN ISOLATION LEVEL ${options.isolation}` : 'BEGIN';
+    let result: Awaited<ReturnType<typeof inside>>;
+    try {
+      // A failing opening leaves the transaction begun: it is rolled back too.
+      await sql.raw(options.opening === undefined ? begin : `${begin}; ${options.opening}`).execute(held);
+      result = await inside(held as unknown as Tx);
+    } catch (error) {
+      await sql.raw('ROLLBACK').execute(held).catch(() => {
+        // The connection is gone; the server has rolled the transaction back itself.
+      });
+      throw error;
+    }
+    // An earlier statement's failure that the work caught leaves the transaction aborted: COMMIT then rolls back.
+    const ended = await sql.raw('COMMIT').execute(held);
+    if ((ended.rows[0] as { command?: string } | undefined)?.command === 'ROLLBACK') throw new Error('the transaction was aborted by an earlier failure and rolled back');
+    return result;
+  }));
 }
 
 /**
@@ -133,14 +181,18 @@ function postgresTransact(db: Query): Transact {
  * store wait for it, as for any Kysely transaction) and the transaction is
  * begun and ended on it directly, which costs less than Kysely's own.
  */
-function sqliteTransact(db: Query, sqlite: Database.Database): Transact {
-  return transactWith((_options, inside) => db.connection().execute(async (held) => {
+function sqliteTransact(db: Query, sqlite: Database.Database, statements: ReturnType<typeof cachingPrepare>): Transact {
+  // Prepared once rather than parsed again by each transaction.
+  const begin = sqlite.prepare('BEGIN');
+  const commit = sqlite.prepare('COMMIT');
+  return transactWith((options, inside) => db.connection().execute(async (held) => {
     const tx = held as unknown as Tx;
     heldConnections.add(tx);
-    sqlite.exec('BEGIN');
     try {
+      begin.run();
+      if (options.opening !== undefined) statements.prepare(options.opening).run();
       const result = await inside(tx);
-      sqlite.exec('COMMIT');
+      commit.run();
       return result;
     } catch (error) {
       if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
@@ -219,7 +271,9 @@ export function prepared<P extends object, R>(build: (db: Query, slots: P, engin
     const adapter = db.getExecutor().adapter;
     let found = compiled.get(adapter);
     if (found === undefined) {
-      const query = build(db, slots, adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres').compile();
+      const engine = adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
+      const query = build(db, slots, engine).compile();
+      if (engine === 'postgres' && !statementNames.has(query.sql)) statementNames.set(query.sql, `roz${statementNames.size}`);
       found = { query, parameters: query.parameters.map((value) => (value instanceof Slot ? value : { value })) };
       compiled.set(adapter, found);
     }
@@ -287,7 +341,7 @@ export function sqliteStore(sqlite: Database.Database): Store {
     engine: 'sqlite',
     db,
     sqlite,
-    transact: sqliteTransact(db, sqlite),
+    transact: sqliteTransact(db, sqlite, database),
     exclusive: oneAtATime(),
     close: async () => {
       // Kysely opens (and so closes) the connection only once it has run a query.
@@ -313,8 +367,27 @@ const numberTypes: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/**
+ * The texts of the prepared queries on PostgreSQL, each with the name of its
+ * statement on the server. A connection parses and plans a named statement
+ * the first time it runs it and only binds the values after that.
+ */
+const statementNames = new Map<string, string>();
+
+/** A connection that runs the prepared queries' texts as named statements. */
+class NamingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values, callback] = args;
+    if (typeof text === 'string' && Array.isArray(values) && values.length > 0 && callback === undefined) {
+      const name = statementNames.get(text);
+      if (name !== undefined) return super.query({ name, text, values }) as never;
+    }
+    return (super.query as (...a: unknown[]) => never)(...args);
+  }
+}
+
 export function postgresStore(url: string, poolSize = 10): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes, Client: NamingClient });
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

@@ -6,12 +6,12 @@
 // window. `book` gives the statements of one movement with its balance, for demo
 // data.
 import type { UnitType } from '../../src/data/acts.ts';
-import type { Compilable } from 'kysely';
+import { sql, type Compilable, type RawBuilder } from 'kysely';
 import { replyFields, type ActContext } from '../common/acts.ts';
 import { dayText, wallTime } from '../common/clock.ts';
 import { ignoreDuplicate } from '../common/dialect.ts';
 import { thousandsTruncated } from '../common/format.ts';
-import { alreadyDoneText, holdMembers } from '../common/retry.ts';
+import { alreadyDoneText, holdingMembers } from '../common/retry.ts';
 import { prepared, type Query, type Store, type Tx } from '../common/store.ts';
 import { ACTIVATION, BONUS, type Account } from './data.ts';
 import { accountBalance } from './reads.ts';
@@ -156,6 +156,12 @@ export interface Move<T, E extends Accepted = Accepted> {
   earlier(tx: Tx): Promise<E | undefined> | E | undefined;
   /** The act's own record of the move, written through `tx`; `balance` is the member's balance after it. */
   record(tx: Tx, balance: number): Promise<T> | T;
+  /**
+   * On PostgreSQL, in place of `earlier` and `record`: the same look-up and
+   * record as parts of the move's one statement (`movePlan(...).with(values)`),
+   * for an act that records nothing it gives back.
+   */
+  inOne?: void extends T ? (Accepted extends E ? InOne : never) : never;
 }
 
 /** What came of a move: done, a repeat of the earlier request `earlier`, or a balance too short. */
@@ -168,7 +174,7 @@ export type Moved<T, E extends Accepted = Accepted> =
  * Moves the amount in one transaction, which also looks for the same request
  * accepted a moment ago, writes the movement rows and the act's record. A
  * repeat or a short balance writes nothing, and so does a record that fails.
- * The members on both sides are held first (holdMembers), so no other move of
+ * The members on both sides are held first (holdingMembers), so no other move of
  * theirs, in this process or another, runs between the look-up and the
  * record; the debit itself is a conditional update, which no balance can pass
  * below zero. A deadlock or serialization failure runs it again (the store's
@@ -179,8 +185,23 @@ export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): 
   if (m.returned && m.to) throw new Error('a returned amount goes back to its own member only');
   const { account } = m.view;
   const { tanggal } = m.moment;
+  const values: MoveValues = { member: m.member, account, amount: m.amount, tanggal, keterangan: m.keterangan, to: m.to?.member ?? '', toKeterangan: m.to?.keterangan ?? '' };
+  const holding = holdingMembers(store.engine, m.to ? [m.member, m.to.member] : [m.member]);
+  const transfer = m.to !== undefined;
+  if (store.engine === 'postgres') {
+    const { inOne } = m;
+    if (inOne !== undefined && !m.returned) {
+      return store.transact(async (tx): Promise<Moved<T, E>> => {
+        const row = await inOne(tx, values, transfer);
+        // An act with `inOne` records nothing it gives back, and its earlier request is the time of it.
+        if (row.earlier_at !== null) return { outcome: 'repeat', at: row.earlier_at, earlier: { created_at: row.earlier_at } as E };
+        if (row.left_amount === null) return { outcome: 'short', balance: row.balance ?? 0 };
+        return { outcome: 'done', balance: row.left_amount, record: undefined as T };
+      }, holding);
+    }
+  }
+  const shift = store.engine === 'postgres' ? shiftInOneStatement : shiftStatementByStatement;
   return store.transact(async (tx): Promise<Moved<T, E>> => {
-    await holdMembers(tx, store.engine, m.to ? [m.member, m.to.member] : [m.member]);
     const earlier = await m.earlier(tx);
     if (earlier) return { outcome: 'repeat', at: earlier.created_at, earlier };
     if (m.returned) {
@@ -189,19 +210,114 @@ export async function move<T, E extends Accepted>(store: Store, m: Move<T, E>): 
       const balance = await accountBalance(tx, m.member, account);
       return { outcome: 'done', balance, record: await m.record(tx, balance) };
     }
-    const left = await debitQuery.first(tx, { member: m.member, account, amount: m.amount });
-    if (!left) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
-    await addMovement(tx, { member: m.member, account, tanggal, keterangan: m.keterangan, masuk: 0, keluar: m.amount });
-    if (m.to) {
-      await creditQuery.all(tx, { member: m.to.member, account, amount: m.amount });
-      await addMovement(tx, { member: m.to.member, account, tanggal, keterangan: m.to.keterangan, masuk: m.amount, keluar: 0 });
-    }
-    return { outcome: 'done', balance: left.amount, record: await m.record(tx, left.amount) };
+    const left = await shift(tx, values, transfer);
+    if (left === undefined) return { outcome: 'short', balance: await accountBalance(tx, m.member, account) };
+    return { outcome: 'done', balance: left, record: await m.record(tx, left) };
+  }, holding);
+}
+
+/** What a move changes: the debit of `member`, and for a transfer (`to` not empty) the credit of `to`. */
+export interface MoveValues {
+  member: string;
+  account: Account;
+  amount: number;
+  tanggal: string;
+  keterangan: string;
+  to: string;
+  toKeterangan: string;
+}
+
+/**
+ * The debit, its movement row and for a transfer the credit with its row:
+ * the balance left, or undefined when it was too short and nothing changed.
+ */
+type Shift = (tx: Tx, v: MoveValues, transfer: boolean) => Promise<number | undefined>;
+
+/** On SQLite, whose statements cost no trip to a server, one after the other. */
+const shiftStatementByStatement: Shift = async (tx, v, transfer) => {
+  const left = await debitQuery.first(tx, { member: v.member, account: v.account, amount: v.amount });
+  if (!left) return undefined;
+  await addMovement(tx, { member: v.member, account: v.account, tanggal: v.tanggal, keterangan: v.keterangan, masuk: 0, keluar: v.amount });
+  if (transfer) {
+    await creditQuery.all(tx, { member: v.to, account: v.account, amount: v.amount });
+    await addMovement(tx, { member: v.to, account: v.account, tanggal: v.tanggal, keterangan: v.toKeterangan, masuk: v.amount, keluar: 0 });
+  }
+  return left.amount;
+};
+
+/** What the move's one statement gives: the balance left (null when too short), an earlier request's time, the balance before. */
+export interface InOneRow {
+  left_amount: number | null;
+  earlier_at: number | null;
+  balance: number | null;
+}
+
+export type InOne = (tx: Tx, v: MoveValues, transfer: boolean) => Promise<InOneRow>;
+
+/**
+ * An act's look-up of an earlier request (a select of its `created_at`, the
+ * latest first) and its record (an insert of rows selected `FROM debit`), in
+ * SQL over the slots of the move's values and the act's own `X`.
+ */
+type ActParts<X> = (p: MoveValues & X) => { earlier: RawBuilder<unknown>; record: RawBuilder<unknown> };
+
+/**
+ * On PostgreSQL the move in one statement, one trip: every part after the
+ * debit takes its row from the debit's, so when the balance is too short, or
+ * the act's look-up finds the same request, none of them writes anything. The
+ * debit stays the conditional update it is by itself. The statement runs after
+ * the members' locks are taken, so its look-up sees every move of theirs that
+ * was committed before.
+ */
+function moveStatement<X>(bonus: boolean, transfer: boolean, parts?: ActParts<X>) {
+  return prepared((db, p: MoveValues & X) => {
+    const row = (member: unknown, keterangan: unknown, into: boolean) => {
+      const inAmount = into ? sql`${p.amount}::bigint` : sql`0`;
+      const outAmount = into ? sql`0` : sql`${p.amount}::bigint`;
+      return bonus
+        ? sql`INSERT INTO bonus_movements (member_id, tanggal, keterangan, debit, kredit) SELECT ${member}::text, ${p.tanggal}::text, ${keterangan}::text, ${outAmount}, ${inAmount} FROM debit`
+        : sql`INSERT INTO unit_movements (member_id, tanggal, tipeunit, keterangan, masuk, keluar) SELECT ${member}::text, ${p.tanggal}::text, ${p.account}::text, ${keterangan}::text, ${inAmount}, ${outAmount} FROM debit`;
+    };
+    const act = parts?.(p);
+    const credit = sql`, credit AS (INSERT INTO balances (member_id, account, amount) SELECT ${p.to}::text, ${p.account}::text, ${p.amount}::bigint FROM debit
+      ON CONFLICT (member_id, account) DO UPDATE SET amount = balances.amount + excluded.amount), into_row AS (${row(p.to, p.toKeterangan, true)})`;
+    return { compile: () => sql<InOneRow>`WITH ${act ? sql`earlier AS (${act.earlier}), ` : sql``}debit AS (UPDATE balances SET amount = amount - ${p.amount}::bigint
+      WHERE member_id = ${p.member}::text AND account = ${p.account}::text AND amount >= ${p.amount}::bigint${act ? sql` AND NOT EXISTS (SELECT 1 FROM earlier)` : sql``} RETURNING amount),
+      out_row AS (${row(p.member, p.keterangan, false)})${transfer ? credit : sql``}${act ? sql`, record AS (${act.record})` : sql``}
+      SELECT (SELECT amount FROM debit) AS left_amount, ${act ? sql`(SELECT created_at FROM earlier)` : sql`NULL::bigint`} AS earlier_at,
+        (SELECT amount FROM balances WHERE member_id = ${p.member}::text AND account = ${p.account}::text) AS balance`.compile(db) };
   });
 }
 
+function statementsOf<X>(parts?: ActParts<X>) {
+  const made = {
+    bonus: { alone: moveStatement(true, false, parts), transfer: moveStatement(true, true, parts) },
+    unit: { alone: moveStatement(false, false, parts), transfer: moveStatement(false, true, parts) },
+  };
+  return (v: MoveValues, transfer: boolean) => {
+    const kind = v.account === BONUS ? made.bonus : made.unit;
+    return transfer ? kind.transfer : kind.alone;
+  };
+}
+
+const shiftOnly = statementsOf();
+
+const shiftInOneStatement: Shift = async (tx, v, transfer) => (await shiftOnly(v, transfer).first(tx, v))?.left_amount ?? undefined;
+
+/** The move with an act's look-up and record in its one statement on PostgreSQL; give `with(values)` to the move as `inOne`. */
+export function movePlan<X extends object>(parts: ActParts<X>): { with(values: X): InOne } {
+  const statementFor = statementsOf(parts);
+  return {
+    with: (values) => async (tx, v, transfer) => {
+      const row = await statementFor(v, transfer).first(tx, { ...v, ...values });
+      if (row === undefined) throw new Error('the move gave no row');
+      return row;
+    },
+  };
+}
+
 /** The refusal of a move that was not done: a repeat (`what` was done a moment ago) or a short balance. */
-export function notMovedText(m: Move<unknown, Accepted>, moved: Exclude<Moved<unknown>, { outcome: 'done' }>, what: string): string {
+export function notMovedText(m: Pick<Move<unknown, Accepted>, 'view' | 'amount' | 'moment'>, moved: Exclude<Moved<unknown>, { outcome: 'done' }>, what: string): string {
   const { view, amount } = m;
   if (moved.outcome === 'repeat') return replyFields('N', alreadyDoneText(what, moved.at, m.moment.at, `Cek ${view.history}`));
   return replyFields('N', `Saldo ${view.kind === 'bonus' ? 'bonus' : view.account} tidak cukup. Saldo Anda ${view.amount(moved.balance)}, diminta ${view.amount(amount)}.`);

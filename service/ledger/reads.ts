@@ -68,26 +68,36 @@ function movementsSince(db: Query, member: string, account: Account, from: strin
 
 interface RangeValues { member: string; account: Account; from: string; to: string; pattern: string }
 
-/** The statement's two queries for one kind of account (the bonus, or a unit type), built once each. */
-function statementQueries(account: 'bonus' | 'unit', containing: boolean) {
+/**
+ * The statement's one query for one kind of account (the bonus, or a unit
+ * type), built once: a row of the balance and the sums, joined to each
+ * movement listed (a row of nulls when none is), so that one statement reads
+ * them all at the same moment.
+ */
+function statementQuery(account: 'bonus' | 'unit', containing: boolean) {
   const movements = (db: Query, p: RangeValues) => movementsSince(db, p.member, account === 'bonus' ? BONUS : p.account, p.from);
-  return {
-    sums: prepared((db, p: RangeValues) => db.selectFrom(movements(db, p).as('m'))
+  return prepared((db, p: RangeValues, engine) => {
+    const balance = db.selectFrom('balances').select('amount').where('member_id', '=', p.member).where('account', '=', p.account);
+    const summary = db.selectFrom(movements(db, p).as('m'))
       .select((eb) => [
+        sql<number>`COALESCE((${balance}), 0)`.as('balance'),
         eb.fn.coalesce(eb.fn.sum<number>(eb('masuk', '-', eb.ref('keluar'))), eb.lit(0)).as('since'),
         eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('tanggal', '>', p.to).then(eb('masuk', '-', eb.ref('keluar'))).end()), eb.lit(0)).as('after'),
-      ])),
-    rows: prepared((db, p: RangeValues, engine) => db.selectFrom(movements(db, p).as('w'))
-      .select(['tanggal', 'keterangan', 'masuk', 'keluar', 'later'])
+      ]);
+    const listed = db.selectFrom(movements(db, p).as('w'))
+      .select(['id', 'tanggal', 'keterangan', 'masuk', 'keluar', 'later'])
       .where('tanggal', '<=', p.to)
-      .$if(containing, (q) => q.where((eb) => containsPattern(engine, eb.ref('keterangan'), p.pattern)))
-      .orderBy('tanggal').orderBy('id')),
-  };
+      .$if(containing, (q) => q.where((eb) => containsPattern(engine, eb.ref('keterangan'), p.pattern)));
+    return db.selectFrom(summary.as('s'))
+      .leftJoin(listed.as('r'), (join) => join.onTrue())
+      .select(['s.balance', 's.since', 's.after', 'r.id', 'r.tanggal', 'r.keterangan', 'r.masuk', 'r.keluar', 'r.later'])
+      .orderBy('r.tanggal').orderBy('r.id');
+  });
 }
 
 const STATEMENT_QUERIES = {
-  bonus: { all: statementQueries('bonus', false), containing: statementQueries('bonus', true) },
-  unit: { all: statementQueries('unit', false), containing: statementQueries('unit', true) },
+  bonus: { all: statementQuery('bonus', false), containing: statementQuery('bonus', true) },
+  unit: { all: statementQuery('unit', false), containing: statementQuery('unit', true) },
 };
 
 /**
@@ -95,19 +105,18 @@ const STATEMENT_QUERIES = {
  * before, after each and at the end. `since` sums the movements from the
  * first day on, `after` those after the last day, and `later` those after a
  * row (by day, then in the order they were written): the balance less each is
- * the balance before the range, at its end and after the row. All are read in
- * one transaction, so a move cannot fall between them.
+ * the balance before the range, at its end and after the row. All are read by
+ * one statement, so a move cannot fall between them.
  */
-export function accountStatement(store: Store, member: string, account: Account, range: StatementRange): Promise<Statement> {
+export async function accountStatement(store: Store, member: string, account: Account, range: StatementRange): Promise<Statement> {
   const kind = STATEMENT_QUERIES[account === BONUS ? 'bonus' : 'unit'];
-  const queries = range.containing === '' ? kind.all : kind.containing;
-  const values = { member, account, from: range.from, to: range.to, pattern: containedPattern(range.containing) };
-  return store.transact(async (tx) => {
-    const balance = await accountBalance(tx, member, account);
-    const sums = await queries.sums.first(tx, values);
-    const rows = await queries.rows.all(tx, values);
-    const { since = 0, after = 0 } = sums ?? {};
-    const lines = rows.map(({ later: laterSum, ...line }) => ({ ...line, saldo: balance - laterSum }));
-    return { opening: balance - since, closing: balance - after, lines };
-  });
+  const query = range.containing === '' ? kind.all : kind.containing;
+  const rows = await query.all(store.db, { member, account, from: range.from, to: range.to, pattern: containedPattern(range.containing) });
+  const { balance = 0, since = 0, after = 0 } = rows[0] ?? {};
+  const lines: StatementLine[] = [];
+  for (const row of rows) {
+    if (row.id === null || row.tanggal === null || row.keterangan === null || row.masuk === null || row.keluar === null || row.later === null) continue;
+    lines.push({ tanggal: row.tanggal, keterangan: row.keterangan, masuk: row.masuk, keluar: row.keluar, saldo: balance - row.later });
+  }
+  return { opening: balance - since, closing: balance - after, lines };
 }

@@ -2,13 +2,14 @@
 // of activation-unit transfers. The sender's account is debited and the
 // receiver's credited in one move, and the transfer is kept on record, where
 // the retry check looks for the same request.
+import { sql } from 'kysely';
 import { escapeHtml, field, replyFields, type ActContext } from '../common/acts.ts';
 import { receiptLines } from '../common/format.ts';
 import { memberById, type MemberRow } from '../common/members.ts';
 import { retryCutoff } from '../common/retry.ts';
 import { prepared } from '../common/store.ts';
 import './data.ts';
-import { momentOf, move, notMovedText, type AccountView, type Move } from './moves.ts';
+import { momentOf, move, movePlan, notMovedText, type AccountView, type Move, type MoveValues } from './moves.ts';
 
 /**
  * A whole number above 0 written with digits only, at most twelve of them so
@@ -44,6 +45,14 @@ const earlierTransfer = prepared((db, p: TransferValues & { since: number }) => 
 const recordTransfer = prepared((db, p: TransferValues & { account: string; at: number }) => db.insertInto('transfers')
   .values({ member_id: p.member, act: p.act, receiver_id: p.receiver, account: p.account, amount: p.amount, created_at: p.at }));
 
+/** The same look-up and record in the move's one statement on PostgreSQL. */
+const transferPlan = movePlan((p: MoveValues & { act: string; since: number; at: number }) => ({
+  earlier: sql`SELECT created_at FROM transfers WHERE member_id = ${p.member}::text AND act = ${p.act}::text AND receiver_id = ${p.to}::text
+    AND amount = ${p.amount}::bigint AND created_at > ${p.since}::bigint ORDER BY created_at DESC LIMIT 1`,
+  record: sql`INSERT INTO transfers (member_id, act, receiver_id, account, amount, created_at)
+    SELECT ${p.member}::text, ${p.act}::text, ${p.to}::text, ${p.account}::text, ${p.amount}::bigint, ${p.at}::bigint FROM debit`,
+}));
+
 /** Units or bonus from the member to another member. */
 export const transfer = (act: string, view: AccountView) => async (ctx: ActContext, member: MemberRow): Promise<string> => {
   const amount = amountOf(ctx, view.kind === 'bonus' ? 'Nominal' : 'Jumlah unit');
@@ -61,6 +70,7 @@ export const transfer = (act: string, view: AccountView) => async (ctx: ActConte
     async record(tx) {
       await recordTransfer.all(tx, { member: member.id, act, receiver: receiver.id, account: view.account, amount, at: moment.at });
     },
+    inOne: transferPlan.with({ act, since: retryCutoff(moment.at), at: moment.at }),
   };
   const moved = await move(ctx.store, m);
   if (moved.outcome !== 'done') return notMovedText(m, moved, `Transfer ${view.phrase(amount)} ke ${idAndName(receiver)}`);
