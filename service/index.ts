@@ -9,7 +9,7 @@ import { memberIdOf } from './common/members.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './common/settings.ts';
 import { collationWarning } from './common/dialect.ts';
 import { openStore, storeConfigOf } from './common/store.ts';
-import { recordRequest } from './members/requests.ts';
+import { flushRequests, recordRequest } from './members/requests.ts';
 import { PARTS } from './parts.ts';
 import { vapidPublicKey } from './push/data.ts';
 import { demoStaffLogins, type StaffLogin } from './staff/demo.ts';
@@ -76,13 +76,9 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
 
   const answer = async (fields: Record<string, string>): Promise<ActAnswer> => {
     const ctx: ActContext = { fields, store, settings, pins, now, log };
-    const reply = await store.exclusive(async () => {
-      const replied = await runAct(acts, ctx);
-      // The member's recent requests for the console, in the act's own turn; keeping one never fails the reply.
-      await recordRequest(store.db, fields.username ?? '', fields.act ?? '', replied, now().getTime())
-        .catch((err: unknown) => log(`GALAT riwayat permintaan: ${err instanceof Error ? err.message : String(err)}`));
-      return replied;
-    });
+    const reply = await store.exclusive(() => runAct(acts, ctx));
+    // The member's recent requests for the console (written a moment later, with the others of that moment).
+    recordRequest(store, fields.username ?? '', fields.act ?? '', reply, now().getTime(), log);
     log(`API ${fields.act ?? ''} ${fields.username ?? ''}`.trim() + statusOf(reply));
     return { body: reply, json: answersJson(acts, fields) };
   };
@@ -114,7 +110,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     lastToken: async (memberId) => (await store.db.selectFrom('login_tokens').select('token')
       .where('member_id', '=', memberIdOf(memberId)).orderBy('id', 'desc').limit(1).executeTakeFirst())?.token,
     close: () => {
-      closing ??= front.close().finally(() => store.close());
+      closing ??= front.close().finally(() => flushRequests(store)).finally(() => store.close());
       return closing;
     },
   };

@@ -92,6 +92,8 @@ describe.each(ENGINES)('members in the console on %s', (engine) => {
     // A request for an id that is no member keeps nothing and still gets its answer.
     const before = await t.store.db.selectFrom('member_requests').select('id').execute();
     expect(await login('JX9999', PIN)).toMatch(/\|/);
+    // Reading a member's requests writes those still waiting first.
+    await detail('JX0007');
     expect(await t.store.db.selectFrom('member_requests').select('id').execute()).toHaveLength(before.length);
   });
 

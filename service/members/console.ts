@@ -9,7 +9,7 @@ import { memberIdOf } from '../common/members.ts';
 import { PinVault } from '../common/pins.ts';
 import type { ServiceSettings } from '../common/settings.ts';
 import { memberBalances } from '../ledger/reads.ts';
-import { recentRequests } from './requests.ts';
+import { flushRequests, recentRequests } from './requests.ts';
 
 export const NOT_FOUND = 'Anggota tidak ditemukan';
 export const SEARCH_LIMIT = 20;
@@ -90,6 +90,8 @@ const detail: ConsoleRoute = {
   async handler(ctx, input) {
     const id = memberIdOf(textOf(input.id));
     if (id === '') return refuse(400, 'Pilih anggota');
+    // This process's latest requests first (those of the others come a moment later).
+    await flushRequests(ctx.store);
     const view = id.length <= 32 ? await memberView(ctx, id) : undefined;
     return view === undefined ? refuse(404, NOT_FOUND) : answer({ member: view });
   },
