@@ -84,7 +84,7 @@ test('an added account replaces its one-time password, is disabled with its sess
   await expect(rowOf(admin, 'kasir.baru')).toContainText('Nonaktif');
 
   // Its open session is over at its next request, and its password no longer signs in.
-  await openSection(page, 'Penarikan').catch(() => undefined);
+  await page.getByRole('navigation').getByRole('link', { name: 'Penarikan' }).click();
   await expect(page.getByLabel('ID staf')).toBeVisible();
   await signIn(page, 'kasir.baru', 'kasir-baru-rahasia');
   await expect(page.getByRole('alert')).toHaveText('ID atau kata sandi salah');
