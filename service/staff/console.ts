@@ -219,7 +219,11 @@ const auditList: ConsoleRoute = {
       limit: AUDIT_PAGE + 1,
     });
     const page = entries.slice(0, AUDIT_PAGE);
-    return answer({ entries: page, next: entries.length > AUDIT_PAGE ? page[page.length - 1]?.id ?? null : null });
+    const next = entries.length > AUDIT_PAGE ? page[page.length - 1]?.id ?? null : null;
+    // The first page also names every action in the log, for the page's filter.
+    if (before !== undefined) return answer({ entries: page, next });
+    const actions = await ctx.tx.selectFrom('staff_audit').select('action').distinct().orderBy('action').execute();
+    return answer({ entries: page, next, actions: actions.map((row) => row.action) });
   },
 };
 

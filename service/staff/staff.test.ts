@@ -211,4 +211,13 @@ describe.each(ENGINES)('staff on %s', (engine) => {
     expect((await admin.get(`audit?to=${at + 1}&from=${at + 1}`)).body.entries).toEqual([]);
     expect((await admin.get('audit?from=kemarin')).status).toBe(400);
   });
+
+  it('names every action in the log on the first page, whatever the filter, for the filter\'s choices', async () => {
+    const { admin } = await newAccount('pilihan.aksi', 'konten');
+    expect((await admin.post('staff/role', { id: 'pilihan.aksi', role: 'layanan' })).status).toBe(200);
+    const first = await admin.get('audit?action=staff.role');
+    expect(first.body.actions).toEqual(expect.arrayContaining(['staff.add', 'staff.role']));
+    expect(first.body.actions).toEqual([...new Set(first.body.actions as string[])].sort());
+    expect((await admin.get(`audit?before=${first.body.entries[0].id}`)).body.actions).toBeUndefined();
+  });
 });

@@ -7,4 +7,6 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   keluhan: () => import('./complaints.tsx'),
   penarikan: () => import('./payouts.tsx'),
   anggota: () => import('./members.tsx'),
+  staf: () => import('./staff-accounts.tsx'),
+  audit: () => import('./audit.tsx'),
 };
