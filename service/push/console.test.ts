@@ -10,22 +10,8 @@ import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
 import { ENGINES } from '../common/test-stores.ts';
-import { BODY_MAX, TEXTS, TITLE_MAX } from './console.ts';
+import { BODY_MAX, TEXTS, TITLE_MAX, type MessageView } from './console.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
-
-interface Listed {
-  id: number;
-  audience: string;
-  target: string;
-  title: string;
-  body: string;
-  members: number;
-  subscriptions: number;
-  sent: number | null;
-  failed: number | null;
-  removed: number | null;
-  done: boolean;
-}
 
 /** A push service that takes requests and answers none of them until released. */
 async function startHoldingPushService() {
@@ -83,10 +69,10 @@ describe.each(ENGINES)('push messages in the console on %s', (engine) => {
       .execute();
   }
 
-  const messages = async () => (await staff.get('push')).body.messages as Listed[];
+  const messages = async () => (await staff.get('push')).body.messages as MessageView[];
 
   /** The listed message once its sending has ended. */
-  async function finished(id: number): Promise<Listed> {
+  async function finished(id: number): Promise<MessageView> {
     for (let i = 0; i < 200; i++) {
       const found = (await messages()).find((m) => m.id === id);
       if (found?.done) return found;

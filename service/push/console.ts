@@ -167,6 +167,9 @@ interface MessageRow {
   finished_at: number | null;
 }
 
+/** A message as the list answers it. */
+export type MessageView = ReturnType<typeof viewOf>;
+
 function viewOf(row: MessageRow, timeZone: string) {
   const at = msOf(row.created_at) ?? 0;
   return {

@@ -96,7 +96,8 @@ export async function deliver(subs: readonly Subscription[], payload: string, va
         const res = await doFetch(req.endpoint, {
           method: req.method,
           headers: req.headers,
-          body: req.body,
+          // a copy the DOM's fetch types take as well as Node's
+          body: new Uint8Array(req.body),
           redirect: 'error',
           signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         });

@@ -7,4 +7,5 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   keluhan: () => import('./complaints.tsx'),
   penarikan: () => import('./payouts.tsx'),
   anggota: () => import('./members.tsx'),
+  push: () => import('./push.tsx'),
 };
