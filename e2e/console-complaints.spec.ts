@@ -3,29 +3,11 @@
 // conversation waiting at the top, reads it with the member's profile beside
 // it and answers; the member's conversation shows the answer, as text, at its
 // next poll. The section passes the accessibility scan at 1280 and 768 px.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { findings, signInAs } from './console-page.ts';
 import { test, expect, useService, login, openFromMenu, screen, acceptAlert, answerConfirm, DEMO } from './harness.ts';
 
 // The demo answer waits an hour here: the member's message stays unanswered until the staff member answers it.
 const svc = useService({ settings: { complaintAnswerSeconds: 3600 } });
-
-async function signInAs(page: Page, role: string): Promise<void> {
-  const found = svc.service.staffLogins.find((l) => l.role === role);
-  if (!found) throw new Error(`no demo account for ${role}`);
-  await page.goto(`${svc.url}/console/`);
-  await page.getByLabel('ID staf').fill(found.id);
-  await page.getByLabel('Kata sandi', { exact: true }).fill(found.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dasbor');
-}
-
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
 
 test('a staff member answers a complaint and the member\'s komplain shows it', async ({ page, browser }) => {
   test.setTimeout(60_000);
@@ -46,7 +28,7 @@ test('a staff member answers a complaint and the member\'s komplain shows it', a
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const staff = await context.newPage();
-    await signInAs(staff, 'layanan');
+    await signInAs(staff, svc, 'layanan');
     await staff.getByRole('navigation').getByRole('link', { name: 'Keluhan' }).click();
     await expect(staff.getByRole('heading', { level: 1 })).toHaveText('Keluhan');
 

@@ -3,9 +3,9 @@
 // bonus is back in the member's balance and `mutasibonus` lists the return;
 // another is marked paid and the day's CSV for the bank holds it. The
 // section passes the accessibility scan at 768 and 1280 px.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { findings } from './console-page.ts';
 import { DEMO, answerConfirm, expectScreen, login, openApp, openFromMenu, screen, test, expect, useService } from './harness.ts';
 
 const svc = useService();
@@ -40,13 +40,6 @@ async function withdraw(page: Page, amount: string, norek: string, anbank: strin
 }
 
 const rowOf = (page: Page, norek: string) => page.getByRole('row').filter({ hasText: norek });
-
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
 
 test('a refused withdrawal gives the bonus back, and mutasibonus shows the return', async ({ page, browser }) => {
   const before = await svc.balance(DEMO.stokist, 'BONUS');

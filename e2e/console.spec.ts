@@ -2,8 +2,8 @@
 // sees the sections of its role, and signs out again; a new account's one-time
 // password is replaced at its first login; the login, the forced change and
 // the frame pass the accessibility scan at 768 and 1280 px.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { findings } from './console-page.ts';
 import { test, expect, useService } from './harness.ts';
 
 const svc = useService();
@@ -28,13 +28,6 @@ async function signIn(page: Page, id: string, password: string): Promise<void> {
   await page.getByLabel('ID staf').fill(id);
   await page.getByLabel('Kata sandi', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-}
-
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 for (const role of Object.keys(SECTIONS)) {

@@ -13,9 +13,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createService, type RunningService } from '../service/index.ts';
 import { startFakePushService, type FakePushService } from '../service/push/fake-push-service.ts';
+import { fakeSubscribe, openNewest, registrationId, workerReady } from './push-page.ts';
 import { test, expect, openApp, expectScreen, screen, submitLogin, DEMO, DIST_DIR } from './harness.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -51,43 +52,11 @@ function sendCommand(member: string, title: string, body: string) {
   });
 }
 
-/** The page's PushManager answers a subscription on the fake push service. */
-function fakeSubscribe(sub: { endpoint: string; keys: { p256dh: string; auth: string } }): string {
-  return `
-    (() => {
-      const sub = ${JSON.stringify(sub)};
-      const made = { endpoint: sub.endpoint, expirationTime: null, toJSON: () => sub, getKey: () => null, unsubscribe: async () => true };
-      window.__rozSubscribed = [];
-      PushManager.prototype.subscribe = async function (options) {
-        window.__rozSubscribed.push({ userVisibleOnly: options.userVisibleOnly, key: options.applicationServerKey.byteLength });
-        return made;
-      };
-      PushManager.prototype.getSubscription = async () => null;
-    })();
-  `;
-}
-
-async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-}
-
 async function logIn(page: Page): Promise<void> {
   await screen(page, 'awal').locator('[data-open="index"]').click();
   await expectScreen(page, 'index');
   await submitLogin(page, DEMO.stokist, DEMO.pin);
   await expectScreen(page, 'menu');
-}
-
-/** The id of the app's worker registration, through the DevTools protocol. */
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${service.url}/`);
-      if (live) resolve(live.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
 }
 
 interface Shown {
@@ -101,24 +70,6 @@ function notifications(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
     return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data as unknown }));
-  });
-}
-
-/** Opens the newest notification: the worker's click handler runs with it. */
-async function openNewest(context: BrowserContext): Promise<void> {
-  const [worker] = context.serviceWorkers();
-  if (!worker) throw new Error('no service worker');
-  await worker.evaluate(async () => {
-    // the worker's own globals, typed here by what is used of them
-    const sw = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const shown = await sw.registration.getNotifications();
-    const notification = shown[shown.length - 1];
-    if (!notification) throw new Error('no notification');
-    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification }));
   });
 }
 
@@ -154,7 +105,7 @@ test('a message goes from the send command through the push service and the work
   expect(JSON.parse(delivery.text)).toEqual({ title, body });
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: service.url, registrationId: await registrationId(cdp), data: delivery.text });
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: service.url, registrationId: await registrationId(cdp, service.url), data: delivery.text });
   await expect.poll(() => notifications(page)).toEqual([{
     title: 'Promo Akhir Tahun',
     body: 'Diskon 50% untuk $$ member ^^ aktif',
@@ -191,7 +142,7 @@ test('pushed payloads that are not the service\'s: not JSON, 100 KB, markup; eac
   await workerReady(page);
   await clearNotifications(page);
   const cdp = await context.newCDPSession(page);
-  const id = await registrationId(cdp);
+  const id = await registrationId(cdp, service.url);
 
   const cases: Array<[string, { title: string; body: RegExp | string }]> = [
     ['bukan JSON {', { title: 'ROZarazi', body: 'bukan JSON {' }],

@@ -1,6 +1,7 @@
 // Push messages: the members' push subscriptions (one row per endpoint) and
 // the service's VAPID key pair, made on first start and kept here. The
 // private key is sealed with the service's secret (ROZ_PIN_KEY), like the PINs.
+import type { Generated } from 'kysely';
 import { generateVAPIDKeys } from 'web-push';
 import { ignoreDuplicate } from '../common/dialect.ts';
 import type { PinVault } from '../common/pins.ts';
@@ -31,10 +32,38 @@ export interface PushVapidTable {
   private_sealed: string;
 }
 
+export type Audience = 'member' | 'kedai' | 'all';
+
+/** A message sent from the console; the counts stay null until its sending ends. */
+export interface PushMessagesTable {
+  id: Generated<number>;
+  staff_id: string;
+  /** Epoch ms. */
+  created_at: number;
+  audience: Audience;
+  /** The member id, the kedai id, or '' for everyone. */
+  target: string;
+  /** As typed. */
+  title: string;
+  body: string;
+  /** Members the audience held when it was sent. */
+  members: number;
+  /** Their subscriptions it went to. */
+  subscriptions: number;
+  /** Subscriptions the push service took it for. */
+  sent: number | null;
+  /** Subscriptions it did not reach (the gone ones among them). */
+  failed: number | null;
+  /** Of those, the ones the push service no longer knew: removed. */
+  removed: number | null;
+  finished_at: number | null;
+}
+
 declare module '../common/store.ts' {
   interface Tables {
     push_subscriptions: PushSubscriptionsTable;
     push_vapid: PushVapidTable;
+    push_messages: PushMessagesTable;
   }
 }
 

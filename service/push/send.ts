@@ -57,45 +57,82 @@ export function pushRequest(sub: Subscription, payload: string, vapid: { subject
   return { method: details.method, endpoint: details.endpoint, headers, body: details.body };
 }
 
+/** How many subscriptions are posted to at once. */
+const PARALLEL = 8;
+
+export interface Vapid {
+  subject: string;
+  publicKey: string;
+  privateKey: string;
+}
+
+/** The VAPID details of the sender, or a SendError when the private key cannot be opened. */
+export async function vapidOf(db: Query, pins: PinVault, subject: string): Promise<Vapid> {
+  const { publicKey, privateKey } = await vapidKeys(db, pins);
+  if (privateKey === undefined) throw new SendError('Kunci VAPID tidak dapat dibuka (ROZ_PIN_KEY berbeda?)');
+  return { subject, publicKey, privateKey };
+}
+
+export interface Delivered {
+  sent: number;
+  /** The subscriptions the push service no longer knows (404, 410). */
+  gone: Subscription[];
+  failed: string[];
+}
+
+/**
+ * Posts the payload to every subscription, a few at a time. Touches no
+ * store: the caller removes the subscriptions that are gone.
+ */
+export async function deliver(subs: readonly Subscription[], payload: string, vapid: Vapid, doFetch: typeof fetch = fetch): Promise<Delivered> {
+  const result: Delivered = { sent: 0, gone: [], failed: [] };
+  let next = 0;
+  async function worker(): Promise<void> {
+    for (let sub = subs[next++]; sub !== undefined; sub = subs[next++]) {
+      const host = hostOf(sub.endpoint);
+      let status: number;
+      try {
+        const req = pushRequest(sub, payload, vapid);
+        const res = await doFetch(req.endpoint, {
+          method: req.method,
+          headers: req.headers,
+          // a copy the DOM's fetch types take as well as Node's
+          body: new Uint8Array(req.body),
+          redirect: 'error',
+          signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+        });
+        status = res.status;
+        await res.body?.cancel();
+      } catch (err) {
+        result.failed.push(`${host}: ${err instanceof Error ? err.message : String(err)}`);
+        continue;
+      }
+      if (status >= 200 && status < 300) result.sent++;
+      else if (status === 404 || status === 410) result.gone.push(sub);
+      else result.failed.push(`${host}: HTTP ${status}`);
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(PARALLEL, subs.length) }, worker));
+  return result;
+}
+
+/** Removes the subscriptions a push service said are gone, with a log line for each. */
+export async function forgetGone(db: Query, gone: readonly Subscription[], log: (line: string) => void): Promise<void> {
+  for (const sub of gone) {
+    await removeSubscription(db, sub.endpoint);
+    log(`PUSH ${sub.member_id} langganan di ${hostOf(sub.endpoint)} sudah berakhir: dihapus`);
+  }
+}
+
 export async function sendToMember(deps: SendDeps, typedId: string, title: string, body: string): Promise<SendResult> {
   const memberId = memberIdOf(typedId);
   const member = await deps.db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
   if (!member) throw new SendError(`ID member ${memberId || '(kosong)'} tidak terdaftar`);
   const payload = payloadOf(title, body);
-  const { publicKey, privateKey } = await vapidKeys(deps.db, deps.pins);
-  if (privateKey === undefined) throw new SendError('Kunci VAPID tidak dapat dibuka (ROZ_PIN_KEY berbeda?)');
-  const doFetch = deps.fetch ?? fetch;
-  const log = deps.log ?? (() => {});
-  const result: SendResult = { sent: 0, removed: 0, failed: [] };
-  for (const sub of await subscriptionsOf(deps.db, member.id)) {
-    const host = hostOf(sub.endpoint);
-    let status: number;
-    try {
-      const req = pushRequest(sub, payload, { subject: deps.subject, publicKey, privateKey });
-      const res = await doFetch(req.endpoint, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        redirect: 'error',
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      });
-      status = res.status;
-      await res.body?.cancel();
-    } catch (err) {
-      result.failed.push(`${host}: ${err instanceof Error ? err.message : String(err)}`);
-      continue;
-    }
-    if (status >= 200 && status < 300) {
-      result.sent++;
-    } else if (status === 404 || status === 410) {
-      await removeSubscription(deps.db, sub.endpoint);
-      result.removed++;
-      log(`PUSH ${member.id} langganan di ${host} sudah berakhir: dihapus`);
-    } else {
-      result.failed.push(`${host}: HTTP ${status}`);
-    }
-  }
-  return result;
+  const vapid = await vapidOf(deps.db, deps.pins, deps.subject);
+  const done = await deliver(await subscriptionsOf(deps.db, member.id), payload, vapid, deps.fetch);
+  await forgetGone(deps.db, done.gone, deps.log ?? (() => {}));
+  return { sent: done.sent, removed: done.gone.length, failed: done.failed };
 }
 
 function hostOf(endpoint: string): string {

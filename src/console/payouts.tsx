@@ -104,9 +104,9 @@ export default function Payouts() {
 
 function PayoutTable({ payouts, status, onDecide }: { payouts: Payout[]; status: Status; onDecide: (d: Decision) => void }) {
   return (
-    <div class="py-scroll">
-      <table class="py-table">
-        <caption class="py-caption">Penarikan {STATUS_LABELS[status].toLowerCase()}</caption>
+    <div class="ck-scroll">
+      <table class="ck-table">
+        <caption class="ck-caption">Penarikan {STATUS_LABELS[status].toLowerCase()}</caption>
         <thead>
           <tr>
             <th scope="col">No.</th>
@@ -115,7 +115,7 @@ function PayoutTable({ payouts, status, onDecide }: { payouts: Payout[]; status:
             <th scope="col">Bank</th>
             <th scope="col">No. rekening</th>
             <th scope="col">Atas nama</th>
-            <th scope="col" class="py-num">Nominal</th>
+            <th scope="col" class="ck-num">Nominal</th>
             <th scope="col">{status === 'PENDING' ? 'Tindakan' : status === 'PAID' ? 'Referensi' : 'Alasan'}</th>
           </tr>
         </thead>
@@ -128,7 +128,7 @@ function PayoutTable({ payouts, status, onDecide }: { payouts: Payout[]; status:
               <td>{p.bank}</td>
               <td class="py-account">{p.account_no}</td>
               <td>{p.holder}</td>
-              <td class="py-num">{rupiah(p.amount)}</td>
+              <td class="ck-num">{rupiah(p.amount)}</td>
               <td>
                 {status === 'PENDING'
                   ? (

@@ -9,4 +9,5 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   anggota: () => import('./members.tsx'),
   staf: () => import('./staff-accounts.tsx'),
   audit: () => import('./audit.tsx'),
+  push: () => import('./push.tsx'),
 };

@@ -189,6 +189,10 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
           const ops = result.ok ? deferred ?? [] : [];
           deferred = undefined;
           for (const op of ops) op();
+          if (result.ok && result.afterCommit) {
+            const later = result.afterCommit;
+            void later().catch((error: unknown) => log(`GALAT setelah ${route.method} ${route.path}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`));
+          }
           return send(reply, result);
         },
       });

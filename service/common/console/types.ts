@@ -67,7 +67,16 @@ export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
 
 /** A route's answer: `{ ok: true, ...data }`, or a refusal with its status and Indonesian message. */
 export type ConsoleReply =
-  | { ok: true; data: Record<string, unknown> }
+  | {
+    ok: true;
+    data: Record<string, unknown>;
+    /**
+     * Work that must wait until the change is committed and must not hold the
+     * transaction open (posting push messages): started once the commit is
+     * done, not awaited by the reply; its failure is logged.
+     */
+    afterCommit?: () => Promise<void>;
+  }
   | {
     ok: false;
     status: RefusalStatus;
@@ -80,7 +89,8 @@ export type ConsoleReply =
     afterRollback?: (db: Query) => Promise<void>;
   };
 
-export const answer = (data: Record<string, unknown> = {}): ConsoleReply => ({ ok: true, data });
+export const answer = (data: Record<string, unknown> = {}, afterCommit?: () => Promise<void>): ConsoleReply =>
+  ({ ok: true, data, ...(afterCommit ? { afterCommit } : {}) });
 
 export const refuse = (status: RefusalStatus, error: string, afterRollback?: (db: Query) => Promise<void>): ConsoleReply =>
   ({ ok: false, status, error, ...(afterRollback ? { afterRollback } : {}) });

@@ -1,5 +1,6 @@
 // The push schema, step by step, in the order it is applied.
 import type { Migration } from '../../common/db.ts';
 import { push } from './001-push.ts';
+import { pushMessages } from './002-push-messages.ts';
 
-export const migrations: readonly Migration[] = [push];
+export const migrations: readonly Migration[] = [push, pushMessages];
