@@ -3,7 +3,7 @@
 // it; disabled, its open session ends; the audit log lists those changes
 // filtered by action. Both sections pass the accessibility scan at 768 and
 // 1280 px.
-import AxeBuilder from '@axe-core/playwright';
+import { findings } from './console-page.ts';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, useService } from './harness.ts';
 
@@ -45,13 +45,6 @@ async function addAccount(page: Page, id: string, name: string, role: string): P
 }
 
 const rowOf = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
-
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
 
 test('an added account replaces its one-time password, is disabled with its session, and the audit log shows it', async ({ page, browser }) => {
   const admin = await adminIn(browser, 'Staf');

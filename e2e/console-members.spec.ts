@@ -3,7 +3,7 @@
 // and logs in; a new PIN reaches the member only through the SMS stand-in (the
 // service log) and opens the app; a removed device is asked for the token
 // again. The section passes the accessibility scan at 768 and 1280 px.
-import AxeBuilder from '@axe-core/playwright';
+import { findings } from './console-page.ts';
 import type { Page } from '@playwright/test';
 import { DEMO, acceptAlert, expectScreen, login, submitLogin, test, expect, useService } from './harness.ts';
 
@@ -95,10 +95,7 @@ for (const width of [768, 1280]) {
     await page.getByRole('button', { name: `Buka ${DEMO.stokist} BUDI SANTOSO` }).click();
     await expect(detail(page).locator('#mb-detail-title')).toHaveText('JX0001 · BUDI SANTOSO');
     await expect(detail(page).getByText('SRI WAHYUNI')).toBeVisible();
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-    expect(serious).toEqual([]);
+    expect(await findings(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 }
