@@ -6,8 +6,6 @@ import { randomInt } from 'node:crypto';
 import { answer, refuse, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
 import { containedPattern, containsPattern, forUpdate, startsWithText } from '../common/dialect.ts';
 import { memberIdOf } from '../common/members.ts';
-import { PinVault } from '../common/pins.ts';
-import type { ServiceSettings } from '../common/settings.ts';
 import { memberBalances } from '../ledger/reads.ts';
 import { flushRequests, recentRequests } from './requests.ts';
 
@@ -128,18 +126,6 @@ const unlock: ConsoleRoute = {
   },
 };
 
-const vaults = new WeakMap<ServiceSettings, PinVault>();
-
-/** The vault the service seals PINs with: the same secret, read at each use. */
-function vaultOf(settings: ServiceSettings): PinVault {
-  let vault = vaults.get(settings);
-  if (!vault) {
-    vault = new PinVault(() => settings.pinKey);
-    vaults.set(settings, vault);
-  }
-  return vault;
-}
-
 /** Six random digits, from the system's secure source. */
 export function newPin(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -156,7 +142,7 @@ const newMemberPin: ConsoleRoute = {
     if (row.phone.trim() === '') return refuse(409, 'Anggota ini tidak punya nomor HP untuk menerima PIN baru');
     const pin = newPin();
     // The wrong PINs counted were against the old one; a lock stays until it is lifted.
-    await ctx.tx.updateTable('members').set({ pin_sealed: vaultOf(ctx.settings).seal(pin), failed_logins: 0 }).where('id', '=', row.id).execute();
+    await ctx.tx.updateTable('members').set({ pin_sealed: ctx.pins.seal(pin), failed_logins: 0 }).where('id', '=', row.id).execute();
     // Neither the audit row nor the answer holds the PIN: only where it went.
     await ctx.audit('member.pin', row.id, { pin: 'lama' }, { pin: 'baru', sentTo: row.phone });
     // The SMS stand-in, as for a registration's first PIN.

@@ -44,6 +44,8 @@ const readOnly: ConsoleRoute = {
   },
 };
 
+const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
+
 describe.each(ENGINES)('the registrar on %s', (engine) => {
   let store: Store;
   let remove: () => Promise<void>;
@@ -55,11 +57,10 @@ describe.each(ENGINES)('the registrar on %s', (engine) => {
     const place = await emptyStore(engine);
     remove = place.remove;
     store = await openStore(place.config);
-    const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
     await migrate(store, migrations, pins);
     const app = await buildFront({
       settings: DEFAULT_SETTINGS, runAct: async () => '', log: (line) => logs.push(line),
-      console: { routes: [...consoleRoutes, rename, readOnly], store, settings: DEFAULT_SETTINGS, now: () => new Date(), log: (line) => logs.push(line) },
+      console: { routes: [...consoleRoutes, rename, readOnly], store, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: (line) => logs.push(line) },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -124,12 +125,12 @@ describe.each(ENGINES)('the registrar on %s', (engine) => {
     for (const route of bad) {
       await expect(buildFront({
         settings: DEFAULT_SETTINGS, runAct: async () => '', log: () => {},
-        console: { routes: [route], store, settings: DEFAULT_SETTINGS, now: () => new Date(), log: () => {} },
+        console: { routes: [route], store, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {} },
       }), JSON.stringify(route)).rejects.toThrow(/console route/);
     }
     await expect(buildFront({
       settings: DEFAULT_SETTINGS, runAct: async () => '', log: () => {},
-      console: { routes: [readOnly, readOnly], store, settings: DEFAULT_SETTINGS, now: () => new Date(), log: () => {} },
+      console: { routes: [readOnly, readOnly], store, settings: DEFAULT_SETTINGS, pins, now: () => new Date(), log: () => {} },
     })).rejects.toThrow(/twice/);
   });
 });

@@ -3,6 +3,7 @@
 // A subsystem adds its console routes to its Part (`console`); the registrar
 // (routes.ts) is the only way they reach the HTTP front.
 import type { Generated } from 'kysely';
+import type { PinVault } from '../../common/pins.ts';
 import type { ServiceSettings } from '../../common/settings.ts';
 import type { Query, Store } from '../../common/store.ts';
 
@@ -117,6 +118,8 @@ export interface ConsoleContext {
    */
   tx: Query;
   settings: ServiceSettings;
+  /** The service's vault: PINs and other secrets are sealed with it. */
+  pins: PinVault;
   now: () => Date;
   log: (line: string) => void;
   /** Undefined only on a public route without a session. */
@@ -153,6 +156,7 @@ export interface ConsoleDeps {
   routes: readonly ConsoleRoute[];
   store: Store;
   settings: ServiceSettings;
+  pins: PinVault;
   now: () => Date;
   log: (line: string) => void;
 }
