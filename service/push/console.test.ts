@@ -10,7 +10,8 @@ import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
 import { ENGINES } from '../common/test-stores.ts';
-import { BODY_MAX, TEXTS, TITLE_MAX, type MessageView } from './console.ts';
+import { BODY_MAX, TITLE_MAX } from '../../src/data/push-messages.ts';
+import { TEXTS, type MessageView } from './console.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
 
 /** A push service that takes requests and answers none of them until released. */

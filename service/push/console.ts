@@ -4,18 +4,15 @@
 // starts after the commit, so no transaction stays open while they answer,
 // and the counts are written to the row when the sending ends. The list shows
 // the messages with their counts.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { answer, refuse, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
 import { pad2, wallTime } from '../common/clock.ts';
-import { thousandsTruncated } from '../common/format.ts';
-import { PinVault } from '../common/pins.ts';
 import type { Query } from '../common/store.ts';
 import { charCount } from '../common/texts.ts';
-import type { Audience, Subscription } from './data.ts';
+import { BODY_MAX, MESSAGE_TEXTS, TITLE_MAX } from '../../src/data/push-messages.ts';
+import type { Audience, PushMessagesTable, Subscription } from './data.ts';
 import { deliver, forgetGone, payloadOf, SendError, vapidOf } from './send.ts';
 
-export const TITLE_MAX = 100;
-export const BODY_MAX = 1000;
 /** Messages the list shows, the latest. */
 export const LIST_LIMIT = 50;
 /** Deepest outlet followed below a kedai; a loop in the data ends there. */
@@ -24,10 +21,7 @@ const DEFAULT_SUBJECT = 'mailto:admin@rozarazi.invalid';
 
 export const TEXTS = {
   audience: 'Pilih penerima: satu anggota, jaringan kedai, atau semua',
-  titleEmpty: 'Judul masih kosong',
-  titleLong: `Judul terlalu panjang: paling banyak ${thousandsTruncated(TITLE_MAX)} huruf`,
-  bodyEmpty: 'Isi pesan masih kosong',
-  bodyLong: `Isi pesan terlalu panjang: paling banyak ${thousandsTruncated(BODY_MAX)} huruf`,
+  ...MESSAGE_TEXTS,
   member: 'Anggota tidak ditemukan',
   kedai: 'Kedai tidak ditemukan',
 } as const;
@@ -93,7 +87,7 @@ function timeOf(at: number, timeZone: string): string {
 /** Posts the committed message and writes its counts; every store step waits its turn. */
 async function sendCommitted(ctx: ConsoleContext, id: number, subs: Subscription[], payload: string): Promise<void> {
   const { store } = ctx;
-  const pins = new PinVault(() => ctx.settings.pinKey);
+  const { pins } = ctx;
   const finish = (sent: number, failed: number, removed: number) => store.exclusive(() => store.db.updateTable('push_messages')
     .set({ sent, failed, removed, finished_at: ctx.now().getTime() }).where('id', '=', id).execute());
   let vapid;
@@ -151,21 +145,8 @@ const send: ConsoleRoute = {
   },
 };
 
-interface MessageRow {
-  id: number;
-  staff_id: string;
-  created_at: number;
-  audience: Audience;
-  target: string;
-  title: string;
-  body: string;
-  members: number;
-  subscriptions: number;
-  sent: number | null;
-  failed: number | null;
-  removed: number | null;
-  finished_at: number | null;
-}
+/** A message as stored. */
+type MessageRow = Selectable<PushMessagesTable>;
 
 /** A message as the list answers it. */
 export type MessageView = ReturnType<typeof viewOf>;

@@ -7,6 +7,7 @@ import { ignoreDuplicate } from '../common/dialect.ts';
 import type { PinVault } from '../common/pins.ts';
 import type { Query } from '../common/store.ts';
 import '../common/member-tables.ts';
+import type { Audience } from '../../src/data/push-messages.ts';
 
 export interface PushSubscriptionsTable {
   /** Where the push service takes messages for one browser. */
@@ -32,7 +33,7 @@ export interface PushVapidTable {
   private_sealed: string;
 }
 
-export type Audience = 'member' | 'kedai' | 'all';
+export type { Audience };
 
 /** A message sent from the console; the counts stay null until its sending ends. */
 export interface PushMessagesTable {

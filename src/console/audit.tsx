@@ -4,7 +4,7 @@
 // as indented JSON text.
 import { useEffect, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
-import { Button, ErrorText, Panel, useFormSubmit } from './kit/index.tsx';
+import { Button, ErrorText, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
 import { readAccounts, type Account } from './staff-accounts.tsx';
 import './staff-accounts.css';
 
@@ -179,33 +179,30 @@ export default function Audit() {
           ? <p>Tidak ada catatan yang cocok.</p>
           : (
             <>
-              <div class="st-scroll" tabIndex={0} role="region" aria-label="Tabel catatan audit">
-                <table class="st-table au-table">
-                  <caption class="st-caption">Catatan audit, terbaru di atas</caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Waktu</th>
-                      <th scope="col">Staf</th>
-                      <th scope="col">Aksi</th>
-                      <th scope="col">Sasaran</th>
-                      <th scope="col">Sebelum</th>
-                      <th scope="col">Sesudah</th>
+              <ScrollTable label="Tabel catatan audit" caption="Catatan audit, terbaru di atas" extraClass="au-table">
+                <thead>
+                  <tr>
+                    <th scope="col">Waktu</th>
+                    <th scope="col">Staf</th>
+                    <th scope="col">Aksi</th>
+                    <th scope="col">Sasaran</th>
+                    <th scope="col">Sebelum</th>
+                    <th scope="col">Sesudah</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {page.entries.map((e) => (
+                    <tr key={e.id}>
+                      <td class="au-time">{timeFormat.format(e.at)}</td>
+                      <td>{e.staffId}</td>
+                      <td>{actionText(e.action)}</td>
+                      <td>{e.target}</td>
+                      <td><pre class="au-json">{readable(e.before)}</pre></td>
+                      <td><pre class="au-json">{readable(e.after)}</pre></td>
                     </tr>
-                  </thead>
-                  <tbody>
-                    {page.entries.map((e) => (
-                      <tr key={e.id}>
-                        <td class="au-time">{timeFormat.format(e.at)}</td>
-                        <td>{e.staffId}</td>
-                        <td>{actionText(e.action)}</td>
-                        <td>{e.target}</td>
-                        <td><pre class="au-json">{readable(e.before)}</pre></td>
-                        <td><pre class="au-json">{readable(e.after)}</pre></td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+                  ))}
+                </tbody>
+              </ScrollTable>
               <ErrorText message={more.error} />
               {page.next !== null && (
                 <form noValidate onSubmit={(e) => void more.submit(e, undefined, loadMore)}>

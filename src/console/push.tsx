@@ -4,16 +4,13 @@
 // the list looks again while a message is still being sent. Every text of
 // the service is shown as text.
 import { useEffect, useState } from 'preact/hooks';
+import { BODY_MAX, MESSAGE_TEXTS, TITLE_MAX, type Audience } from '../data/push-messages.ts';
 import { consoleApi } from './api.ts';
-import { Button, ErrorText, Field, Notice, Panel, useFormSubmit } from './kit/index.tsx';
+import { Button, ErrorText, Field, Notice, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
 import './push.css';
 
-export const TITLE_MAX = 100;
-export const BODY_MAX = 1000;
 /** How often the list looks again while a message is being sent. */
 const SENDING_REFRESH_MS = 2_000;
-
-export type Audience = 'member' | 'kedai' | 'all';
 
 const AUDIENCES: ReadonlyArray<[Audience, string]> = [
   ['member', 'Satu anggota'],
@@ -26,10 +23,7 @@ export const TEXTS = {
   none: 'Belum ada pesan yang dikirim.',
   memberEmpty: 'Isi ID anggota',
   kedaiEmpty: 'Isi ID kedai',
-  titleEmpty: 'Judul masih kosong',
-  titleLong: `Judul terlalu panjang: paling banyak ${TITLE_MAX.toLocaleString('id-ID')} huruf`,
-  bodyEmpty: 'Isi pesan masih kosong',
-  bodyLong: `Isi pesan terlalu panjang: paling banyak ${BODY_MAX.toLocaleString('id-ID')} huruf`,
+  ...MESSAGE_TEXTS,
   sent: (n: number) => `Pesan disimpan dan sedang dikirim ke ${n} langganan.`,
   sending: 'Sedang dikirim…',
 } as const;
@@ -195,43 +189,39 @@ const countText = (n: number | null) => (n === null ? '–' : String(n));
 
 function MessageTable({ messages }: { messages: PushMessage[] }) {
   return (
-    // Nothing in the table takes the focus, so the region itself does: it can be scrolled from the keyboard.
-    <div class="ck-scroll" tabIndex={0} role="region" aria-label="Daftar pesan push">
-      <table class="ck-table pu-table">
-        <caption class="ck-caption">Pesan push yang dikirim, terbaru di atas</caption>
-        <thead>
-          <tr>
-            <th scope="col">Waktu</th>
-            <th scope="col">Penerima</th>
-            <th scope="col">Pesan</th>
-            <th scope="col" class="ck-num">Langganan</th>
-            <th scope="col" class="ck-num">Terkirim</th>
-            <th scope="col" class="ck-num">Gagal</th>
+    <ScrollTable label="Daftar pesan push" caption="Pesan push yang dikirim, terbaru di atas" extraClass="pu-table">
+      <thead>
+        <tr>
+          <th scope="col">Waktu</th>
+          <th scope="col">Penerima</th>
+          <th scope="col">Pesan</th>
+          <th scope="col" class="ck-num">Langganan</th>
+          <th scope="col" class="ck-num">Terkirim</th>
+          <th scope="col" class="ck-num">Gagal</th>
+        </tr>
+      </thead>
+      <tbody>
+        {messages.map((m) => (
+          <tr key={m.id} data-message={m.id}>
+            <td>{m.time}<br /><small>{m.staff}</small></td>
+            <td>{audienceText(m)}</td>
+            <td>
+              <p class="pu-title">{m.title}</p>
+              <p class="pu-body">{m.body}</p>
+            </td>
+            <td class="ck-num">{m.subscriptions}</td>
+            {m.done
+              ? <>
+                <td class="ck-num pu-sent">{countText(m.sent)}</td>
+                <td class="ck-num pu-failed">
+                  {countText(m.failed)}
+                  {m.removed !== null && m.removed > 0 && <><br /><small>{m.removed} berakhir, dihapus</small></>}
+                </td>
+              </>
+              : <td class="pu-state" colSpan={2}>{TEXTS.sending}</td>}
           </tr>
-        </thead>
-        <tbody>
-          {messages.map((m) => (
-            <tr key={m.id} data-message={m.id}>
-              <td>{m.time}<br /><small>{m.staff}</small></td>
-              <td>{audienceText(m)}</td>
-              <td>
-                <p class="pu-title">{m.title}</p>
-                <p class="pu-body">{m.body}</p>
-              </td>
-              <td class="ck-num">{m.subscriptions}</td>
-              {m.done
-                ? <>
-                  <td class="ck-num pu-sent">{countText(m.sent)}</td>
-                  <td class="ck-num pu-failed">
-                    {countText(m.failed)}
-                    {m.removed !== null && m.removed > 0 && <><br /><small>{m.removed} berakhir, dihapus</small></>}
-                  </td>
-                </>
-                : <td class="pu-state" colSpan={2}>{TEXTS.sending}</td>}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+        ))}
+      </tbody>
+    </ScrollTable>
   );
 }

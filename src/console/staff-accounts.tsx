@@ -4,7 +4,7 @@
 // A new account's one-time password is shown once, to be handed over.
 import { useEffect, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
-import { Button, ErrorText, Field, Notice, Panel, useFormSubmit } from './kit/index.tsx';
+import { Button, ErrorText, Field, Notice, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
 import { ROLES, ROLE_LABELS, type Role, type SectionScreenProps } from './staff.ts';
 import './staff-accounts.css';
 
@@ -84,79 +84,76 @@ export default function StaffAccounts({ staff }: SectionScreenProps) {
         {list === 'loading' && <p aria-live="polite">Memuat…</p>}
         {typeof list === 'object' && 'error' in list && <ErrorText message={list.error} />}
         {Array.isArray(list) && (
-          <div class="st-scroll" tabIndex={0} role="region" aria-label="Tabel akun staf">
-            <table class="st-table">
-              <caption class="st-caption">Akun staf</caption>
-              <thead>
-                <tr>
-                  <th scope="col">ID</th>
-                  <th scope="col">Nama</th>
-                  <th scope="col">Peran</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Tindakan</th>
-                </tr>
-              </thead>
-              <tbody>
-                {list.map((a) => {
-                  const mine = pending?.id === a.id ? pending : undefined;
-                  return (
-                    <tr key={a.id}>
-                      <td class="st-id">{a.id}{a.id === staff.id && <span class="st-muted"> (Anda)</span>}</td>
-                      <td>{a.name}</td>
-                      <td>
-                        <select
-                          aria-label={`Peran ${a.id}`}
-                          value={mine?.kind === 'role' ? mine.role : a.role}
-                          disabled={busy}
-                          onChange={(e) => {
-                            const role = (e.currentTarget as HTMLSelectElement).value as Role;
-                            ask(role === a.role ? undefined : { id: a.id, kind: 'role', role });
-                          }}
-                        >
-                          <RoleOptions />
-                        </select>
-                      </td>
-                      <td>
-                        {a.active ? 'Aktif' : 'Nonaktif'}
-                        {a.locked && <><br /><span class="st-muted">Terkunci sementara</span></>}
-                        {a.mustChange && <><br /><span class="st-muted">Belum mengganti kata sandi sekali pakai</span></>}
-                      </td>
-                      <td>
-                        {mine
-                          ? (
-                            <div class="st-confirm">
-                              <p>
-                                {mine.kind === 'role'
-                                  ? `Ubah peran ${a.id} dari ${ROLE_LABELS[a.role]} menjadi ${ROLE_LABELS[mine.role]}?`
-                                  : `${mine.active ? 'Aktifkan' : 'Nonaktifkan'} akun ${a.id}?${mine.active ? '' : ' Sesinya yang terbuka berakhir.'}`}
-                              </p>
-                              <div class="st-row-actions">
-                                <Button busy={busy} onClick={() => void confirm(a, mine)}>
-                                  {mine.kind === 'role' ? 'Ya, ubah peran' : mine.active ? 'Ya, aktifkan' : 'Ya, nonaktifkan'}
-                                </Button>
-                                <Button kind="secondary" onClick={() => ask(undefined)}>Batal</Button>
-                              </div>
+          <ScrollTable label="Tabel akun staf" caption="Akun staf" extraClass="st-table">
+            <thead>
+              <tr>
+                <th scope="col">ID</th>
+                <th scope="col">Nama</th>
+                <th scope="col">Peran</th>
+                <th scope="col">Status</th>
+                <th scope="col">Tindakan</th>
+              </tr>
+            </thead>
+            <tbody>
+              {list.map((a) => {
+                const mine = pending?.id === a.id ? pending : undefined;
+                return (
+                  <tr key={a.id}>
+                    <td class="st-id">{a.id}{a.id === staff.id && <span class="st-muted"> (Anda)</span>}</td>
+                    <td>{a.name}</td>
+                    <td>
+                      <select
+                        aria-label={`Peran ${a.id}`}
+                        value={mine?.kind === 'role' ? mine.role : a.role}
+                        disabled={busy}
+                        onChange={(e) => {
+                          const role = (e.currentTarget as HTMLSelectElement).value as Role;
+                          ask(role === a.role ? undefined : { id: a.id, kind: 'role', role });
+                        }}
+                      >
+                        <RoleOptions />
+                      </select>
+                    </td>
+                    <td>
+                      {a.active ? 'Aktif' : 'Nonaktif'}
+                      {a.locked && <><br /><span class="st-muted">Terkunci sementara</span></>}
+                      {a.mustChange && <><br /><span class="st-muted">Belum mengganti kata sandi sekali pakai</span></>}
+                    </td>
+                    <td>
+                      {mine
+                        ? (
+                          <div class="st-confirm">
+                            <p>
+                              {mine.kind === 'role'
+                                ? `Ubah peran ${a.id} dari ${ROLE_LABELS[a.role]} menjadi ${ROLE_LABELS[mine.role]}?`
+                                : `${mine.active ? 'Aktifkan' : 'Nonaktifkan'} akun ${a.id}?${mine.active ? '' : ' Sesinya yang terbuka berakhir.'}`}
+                            </p>
+                            <div class="st-row-actions">
+                              <Button busy={busy} onClick={() => void confirm(a, mine)}>
+                                {mine.kind === 'role' ? 'Ya, ubah peran' : mine.active ? 'Ya, aktifkan' : 'Ya, nonaktifkan'}
+                              </Button>
+                              <Button kind="secondary" onClick={() => ask(undefined)}>Batal</Button>
                             </div>
-                          )
-                          : (
-                            <button
-                              type="button"
-                              class="ck-button ck-secondary"
-                              disabled={busy}
-                              aria-label={`${a.active ? 'Nonaktifkan' : 'Aktifkan'} ${a.id}`}
-                              onClick={() => ask({ id: a.id, kind: 'active', active: !a.active })}
-                            >
-                              {a.active ? 'Nonaktifkan' : 'Aktifkan'}
-                            </button>
-                          )}
-                        {rowError?.id === a.id && <p class="st-row-error" role="alert">{rowError.message}</p>}
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
+                          </div>
+                        )
+                        : (
+                          <button
+                            type="button"
+                            class="ck-button ck-secondary"
+                            disabled={busy}
+                            aria-label={`${a.active ? 'Nonaktifkan' : 'Aktifkan'} ${a.id}`}
+                            onClick={() => ask({ id: a.id, kind: 'active', active: !a.active })}
+                          >
+                            {a.active ? 'Nonaktifkan' : 'Aktifkan'}
+                          </button>
+                        )}
+                      {rowError?.id === a.id && <p class="st-row-error" role="alert">{rowError.message}</p>}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </ScrollTable>
         )}
       </Panel>
       <AddAccount onAdded={() => setReload((n) => n + 1)} />

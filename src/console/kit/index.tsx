@@ -1,5 +1,6 @@
 // The console's own small kit, for laptops and tablets (1280 px down to
-// 768 px): a labelled field, buttons, the inline error and notice, a panel.
+// 768 px): a labelled field, buttons, the inline error and notice, a panel,
+// a table that scrolls in its place.
 // The member app's phone kit (src/core/kit) is not used here.
 import type { ComponentChildren, Ref } from 'preact';
 import { useState } from 'preact/hooks';
@@ -102,5 +103,21 @@ export function Panel({ title, level = 2, children }: { title: string; level?: 1
       <Heading class="ck-panel-title">{title}</Heading>
       {children}
     </section>
+  );
+}
+
+/**
+ * A section's table: it scrolls inside its panel when the page leaves too
+ * little room (a named region the keyboard can reach, so it can be scrolled
+ * without a mouse), never the page; the caption is for screen readers.
+ */
+export function ScrollTable({ label, caption, extraClass, children }: { label: string; caption: string; extraClass?: string; children: ComponentChildren }) {
+  return (
+    <div class="ck-scroll" tabIndex={0} role="region" aria-label={label}>
+      <table class={extraClass ? `ck-table ${extraClass}` : 'ck-table'}>
+        <caption class="ck-caption">{caption}</caption>
+        {children}
+      </table>
+    </div>
   );
 }
