@@ -3,7 +3,7 @@
 // unlock, give a new PIN (sent by the SMS stand-in, the service log, and never
 // answered to the console) and remove a device. Every change writes its audit row.
 import { randomInt } from 'node:crypto';
-import { answer, refuse, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
+import { answer, refuse, textOf, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
 import { containedPattern, containsPattern, forUpdate, startsWithText } from '../common/dialect.ts';
 import { memberIdOf } from '../common/members.ts';
 import { memberBalances } from '../ledger/reads.ts';
@@ -14,7 +14,6 @@ export const SEARCH_LIMIT = 20;
 const SEARCH_MAX = 60;
 const APSID_MAX = 128;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const PROFILE_COLUMNS = ['id', 'name', 'phone', 'sponsor', 'upline', 'level', 'join_date', 'status', 'statmember', 'stars',
   'address', 'city', 'province', 'birth_date', 'sex', 'id_type', 'id_number', 'bank_name', 'bank_account', 'bank_holder',

@@ -5,7 +5,7 @@
 // and the counts are written to the row when the sending ends. The list shows
 // the messages with their counts.
 import { sql, type Selectable } from 'kysely';
-import { answer, refuse, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
+import { answer, refuse, textOf, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
 import { pad2, wallTime } from '../common/clock.ts';
 import type { Query } from '../common/store.ts';
 import { charCount } from '../common/texts.ts';
@@ -29,7 +29,6 @@ export const TEXTS = {
 const AUDIENCES: readonly Audience[] = ['member', 'kedai', 'all'];
 const ID = /^[A-Z0-9]{1,20}$/;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 /** An id as typed, upper case; '' when it cannot be one. */
 const idOf = (value: unknown): string => {
   const id = textOf(value).trim().toUpperCase();

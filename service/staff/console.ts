@@ -2,7 +2,7 @@
 // for admin the accounts and the audit log; the dashboard, which the
 // subsystems' figures fill in later.
 import { readAudit } from '../common/console/audit.ts';
-import { answer, isRole, refuse, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
+import { answer, isRole, refuse, textOf, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
 import {
   STAFF_COLUMNS, clearWrongPasswords, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView,
@@ -14,7 +14,6 @@ export const WRONG_LOGIN = 'ID atau kata sandi salah';
 const lockedText = (minutes: number) => `Akun terkunci karena terlalu banyak percobaan salah; coba lagi dalam ${minutes} menit`;
 const NOT_FOUND = 'Staf tidak ditemukan';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function signedIn(ctx: ConsoleContext): StaffMember {
   if (ctx.staff === undefined) throw new Error('route for signed-in staff ran without one');

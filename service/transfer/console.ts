@@ -5,7 +5,7 @@
 // the row is read for the change (locked on PostgreSQL; SQLite's route runs
 // alone) and only a pending one moves on.
 import { dayText, pad2, wallTime } from '../common/clock.ts';
-import { answer, refuse, type ConsoleContext, type ConsoleReply, type ConsoleRoute } from '../common/console/types.ts';
+import { answer, refuse, textOf, type ConsoleContext, type ConsoleReply, type ConsoleRoute } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
 import { BONUS_VIEW, move, rupiah, type Moment } from '../ledger/moves.ts';
 import { PAYOUT_STATUSES, type PayoutStatus } from './data.ts';
@@ -25,7 +25,6 @@ const COLUMNS = [
   'payouts.status', 'payouts.created_at', 'payouts.reference', 'payouts.reason', 'payouts.decided_by', 'payouts.decided_at', 'payouts.decided_day',
 ] as const;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A payout id as typed: a whole number above 0 (a number or its digits). */
 function idOf(value: unknown): number | undefined {

@@ -90,6 +90,9 @@ export type ConsoleReply =
     afterRollback?: (db: Query) => Promise<void>;
   };
 
+/** A value of a request's input as text: '' for anything that is not a string. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export const answer = (data: Record<string, unknown> = {}, afterCommit?: () => Promise<void>): ConsoleReply =>
   ({ ok: true, data, ...(afterCommit ? { afterCommit } : {}) });
 
