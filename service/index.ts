@@ -88,7 +88,7 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
   try {
     app = await buildFront({
       distDir: opts.distDir, settings, runAct: answer, log, vapidPublicKey: await vapidPublicKey(store.db, pins), limitStore: store,
-      console: { routes: PARTS.flatMap((p) => p.console ?? []), store, settings, pins, now, log },
+      console: { routes: PARTS.flatMap((p) => p.console ?? []), figures: PARTS.flatMap((p) => p.figures ?? []), store, settings, pins, now, log },
     });
     await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {

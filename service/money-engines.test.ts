@@ -19,6 +19,8 @@ import { migrations as ledgerMigrations } from './ledger/migrations/index.ts';
 import { BONUS_VIEW, unitView } from './ledger/moves.ts';
 import { fundOn, mismatchesOn } from './ledger/test-helpers.ts';
 import { transfer } from './ledger/transfer.ts';
+import { transfersByTime } from './ledger/migrations/002-transfers-by-time.ts';
+import { topupOrdersByTime } from './topup/migrations/003-topup-orders-by-time.ts';
 import { payoutDecisions } from './transfer/migrations/002-payout-decisions.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
@@ -87,7 +89,7 @@ function shapeOf(db: Db) {
 describe('the money migrations on SQLite', () => {
   it('make the tables exactly as the schema existing databases were made with', () => {
     // Steps added since those databases were made are applied over them as over any other.
-    const legacy: DbPart[] = [...memberMigrations, ...Object.entries(LEGACY_SCHEMA).map(([name, schema]) => ({ name, schema })), payoutDecisions];
+    const legacy: DbPart[] = [...memberMigrations, ...Object.entries(LEGACY_SCHEMA).map(([name, schema]) => ({ name, schema })), payoutDecisions, transfersByTime, topupOrdersByTime];
     const fresh = openDatabase(':memory:', pins, MONEY_PARTS);
     const old = openDatabase(':memory:', pins, legacy);
     try {
@@ -113,7 +115,7 @@ async function demoRows(store: Store) {
 
 describe.each(ENGINES)('the money tables on %s', (engine) => {
   it('are seeded once with the same demo rows as on SQLite', () => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, MONEY_PARTS, pins)).toEqual(['core', 'member-trust', 'member-requests', 'ledger', 'topup', 'topup-from-bonus', 'transfer', 'payout-decisions']);
+    expect(await migrate(store, MONEY_PARTS, pins)).toEqual(['core', 'member-trust', 'member-requests', 'ledger', 'transfers-by-time', 'topup', 'topup-from-bonus', 'topup-orders-by-time', 'transfer', 'payout-decisions']);
     expect(await migrate(store, MONEY_PARTS, pins)).toEqual([]);
     const rows = await demoRows(store);
     expect(rows.balances).toEqual([{ member_id: 'JX0001', account: 'MPC19', amount: 10 }, { member_id: 'JX0001', account: 'RGK19', amount: 8 }]);

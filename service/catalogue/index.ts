@@ -2,6 +2,7 @@
 // physical product list, a kedai's product orders and their payment reports.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
+import { figures } from './figures.ts';
 import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'catalogue', acts, dbParts: migrations };
+export const part: Part = { name: 'catalogue', acts, dbParts: migrations, figures };

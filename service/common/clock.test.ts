@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isTimeZone, shiftedDay, wallTime, type WallTime } from './clock.ts';
+import { dayStart, dayText, isTimeZone, shiftedDay, wallTime, type WallTime } from './clock.ts';
 
 const hostZone = process.env.TZ;
 afterEach(() => {
@@ -66,4 +66,29 @@ it('knows zone names and nothing else', () => {
   expect(isTimeZone('UTC')).toBe(true);
   expect(isTimeZone('Asia/Bandung')).toBe(false);
   expect(isTimeZone('')).toBe(false);
+});
+
+describe('dayStart', () => {
+  it.each([
+    [{ year: 2026, month: 12, day: 20 }, 'Asia/Jakarta', '2026-12-19T17:00:00Z'],
+    [{ year: 2027, month: 1, day: 1 }, 'Asia/Jakarta', '2026-12-31T17:00:00Z'],
+    [{ year: 2026, month: 12, day: 20 }, 'UTC', '2026-12-20T00:00:00Z'],
+    [{ year: 2026, month: 12, day: 21 }, 'Pacific/Kiritimati', '2026-12-20T10:00:00Z'],
+    // Havana puts its clocks forward at midnight: the day begins at 01:00.
+    [{ year: 2026, month: 3, day: 8 }, 'America/Havana', '2026-03-08T05:00:00Z'],
+  ])('%o in %s starts at %s', (day, zone, iso) => {
+    expect(dayStart(day, zone)).toBe(Date.parse(iso));
+  });
+
+  it('is the first second of its day in zones that shift their clocks, every day of a year', () => {
+    for (const zone of ['America/Havana', 'America/Santiago', 'Asia/Beirut', 'Europe/Berlin', 'Australia/Lord_Howe', 'Asia/Jakarta']) {
+      for (let i = 0; i < 366; i++) {
+        const day = shiftedDay({ year: 2026, month: 1, day: 1 }, 0, i);
+        const start = dayStart(day, zone);
+        const text = dayText(day);
+        expect(dayText(wallTime(start, zone)), `${zone} ${text}`).toBe(text);
+        expect(dayText(wallTime(start - 1000, zone)) < text, `${zone} ${text}`).toBe(true);
+      }
+    }
+  });
 });

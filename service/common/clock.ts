@@ -102,3 +102,32 @@ export function shiftedDay(d: CalendarDay, months: number, days = 0): CalendarDa
   at.setUTCFullYear(d.year, d.month - 1 + months, d.day + days);
   return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate() };
 }
+
+const DAY_SECONDS = 86_400;
+
+/** The wall time read as if it were UTC, in epoch ms: what it differs by from the instant is the zone's offset. */
+const asUtc = (w: WallTime): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+/**
+ * The first instant (epoch ms) of the day `d` in `timeZone`: its midnight, or
+ * where a zone skips midnight (a clock put forward at 00:00) the first moment
+ * the day has. Offsets are whole seconds, so the answer is one too.
+ */
+export function dayStart(d: CalendarDay, timeZone: string): number {
+  const wanted = dayText(d);
+  const midnight = Date.UTC(d.year, d.month - 1, d.day);
+  // The zone's offset near midnight, read again where the first guess lands.
+  let at = midnight - (asUtc(wallTime(midnight, timeZone)) - midnight);
+  at = midnight - (asUtc(wallTime(at, timeZone)) - at);
+  const dayAt = (ms: number) => dayText(wallTime(ms, timeZone));
+  if (dayAt(at) === wanted && dayAt(at - 1000) < wanted) return at;
+  // Midnight is not on the clock that day: the first second of the day, searched for.
+  let low = Math.floor(midnight / 1000) - DAY_SECONDS;
+  let high = Math.floor(midnight / 1000) + DAY_SECONDS;
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (dayAt(mid * 1000) < wanted) low = mid;
+    else high = mid;
+  }
+  return high * 1000;
+}

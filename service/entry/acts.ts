@@ -6,7 +6,9 @@ import { forUpdate } from '../common/dialect.ts';
 import { addDevice, hasDevice, type MemberRow } from '../common/members.ts';
 import { localNow, type CalendarDay } from '../common/clock.ts';
 import { signatureHolds, signed } from '../common/signed.ts';
+import type { Query } from '../common/store.ts';
 import { login, tokenlogin } from '../../src/data/acts.ts';
+import './tables.ts';
 
 const BAD_LOGIN = replyFields('N', 'ID atau PIN salah');
 const BAD_TOKEN = replyFields('N', 'Token salah atau sudah kedaluwarsa');
@@ -52,6 +54,11 @@ async function issueToken(ctx: ActContext, member: MemberRow, apsid: string, now
   ctx.log(`TOKEN ${member.id} ${token}`);
 }
 
+/** Keeps the session opened for the dashboard's count of logins. */
+async function recordLogin(db: Query, member: MemberRow, at: number): Promise<void> {
+  await db.insertInto('member_logins').values({ member_id: member.id, at }).execute();
+}
+
 /** A registered device gets the session; a new one a token, unless the member trusts new devices. */
 async function logIn(ctx: ActContext, member: MemberRow): Promise<string> {
   const apsid = field(ctx, 'apsid');
@@ -63,6 +70,7 @@ async function logIn(ctx: ActContext, member: MemberRow): Promise<string> {
     }
     await addDevice(ctx, ctx.store.db, member, apsid, now);
   }
+  await recordLogin(ctx.store.db, member, now);
   return sessionReply(ctx, member);
 }
 
@@ -95,6 +103,7 @@ async function tokenLogin(ctx: ActContext, member: MemberRow): Promise<string> {
     if (closed.numUpdatedRows === 0n) return false;
     await tx.updateTable('members').set({ failed_logins: 0 }).where('id', '=', member.id).execute();
     await addDevice(ctx, tx, member, apsid, now);
+    await recordLogin(tx, member, now);
     return true;
   });
   return used ? sessionReply(ctx, member) : BAD_TOKEN;

@@ -20,13 +20,13 @@ const acts = actTable(PARTS.map((p) => p.acts));
 const APSID = 'HPBARU0003';
 const BAD_TOKEN = 'N|Token salah atau sudah kedaluwarsa';
 
-/** Stores on one empty database with the members' tables: two on PostgreSQL, as two processes; SQLite's one process has one. */
+/** Stores on one empty database with the members' tables and the entry's: two on PostgreSQL, as two processes; SQLite's one process has one. */
 async function withStores<T>(engine: Engine, use: (stores: Store[]) => Promise<T>): Promise<T> {
   const place = await emptyStore(engine);
   const stores: Store[] = [];
   try {
     for (let i = 0; i < (engine === 'postgres' ? 2 : 1); i++) stores.push(await openStore(place.config));
-    await migrate(stores[0] as Store, PARTS.find((p) => p.name === 'members')?.dbParts ?? [], pins);
+    await migrate(stores[0] as Store, PARTS.filter((p) => p.name === 'members' || p.name === 'entry').flatMap((p) => p.dbParts), pins);
     return await use(stores);
   } finally {
     for (const store of stores) await store.close();
@@ -39,6 +39,8 @@ function post(stores: Store[], i: number, fields: Record<string, string>, logs: 
   const ctx: ActContext = { fields, store, settings: DEFAULT_SETTINGS, pins, now: () => NOW, log: (line) => logs.push(line) };
   return Promise.resolve(runAct(acts, ctx));
 }
+
+const loginsOf = (store: Store) => store.db.selectFrom('member_logins').select(['member_id', 'at']).orderBy('id').execute();
 
 const openTokens = (store: Store) => store.db.selectFrom('login_tokens').select(['token', 'attempts'])
   .where('member_id', '=', 'JX0003').where('apsid', '=', APSID).where('closed_at', 'is', null).execute();
@@ -61,8 +63,12 @@ describe.each(ENGINES)('login on %s', (engine) => {
     expect(sessions.filter((s) => s === BAD_TOKEN)).toHaveLength(1);
     expect(logs.filter((line) => line === `DEVICE JX0003 ${APSID} terdaftar`)).toHaveLength(1);
     expect(await openTokens(stores[0] as Store)).toEqual([]);
+    // The one session opened is the one login kept; the tokens sent opened none.
+    const kept = { member_id: 'JX0003', at: NOW.getTime() };
+    expect(await loginsOf(stores[0] as Store)).toEqual([kept]);
     // The device is registered now: the next login goes straight in.
     expect(await post(stores, 0, asked, logs)).toMatch(/^Y\|AGUS PRATAMA\|/);
+    expect(await loginsOf(stores[0] as Store)).toEqual([kept, kept]);
   }));
 
   it('counts every wrong token of tries at once and closes the token at the limit', () => withStores(engine, async (stores) => {

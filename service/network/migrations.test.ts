@@ -9,6 +9,7 @@ import { ENGINES, withEmptyStore } from '../common/test-stores.ts';
 import { PARTS } from '../parts.ts';
 import { migrations } from './migrations/index.ts';
 import { DEMO_OUTLETS } from './migrations/001-outlets.ts';
+import { outletsByDay } from './migrations/003-outlets-by-day.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
 /** The members' steps, which the outlets' keys point at. */
@@ -71,7 +72,8 @@ const ALL_OUTLETS = 'SELECT * FROM outlets ORDER BY id';
 describe('the migrations of the outlets', () => {
   it('make the table on SQLite exactly as the schema existing databases were made with', () => withEmptyStore('sqlite', async (fresh) => {
     await migrate(fresh, [...memberMigrations, ...migrations], pins);
-    const legacy = openDatabase(':memory:', pins, [...memberMigrations, ...LEGACY_PARTS]);
+    // Steps added since those databases were made are applied over them as over any other.
+    const legacy = openDatabase(':memory:', pins, [...memberMigrations, ...LEGACY_PARTS, outletsByDay]);
     try {
       expect(shapeOf(fresh.sqlite as Db, ['outlets'])).toEqual(shapeOf(legacy, ['outlets']));
       const legacyRows = legacy.prepare<[], { id: string }>(ALL_OUTLETS).all();
@@ -85,7 +87,7 @@ describe('the migrations of the outlets', () => {
   }));
 
   it.each(ENGINES)('seed the same demo outlets once on %s as on SQLite', (engine) => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'outlets', 'outlet-places']);
+    expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'outlets', 'outlet-places', 'outlets-by-day']);
     expect(await migrate(store, [...memberMigrations, ...migrations], pins)).toEqual([]);
     const rows = await store.db.selectFrom('outlets').selectAll().orderBy('id').execute();
     const reference = openDatabase(':memory:', pins, [...memberMigrations, ...migrations]);

@@ -21,6 +21,7 @@ import { dayText, wallTime } from '../common/clock.ts';
 import { PARTS } from '../parts.ts';
 import { addOutlet, addRegisteredMember, type NewMemberRecord } from './acts.ts';
 import { DEMO_ACTIVATION, MORE_DEMO_OUTLETS } from './migrations/001-registrations.ts';
+import { registrationsByTime } from './migrations/002-registrations-by-time.ts';
 import { migrations } from './migrations/index.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
@@ -103,7 +104,8 @@ describe('the migration of the registrations on SQLite', () => {
   it('makes the table and the demo data exactly as before', () => withEmptyStore('sqlite', async (fresh) => {
     const before = PARTS.slice(0, PARTS.findIndex((p) => p.name === 'registration')).flatMap((p) => p.dbParts);
     await migrate(fresh, [...before, ...migrations], pins);
-    const legacy = openDatabase(':memory:', pins, [...before, LEGACY_PART]);
+    // Steps added since those databases were made are applied over them as over any other.
+    const legacy = openDatabase(':memory:', pins, [...before, LEGACY_PART, registrationsByTime]);
     try {
       const db = fresh.sqlite as Db;
       expect(shapeOf(db, ['registrations'])).toEqual(shapeOf(legacy, ['registrations']));

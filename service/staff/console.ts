@@ -1,9 +1,11 @@
 // The staff's own console routes: login, the session, the password, logout;
-// for admin the accounts and the audit log; the dashboard, which the
-// subsystems' figures fill in later.
+// for admin the accounts and the audit log; for everyone the dashboard, with
+// the figures every subsystem counts in its own tables.
+import { pad2, wallTime } from '../common/clock.ts';
 import { readAudit } from '../common/console/audit.ts';
 import { answer, isRole, refuse, textOf, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
+import { dayRange, type FigureSet } from '../common/figures.ts';
 import {
   STAFF_COLUMNS, clearWrongPasswords, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView,
 } from './accounts.ts';
@@ -226,12 +228,45 @@ const auditList: ConsoleRoute = {
   },
 };
 
+/** The figures of every subsystem in one set; a name given twice is a fault of the service, not of the request. */
+function mergedFigures(sets: readonly FigureSet[]): Required<FigureSet> {
+  const merged: Required<FigureSet> = { daily: {}, now: {} };
+  for (const set of sets) {
+    for (const kind of ['daily', 'now'] as const) {
+      for (const [name, value] of Object.entries(set[kind] ?? {})) {
+        if (name in merged.daily || name in merged.now) throw new Error(`dashboard figure ${name} given twice`);
+        (merged[kind] as Record<string, unknown>)[name] = value;
+      }
+    }
+  }
+  return merged;
+}
+
+/**
+ * Today's figures and those of the last days for the chart, for the members'
+ * days (settings.timeZone): `daily` has a value per day of `days` (today
+ * last), `today` the last of each and what stands now (`now`).
+ */
 const dashboard: ConsoleRoute = {
   method: 'GET',
   path: 'dashboard',
   roles: 'any',
   changes: false,
-  handler: async () => answer({ today: {} }),
+  async handler(ctx) {
+    const now = ctx.now().getTime();
+    const range = dayRange(now, ctx.settings.timeZone);
+    const q = { db: ctx.tx, engine: ctx.store.engine, range, now };
+    const { daily, now: standing } = mergedFigures(await Promise.all(ctx.figures.map((figures) => figures(q))));
+    const today = Object.fromEntries(Object.entries(daily).map(([name, values]) => [name, values[values.length - 1] ?? 0]));
+    const w = wallTime(now, ctx.settings.timeZone);
+    return answer({
+      at: now,
+      time: `${pad2(w.day)}-${pad2(w.month)}-${w.year} ${pad2(w.hour)}:${pad2(w.minute)}`,
+      days: range.days,
+      daily,
+      today: { ...today, ...standing },
+    });
+  },
 };
 
 export const consoleRoutes: readonly ConsoleRoute[] = [login, session, logout, password, listStaff, addStaff, setActive, setRole, auditList, dashboard];

@@ -3,6 +3,7 @@
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
 import { consoleRoutes } from './console.ts';
+import { figures } from './figures.ts';
 import { migrations } from './migrations/index.ts';
 
-export const part: Part = { name: 'transfer', acts, dbParts: migrations, console: consoleRoutes };
+export const part: Part = { name: 'transfer', acts, dbParts: migrations, console: consoleRoutes, figures };

@@ -63,6 +63,7 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
   checkRoutes(deps.routes);
   const key = consoleKeyBytes(deps.settings.consoleKey);
   const { store, settings, pins, now, log } = deps;
+  const figures = deps.figures ?? [];
 
   await app.register(async (api) => {
     // The member endpoint reads every body as a form; here only JSON is taken.
@@ -157,7 +158,7 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
             end: () => act(() => request.session.delete()),
             csrf: () => reply.generateCsrf(),
           };
-          const base = { store, settings, pins, now, log, staff, session, ip: request.ip };
+          const base = { store, settings, pins, figures, now, log, staff, session, ip: request.ip };
           if (!route.changes) {
             const refuseAudit = () => Promise.reject(new Error(`console route ${route.method} ${route.path} does not change data and writes no audit row`));
             return send(reply, await route.handler({ ...base, tx: store.db, audit: refuseAudit }, input));

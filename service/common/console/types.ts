@@ -3,6 +3,7 @@
 // A subsystem adds its console routes to its Part (`console`); the registrar
 // (routes.ts) is the only way they reach the HTTP front.
 import type { Generated } from 'kysely';
+import type { PartFigures } from '../../common/figures.ts';
 import type { PinVault } from '../../common/pins.ts';
 import type { ServiceSettings } from '../../common/settings.ts';
 import type { Query, Store } from '../../common/store.ts';
@@ -123,6 +124,8 @@ export interface ConsoleContext {
   settings: ServiceSettings;
   /** The service's vault: PINs and other secrets are sealed with it. */
   pins: PinVault;
+  /** Every subsystem's figures, for the dashboard. */
+  figures: readonly PartFigures[];
   now: () => Date;
   log: (line: string) => void;
   /** Undefined only on a public route without a session. */
@@ -160,6 +163,8 @@ export interface ConsoleDeps {
   store: Store;
   settings: ServiceSettings;
   pins: PinVault;
+  /** Every subsystem's figures, for the dashboard; none when absent. */
+  figures?: readonly PartFigures[];
   now: () => Date;
   log: (line: string) => void;
 }

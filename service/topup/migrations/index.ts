@@ -2,5 +2,6 @@
 import type { Migration } from '../../common/db.ts';
 import { topup } from './001-topup.ts';
 import { topupFromBonus } from './002-topup-from-bonus.ts';
+import { topupOrdersByTime } from './003-topup-orders-by-time.ts';
 
-export const migrations: readonly Migration[] = [topup, topupFromBonus];
+export const migrations: readonly Migration[] = [topup, topupFromBonus, topupOrdersByTime];
