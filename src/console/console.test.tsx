@@ -28,6 +28,10 @@ function answer(route: string, reply: Handler | Answer): void {
 
 const staffOf = (role: Role, mustChange = false) => ({ id: `${role}1`, name: `Staf ${role}`, role, mustChange });
 const session = (role: Role, mustChange = false, csrf = 'token-1'): Answer => ({ status: 200, json: { ok: true, staff: staffOf(role, mustChange), csrf } });
+const DASHBOARD: Answer = {
+  status: 200,
+  json: { ok: true, time: '20-12-2026 10:00', days: Array.from({ length: 30 }, (_, i) => `2026-12-${String(i + 1).padStart(2, '0')}`), daily: {}, today: {} },
+};
 const noSession: Answer = { status: 401, json: { ok: false, error: 'Sesi berakhir, silakan masuk lagi' } };
 
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
@@ -230,7 +234,7 @@ describe('navigation', () => {
 
   it.each(ROLES)('%s sees exactly its sections, and the others are closed to it', async (role) => {
     answer('GET session', session(role));
-    answer('GET dashboard', { status: 200, json: { ok: true, today: {} } });
+    answer('GET dashboard', DASHBOARD);
     await open();
     await until(() => $('nav'), 'navigation');
     expect(navLinks()).toEqual(EXPECTED[role]);
@@ -249,15 +253,15 @@ describe('navigation', () => {
 
   it('an unknown section says so; the dashboard opens by default and asks for today', async () => {
     answer('GET session', session('keuangan'));
-    answer('GET dashboard', { status: 200, json: { ok: true, today: {} } });
+    answer('GET dashboard', DASHBOARD);
     await open();
-    await until(() => root.textContent?.includes('Angka hari ini segera hadir.'), 'the dashboard without a section named');
+    await until(() => root.textContent?.includes('Angka per 20-12-2026 10:00'), 'the dashboard without a section named');
     location.hash = '#/tidak-ada';
     await until(() => heading() === 'Halaman tidak ditemukan', 'unknown section');
     expect(text('main p')).toBe('Bagian ini tidak ada. Kembali ke Dasbor');
     byText('main a', 'Kembali ke Dasbor')?.click();
     await until(() => heading() === 'Dasbor', 'dashboard');
-    await until(() => root.textContent?.includes('Angka hari ini segera hadir.'), 'today');
+    await until(() => root.textContent?.includes('Angka per 20-12-2026 10:00'), 'today');
     expect(sent.map((s) => s.route)).toEqual(['GET session', 'GET dashboard', 'GET dashboard']);
   });
 });
