@@ -94,7 +94,7 @@ describe.each(ENGINES)('the statements on %s', (engine) => {
   const parts = [...memberMigrations, ...ledgerMigrations, ...migrations];
 
   it('book the demo history once, the same rows as on SQLite, and answer the period bonus and the rates from it', () => withEmptyStore(engine, async (store) => {
-    expect(await migrate(store, parts, pins)).toEqual(['core', 'member-trust', 'member-requests', 'ledger', 'statements']);
+    expect(await migrate(store, parts, pins)).toEqual(['core', 'member-trust', 'member-requests', 'ledger', 'transfers-by-time', 'statements']);
     expect(await migrate(store, parts, pins)).toEqual([]);
     const reference = openDatabase(':memory:', pins, parts);
     try {
