@@ -1,7 +1,9 @@
 // Subsystem 8, the catalogue and orders: the catalogue pages, item details, merchandise, news and the
-// physical product list, a kedai's product orders and their payment reports.
+// physical product list, a kedai's product orders and their payment reports, and the finance staff's
+// review, shipping and cancelling of those orders.
 import type { Part } from '../common/part.ts';
 import { acts } from './acts.ts';
 import { migrations } from './migrations/index.ts';
+import { orderRoutes } from './orders-console.ts';
 
-export const part: Part = { name: 'catalogue', acts, dbParts: migrations };
+export const part: Part = { name: 'catalogue', acts, dbParts: migrations, console: [...orderRoutes] };
