@@ -220,3 +220,45 @@ describe.each(ENGINES)('orders on %s', (engine) => {
     expect(await store.db.selectFrom('orders').select('status').execute()).toEqual([{ status: 'REPORTED' }]);
   }));
 });
+
+describe.each(ENGINES)('the orders\' review step on %s', (engine) => {
+  it('keeps the orders, lines and reports made before it; a report that marked an order paid waits for the staff', () => withEmptyStore(engine, async (store) => {
+    const before = [...memberMigrations, outletsStandIn, catalogue];
+    await migrate(store, before, pins);
+    await store.db.insertInto('outlets').values([{ id: 'KD9000', kind: 'KEDAI', member_id: 'JX0001', name: 'KEDAI 0' }] as never).execute();
+    const rows = [
+      { id: 7, member_id: 'JX0001', outlet_id: 'KD9000', order_text: 'JX01.1,', total: 85_000, status: 'PENDING' as const, created_at: 1_000 },
+      { id: 9, member_id: 'JX0001', outlet_id: 'KD9000', order_text: 'JX03.2,', total: 240_000, status: 'PAID' as const, created_at: 2_000 },
+    ];
+    await store.db.insertInto('orders').values(rows).execute();
+    await store.db.insertInto('order_lines').values([
+      { order_id: 7, line: 1, product_code: 'JX01', quantity: 1, price: 85_000 },
+      { order_id: 9, line: 1, product_code: 'JX03', quantity: 2, price: 120_000 },
+    ]).execute();
+    await store.db.insertInto('order_payments').values({ id: 4, order_id: 9, member_id: 'JX0001', bank_amount: 240_000, bonus_amount: 0, reported_at: 3_000 } as never).execute();
+
+    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['order-review']);
+    expect(await store.db.selectFrom('orders').select(['id', 'status', 'total', 'shipped_by', 'cancel_reason']).orderBy('id').execute()).toEqual([
+      { id: 7, status: 'PENDING', total: 85_000, shipped_by: null, cancel_reason: null },
+      { id: 9, status: 'REPORTED', total: 240_000, shipped_by: null, cancel_reason: null },
+    ]);
+    expect(await store.db.selectFrom('order_lines').select(['order_id', 'product_code', 'quantity']).orderBy('order_id').execute()).toEqual([
+      { order_id: 7, product_code: 'JX01', quantity: 1 }, { order_id: 9, product_code: 'JX03', quantity: 2 },
+    ]);
+    expect(await store.db.selectFrom('order_payments').select(['id', 'order_id', 'bank_amount', 'review', 'reason']).execute())
+      .toEqual([{ id: 4, order_id: 9, bank_amount: 240_000, review: 'WAITING', reason: null }]);
+
+    // One report not rejected per order; rejected ones stay beside a new one.
+    const another = { order_id: 9, member_id: 'JX0001', bank_amount: 1, bonus_amount: 0, reported_at: 4_000 };
+    await expect(store.db.insertInto('order_payments').values(another).execute()).rejects.toThrow(/unique/i);
+    await store.db.updateTable('order_payments').set({ review: 'REJECTED', reason: 'Tidak masuk' }).where('id', '=', 4).execute();
+    await store.db.insertInto('order_payments').values(another).execute();
+    await expect(store.db.insertInto('order_payments').values({ ...another, reported_at: 5_000 }).execute()).rejects.toThrow(/unique/i);
+    // On SQLite, whose tables were made anew, the ids go on from those kept (PostgreSQL's sequence was never touched).
+    const { id } = await store.db.insertInto('orders').values({ ...rows[0], id: undefined, status: 'CANCELLED' } as never).returning('id').executeTakeFirstOrThrow();
+    if (engine === 'sqlite') expect(Number(id)).toBeGreaterThan(9);
+    // The states are the five the orders know, the reviews the three a report knows.
+    await expect(store.db.updateTable('orders').set({ status: 'LUNAS' as never }).where('id', '=', 7).execute()).rejects.toThrow(/check/i);
+    await expect(store.db.updateTable('order_payments').set({ review: 'OK' as never }).where('id', '=', 4).execute()).rejects.toThrow(/check/i);
+  }));
+});
