@@ -128,7 +128,7 @@ describe('what the guide says', () => {
     ['Mengirim ...', 'src/core/kit/fields.tsx'],
     ['QRCode digunakan untuk transfer deposit antar Member', 'src/screens/profile/up.tsx'],
     ['PIN Baru dengan pengulangannya tidak benar !', 'src/screens/profile/ubahp.tsx'],
-    ['lunas, menunggu pemeriksaan', 'service/catalogue/acts.ts'],
+    ['dilaporkan, menunggu konfirmasi', 'service/catalogue/acts.ts'],
     ['Cari Kota, Kecamatan, Alamat', 'src/screens/registration/directory.tsx'],
     ['Belum ada Inbox', 'src/screens/shared/inboxall.tsx'],
     ['CEK TAGIHAN', 'src/screens/topup/cekpln.tsx'],

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getidorderpending, order as orderAct, payorder } from '../../src/data/acts.ts';
 import { md5Hex } from '../common/sign.ts';
 import { APSID, boundTo, PIN, postAct, registerDemoDeviceOn, startServiceSeededOn, type TestService } from '../common/test-helpers.ts';
-import { ORDER_ITEMS_MAX } from './acts.ts';
+import { ORDER_ITEMS_MAX, REPORT_AWAITS, REPORT_AWAITS_LINE } from './acts.ts';
 
 const START = new Date('2026-12-20T10:00:00+07:00');
 const DAY = '2026-12-20';
@@ -23,9 +23,9 @@ afterAll(() => t.stop());
 const { wait, row, rows, run } = boundTo(() => t);
 
 /** Rows of every table the order acts write, and every balance: a refusal leaves them as they were. */
-const written = async () => (await row<Record<'orders' | 'lines' | 'payments' | 'paid' | 'balances', number>>(`SELECT
+const written = async () => (await row<Record<'orders' | 'lines' | 'payments' | 'reported' | 'balances', number>>(`SELECT
   (SELECT count(*) FROM orders) AS orders, (SELECT count(*) FROM order_lines) AS lines,
-  (SELECT count(*) FROM order_payments) AS payments, (SELECT count(*) FROM orders WHERE status = 'PAID') AS paid,
+  (SELECT count(*) FROM order_payments) AS payments, (SELECT count(*) FROM orders WHERE status = 'REPORTED') AS reported,
   (SELECT COALESCE(SUM(amount), 0) FROM balances) AS balances`))!;
 
 const open = (fields: Record<string, string>) => t.post({ ...fields, submit: 'true' });
@@ -282,7 +282,7 @@ describe('order', () => {
     const id = String(orderIdOf(accepted[0] ?? ''));
     const reports = await Promise.all(['440000', '440000', '400000', '1', '0'].map((bank) => pay(id, bank, bank === '0' ? '440000' : '0')));
     expect(reports.filter((r) => r.startsWith('Y|'))).toHaveLength(1);
-    expect(await written()).toEqual({ ...before, orders: before.orders + 1, lines: before.lines + 1, payments: before.payments + 1, paid: before.paid + 1 });
+    expect(await written()).toEqual({ ...before, orders: before.orders + 1, lines: before.lines + 1, payments: before.payments + 1, reported: before.reported + 1 });
   });
 });
 
@@ -332,22 +332,24 @@ describe('pending orders and payment reports', () => {
     expect(await written()).toEqual(before);
   });
 
-  it('records a report, marks the order paid, moves no balance, and takes it once', async () => {
+  it('records a report, leaves the order reported for the staff to confirm, moves no balance, and takes it once', async () => {
     const before = await written();
     const reply = await pay(String(mine), '300000', '025000');
-    expect(reply).toBe(`Y|PEMBAYARAN ORDER DICATAT\nID Order  : ${mine}\nTotal     : Rp 325.000\nTrf Bank  : Rp 300.000\nTrans BO  : Rp 25.000\nStatus    : lunas, menunggu pemeriksaan`);
-    expect(await written()).toEqual({ ...before, payments: before.payments + 1, paid: before.paid + 1 });
+    expect(reply).toBe(`Y|PEMBAYARAN ORDER DICATAT\nID Order  : ${mine}\nTotal     : Rp 325.000\nTrf Bank  : Rp 300.000\nTrans BO  : Rp 25.000\nStatus    : ${REPORT_AWAITS}\n${REPORT_AWAITS_LINE}`);
+    expect(reply).not.toContain('lunas,');
+    expect(await written()).toEqual({ ...before, payments: before.payments + 1, reported: before.reported + 1 });
+    expect(await row('SELECT status FROM orders WHERE id = ?', mine)).toEqual({ status: 'REPORTED' });
     expect(await row('SELECT member_id, bank_amount, bonus_amount, reported_at FROM order_payments WHERE order_id = ?', mine))
       .toEqual({ member_id: KEDAI, bank_amount: 300000, bonus_amount: 25000, reported_at: t.clock.now.getTime() });
     expect((await pendingIds()).map(([id]) => id)).not.toContain(mine);
 
     wait(10);
     expect(await pay(String(mine), '300000', '025000')).toMatch(/^N\|Laporan pembayaran order \d+ sudah berhasil 10 detik yang lalu, tidak diproses lagi\./);
-    expect(await pay(String(mine), '325000', '0')).toBe(`N|Order ${mine} sudah dilaporkan lunas, tidak dapat dilaporkan lagi`);
-    expect(await written()).toEqual({ ...before, payments: before.payments + 1, paid: before.paid + 1 });
+    expect(await pay(String(mine), '325000', '0')).toBe(`N|Order ${mine} sudah dilaporkan dan menunggu konfirmasi pembayaran, tidak dapat dilaporkan lagi`);
+    expect(await written()).toEqual({ ...before, payments: before.payments + 1, reported: before.reported + 1 });
   });
 
   it('notes a report that differs from the order total', async () => {
-    expect(await pay(String(theirs), '0', '300000', { username: OTHER_KEDAI })).toMatch(/\nCatatan: jumlah laporan kurang Rp 25\.000 dari total order\.$/);
+    expect(await pay(String(theirs), '0', '300000', { username: OTHER_KEDAI })).toMatch(new RegExp(`\nCatatan: jumlah laporan kurang Rp 25\\.000 dari total order\\.\n${REPORT_AWAITS_LINE.replace(/\./g, '\\.')}$`));
   });
 });

@@ -329,10 +329,23 @@ function paidAmount(text: string, label: string): number | string {
   return Number(text);
 }
 
+/** The status a payment report is answered with, and its line: the order is not paid until the staff confirm it. */
+export const REPORT_AWAITS = 'dilaporkan, menunggu konfirmasi';
+export const REPORT_AWAITS_LINE = 'Laporan ini menunggu konfirmasi JX. Order lunas setelah pembayaran Anda diperiksa dan dikonfirmasi.';
+
+/** Why an order that is not open takes no report. */
+const NOT_REPORTABLE: Record<Exclude<OrderStatus, 'PENDING'>, (id: number) => string> = {
+  REPORTED: (id) => `Order ${id} sudah dilaporkan dan menunggu konfirmasi pembayaran, tidak dapat dilaporkan lagi`,
+  PAID: (id) => `Order ${id} sudah lunas, tidak dapat dilaporkan lagi`,
+  SHIPPED: (id) => `Order ${id} sudah lunas dan dikirim, tidak dapat dilaporkan lagi`,
+  CANCELLED: (id) => `Order ${id} sudah dibatalkan, tidak dapat dibayar`,
+};
+
 /**
- * The report of what the kedai paid for one of its pending orders. It is a
- * report for the office to check, so it moves no balance: it records the
- * amounts and marks the order paid, in one transaction.
+ * The report of what the kedai paid for one of its open orders. It is a
+ * report of a transfer made elsewhere, for the finance staff to check, so it
+ * moves no balance: it records the amounts and leaves the order reported
+ * until the staff confirm or reject it, in one transaction.
  */
 async function reportPayment(ctx: ActContext, member: MemberRow): Promise<string> {
   const typedId = field(ctx, 'idorder').trim();
@@ -348,20 +361,21 @@ async function reportPayment(ctx: ActContext, member: MemberRow): Promise<string
   const at = ctx.now().getTime();
   const { engine } = ctx.store;
   const outcome = await ctx.store.transact(async (tx): Promise<string | OrderRow> => {
-    // Locked until the report is written: a second report of the order at once waits and finds it paid.
+    // Locked until the report is written: a second report of the order at once waits and finds it reported.
     const order = await forUpdate(engine, tx.selectFrom('orders').select(['id', 'member_id', 'total', 'status', 'created_at']).where('id', '=', id))
       .executeTakeFirst();
     // Another member's order is answered as an unknown one: its id tells nothing.
     if (!order || order.member_id !== member.id) return `ID Order ${id} tidak ditemukan di antara order Anda`;
     if (order.status !== 'PENDING') {
-      const paid = await tx.selectFrom('order_payments').select(['bank_amount', 'bonus_amount', 'reported_at']).where('order_id', '=', id).executeTakeFirst();
-      if (paid && paid.bank_amount === bank && paid.bonus_amount === bonus && paid.reported_at > retryCutoff(at)) {
-        return alreadyDoneText(`Laporan pembayaran order ${id}`, paid.reported_at, at, 'Cek PEMBAYARAN ORDER');
+      const live = await tx.selectFrom('order_payments').select(['bank_amount', 'bonus_amount', 'reported_at'])
+        .where('order_id', '=', id).where('review', '<>', 'REJECTED').executeTakeFirst();
+      if (live && live.bank_amount === bank && live.bonus_amount === bonus && live.reported_at > retryCutoff(at)) {
+        return alreadyDoneText(`Laporan pembayaran order ${id}`, live.reported_at, at, 'Cek PEMBAYARAN ORDER');
       }
-      return `Order ${id} sudah dilaporkan lunas, tidak dapat dilaporkan lagi`;
+      return NOT_REPORTABLE[order.status](id);
     }
     await tx.insertInto('order_payments').values({ order_id: id, member_id: member.id, bank_amount: bank, bonus_amount: bonus, reported_at: at }).execute();
-    await tx.updateTable('orders').set({ status: 'PAID' }).where('id', '=', id).where('status', '=', 'PENDING').execute();
+    await tx.updateTable('orders').set({ status: 'REPORTED' }).where('id', '=', id).where('status', '=', 'PENDING').execute();
     return order;
   });
   if (typeof outcome === 'string') return replyFields('N', outcome);
@@ -375,9 +389,10 @@ async function reportPayment(ctx: ActContext, member: MemberRow): Promise<string
       ['Total', rupiah(outcome.total)],
       ['Trf Bank', rupiah(bank)],
       ['Trans BO', rupiah(bonus)],
-      ['Status', 'lunas, menunggu pemeriksaan'],
+      ['Status', REPORT_AWAITS],
     ]),
     ...note,
+    REPORT_AWAITS_LINE,
   ].join('\n'));
 }
 

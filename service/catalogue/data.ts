@@ -42,7 +42,18 @@ export interface NewsTable {
   sort: number;
 }
 
-export type OrderStatus = 'PENDING' | 'PAID';
+/**
+ * An order is open (PENDING) until the kedai reports its payment (REPORTED);
+ * the finance staff then confirm the report (PAID) or reject it (PENDING
+ * again), mark a paid order shipped (SHIPPED), or cancel an open or reported
+ * one (CANCELLED).
+ */
+export const ORDER_STATUSES = ['PENDING', 'REPORTED', 'PAID', 'SHIPPED', 'CANCELLED'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** A payment report waits for the staff, is confirmed, or is rejected (the order open again, the report kept). */
+export const REVIEW_STATUSES = ['WAITING', 'CONFIRMED', 'REJECTED'] as const;
+export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -55,6 +66,13 @@ export interface OrdersTable {
   status: Generated<OrderStatus>;
   /** Epoch ms. */
   created_at: number;
+  /** The staff member who marked it shipped, and when (epoch ms). */
+  shipped_by: string | null;
+  shipped_at: number | null;
+  /** The staff member who cancelled it, when (epoch ms), and why. */
+  cancelled_by: string | null;
+  cancelled_at: number | null;
+  cancel_reason: string | null;
 }
 
 export interface OrderLinesTable {
@@ -66,7 +84,11 @@ export interface OrderLinesTable {
   price: number;
 }
 
-/** What the kedai says it paid, by bank transfer and from its bonus; it moves no balance. */
+/**
+ * What the kedai says it paid, by bank transfer and from its bonus; it moves
+ * no balance. An order has at most one report that is not rejected; rejected
+ * ones stay, with their reason.
+ */
 export interface OrderPaymentsTable {
   id: Generated<number>;
   order_id: number;
@@ -75,6 +97,12 @@ export interface OrderPaymentsTable {
   bonus_amount: number;
   /** Epoch ms. */
   reported_at: number;
+  review: Generated<ReviewStatus>;
+  /** The staff member who confirmed or rejected it, and when (epoch ms). */
+  reviewed_by: string | null;
+  reviewed_at: number | null;
+  /** Why it was rejected. */
+  reason: string | null;
 }
 
 declare module '../common/store.ts' {

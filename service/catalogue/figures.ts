@@ -7,7 +7,7 @@ import type { OrderStatus } from './data.ts';
  * order to ship). Every state is named, so a new one does not compile until
  * it is decided here.
  */
-export const WAITS_FOR_STAFF: Record<OrderStatus, boolean> = { PENDING: false, PAID: true };
+export const WAITS_FOR_STAFF: Record<OrderStatus, boolean> = { PENDING: false, REPORTED: true, PAID: true, SHIPPED: false, CANCELLED: false };
 
 const waiting = (Object.keys(WAITS_FOR_STAFF) as OrderStatus[]).filter((status) => WAITS_FOR_STAFF[status]);
 

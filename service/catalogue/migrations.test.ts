@@ -15,6 +15,7 @@ import { actContextOn, appliedOverLegacy, ENGINES, withEmptyStore } from '../com
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { CATALOGUE, NEWS, PHYSICAL_PRODUCTS } from './data.ts';
+import { catalogue } from './migrations/001-catalogue.ts';
 import { migrations } from './migrations/index.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
@@ -107,7 +108,7 @@ const allParts = (own: readonly DbPart[]) => PARTS.flatMap((p) => (p.name === 'c
 
 describe('the catalogue migration on SQLite', () => {
   it('makes the tables and the demo catalogue exactly as databases made before it have them', () => {
-    const migrated = openDatabase(':memory:', pins, allParts(migrations));
+    const migrated = openDatabase(':memory:', pins, allParts([catalogue]));
     const legacy = openDatabase(':memory:', pins, allParts([LEGACY]));
     try {
       expect(shapeOf(migrated, TABLES)).toEqual(shapeOf(legacy, TABLES));
@@ -118,8 +119,8 @@ describe('the catalogue migration on SQLite', () => {
     }
   });
 
-  it('is not run again on a database made before it', async () => {
-    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual([]);
+  it('is not run again on a database made before it; the orders\' review follows it', async () => {
+    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual(['order-review']);
   });
 });
 
@@ -131,7 +132,7 @@ const KEDAI_HOLDERS = ['JX0001', 'JX0002', 'JX0003', 'JX0004', 'JX0005'];
 /** A store with the members, a kedai for each holder above, and the catalogue; `use` gets it and, on PostgreSQL, a second store on the same database. */
 function withOrderStores(engine: (typeof ENGINES)[number], use: (stores: [Store, Store]) => Promise<void>) {
   return withEmptyStore(engine, async (store, place) => {
-    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'network', 'catalogue']);
+    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'network', 'catalogue', 'order-review']);
     // The stand-in's outlets have only these columns, fewer than the real table's type asks for.
     await store.db.insertInto('outlets')
       .values(KEDAI_HOLDERS.map((member, i) => ({ id: `KD900${i}`, kind: 'KEDAI', member_id: member, name: `KEDAI ${i}` })) as never)
@@ -216,6 +217,48 @@ describe.each(ENGINES)('orders on %s', (engine) => {
     expect(replies.filter((r) => r.startsWith(`N|Laporan pembayaran order ${id} sudah berhasil baru saja`))).toHaveLength(19);
     const [store] = stores;
     expect(await store.db.selectFrom('order_payments').select(['order_id', 'bank_amount']).execute()).toEqual([{ order_id: Number(id), bank_amount: 85000 }]);
-    expect(await store.db.selectFrom('orders').select('status').execute()).toEqual([{ status: 'PAID' }]);
+    expect(await store.db.selectFrom('orders').select('status').execute()).toEqual([{ status: 'REPORTED' }]);
+  }));
+});
+
+describe.each(ENGINES)('the orders\' review step on %s', (engine) => {
+  it('keeps the orders, lines and reports made before it; a report that marked an order paid waits for the staff', () => withEmptyStore(engine, async (store) => {
+    const before = [...memberMigrations, outletsStandIn, catalogue];
+    await migrate(store, before, pins);
+    await store.db.insertInto('outlets').values([{ id: 'KD9000', kind: 'KEDAI', member_id: 'JX0001', name: 'KEDAI 0' }] as never).execute();
+    const rows = [
+      { id: 7, member_id: 'JX0001', outlet_id: 'KD9000', order_text: 'JX01.1,', total: 85_000, status: 'PENDING' as const, created_at: 1_000 },
+      { id: 9, member_id: 'JX0001', outlet_id: 'KD9000', order_text: 'JX03.2,', total: 240_000, status: 'PAID' as const, created_at: 2_000 },
+    ];
+    await store.db.insertInto('orders').values(rows).execute();
+    await store.db.insertInto('order_lines').values([
+      { order_id: 7, line: 1, product_code: 'JX01', quantity: 1, price: 85_000 },
+      { order_id: 9, line: 1, product_code: 'JX03', quantity: 2, price: 120_000 },
+    ]).execute();
+    await store.db.insertInto('order_payments').values({ id: 4, order_id: 9, member_id: 'JX0001', bank_amount: 240_000, bonus_amount: 0, reported_at: 3_000 } as never).execute();
+
+    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['order-review']);
+    expect(await store.db.selectFrom('orders').select(['id', 'status', 'total', 'shipped_by', 'cancel_reason']).orderBy('id').execute()).toEqual([
+      { id: 7, status: 'PENDING', total: 85_000, shipped_by: null, cancel_reason: null },
+      { id: 9, status: 'REPORTED', total: 240_000, shipped_by: null, cancel_reason: null },
+    ]);
+    expect(await store.db.selectFrom('order_lines').select(['order_id', 'product_code', 'quantity']).orderBy('order_id').execute()).toEqual([
+      { order_id: 7, product_code: 'JX01', quantity: 1 }, { order_id: 9, product_code: 'JX03', quantity: 2 },
+    ]);
+    expect(await store.db.selectFrom('order_payments').select(['id', 'order_id', 'bank_amount', 'review', 'reason']).execute())
+      .toEqual([{ id: 4, order_id: 9, bank_amount: 240_000, review: 'WAITING', reason: null }]);
+
+    // One report not rejected per order; rejected ones stay beside a new one.
+    const another = { order_id: 9, member_id: 'JX0001', bank_amount: 1, bonus_amount: 0, reported_at: 4_000 };
+    await expect(store.db.insertInto('order_payments').values(another).execute()).rejects.toThrow(/unique/i);
+    await store.db.updateTable('order_payments').set({ review: 'REJECTED', reason: 'Tidak masuk' }).where('id', '=', 4).execute();
+    await store.db.insertInto('order_payments').values(another).execute();
+    await expect(store.db.insertInto('order_payments').values({ ...another, reported_at: 5_000 }).execute()).rejects.toThrow(/unique/i);
+    // On SQLite, whose tables were made anew, the ids go on from those kept (PostgreSQL's sequence was never touched).
+    const { id } = await store.db.insertInto('orders').values({ ...rows[0], id: undefined, status: 'CANCELLED' } as never).returning('id').executeTakeFirstOrThrow();
+    if (engine === 'sqlite') expect(Number(id)).toBeGreaterThan(9);
+    // The states are the five the orders know, the reviews the three a report knows.
+    await expect(store.db.updateTable('orders').set({ status: 'LUNAS' as never }).where('id', '=', 7).execute()).rejects.toThrow(/check/i);
+    await expect(store.db.updateTable('order_payments').set({ review: 'OK' as never }).where('id', '=', 4).execute()).rejects.toThrow(/check/i);
   }));
 });

@@ -10,4 +10,5 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   staf: () => import('./staff-accounts.tsx'),
   audit: () => import('./audit.tsx'),
   push: () => import('./push.tsx'),
+  pesanan: () => import('./orders.tsx'),
 };
