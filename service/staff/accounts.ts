@@ -37,12 +37,12 @@ export async function createStaff(db: Query, staff: NewStaff, now: number): Prom
   const password = randomPassword();
   await db.insertInto('staff').values({
     ...staff, password_hash: await hashPassword(password), must_change: 1, active: 1, failed_logins: 0, locked_until: null,
-    session_epoch: 0, created_at: now,
+    created_at: now,
   }).execute();
   return password;
 }
 
-export const STAFF_COLUMNS = ['id', 'name', 'role', 'password_hash', 'must_change', 'active', 'failed_logins', 'locked_until', 'session_epoch', 'created_at'] as const;
+export const STAFF_COLUMNS = ['id', 'name', 'role', 'password_hash', 'must_change', 'active', 'failed_logins', 'locked_until', 'created_at'] as const;
 
 /** How the console shows an account. */
 export function staffView(row: Omit<StaffTable, 'password_hash'>, now: number) {
@@ -99,3 +99,4 @@ export async function clearWrongPasswords(db: Query, id: string, now: number): P
     .executeTakeFirst();
   return row !== undefined;
 }
+

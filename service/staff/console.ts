@@ -2,6 +2,7 @@
 // for admin the accounts and the audit log; the dashboard, which the
 // subsystems' figures fill in later.
 import { readAudit } from '../common/console/audit.ts';
+import { endSessionsOf } from '../common/console/session.ts';
 import { answer, isRole, refuse, textOf, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
 import {
@@ -49,7 +50,7 @@ const login: ConsoleRoute = {
       const minutes = after && lockedMinutes(after, now);
       return minutes === undefined ? refuse(401, WRONG_LOGIN) : refuse(429, lockedText(minutes));
     }
-    ctx.session.start(row.id, Number(row.session_epoch));
+    await ctx.session.start(row.id);
     ctx.log(`STAFF MASUK ${row.id} dari ${ctx.ip}`);
     return answer(sessionData(ctx, { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1 }));
   },
@@ -71,7 +72,7 @@ const logout: ConsoleRoute = {
   changes: false,
   beforePasswordChange: true,
   async handler(ctx) {
-    ctx.session.end();
+    await ctx.session.end();
     ctx.log(`STAFF KELUAR ${signedIn(ctx).id}`);
     return answer();
   },
@@ -99,14 +100,13 @@ const password: ConsoleRoute = {
     }
     const problem = newPasswordProblem(me.id, typed, old);
     if (problem !== undefined) return refuse(400, problem);
-    const epoch = Number(row.session_epoch) + 1;
     await ctx.tx.updateTable('staff')
-      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null, session_epoch: epoch })
+      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null })
       .where('id', '=', me.id).execute();
+    // This session goes on; the account's others end.
+    await endSessionsOf(ctx.tx, me.id, ctx.session.key);
     await forgetDemoPassword(ctx.tx, me.id);
     await ctx.audit('staff.password', me.id, { mustChange: row.must_change === 1 }, { mustChange: false });
-    // This session goes on; the account's others end.
-    ctx.session.moveTo(epoch);
     return answer(sessionData(ctx, { ...me, mustChange: false }));
   },
 };
@@ -138,7 +138,7 @@ const addStaff: ConsoleRoute = {
     await ctx.audit('staff.add', wanted.id, null, { ...wanted, active: true, mustChange: true });
     ctx.log(`STAFF BARU ${wanted.id} ${wanted.role} oleh ${signedIn(ctx).id}`);
     return answer({
-      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, session_epoch: 0, created_at: now }, now),
+      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, created_at: now }, now),
       password: oneTime,
     });
   },
@@ -166,8 +166,9 @@ const setActive: ConsoleRoute = {
     const active = input.active ? 1 : 0;
     if (row.active === active) return refuse(409, input.active ? 'Akun ini sudah aktif' : 'Akun ini sudah nonaktif');
     const now = ctx.now().getTime();
-    // A disabled account's sessions do not come back when it is enabled again.
-    await ctx.tx.updateTable('staff').set((eb) => ({ active, ...(active === 0 ? { session_epoch: eb('session_epoch', '+', 1) } : {}) })).where('id', '=', row.id).execute();
+    await ctx.tx.updateTable('staff').set({ active }).where('id', '=', row.id).execute();
+    // A disabled account's sessions end, and do not come back when it is enabled again.
+    if (active === 0) await endSessionsOf(ctx.tx, row.id);
     await ctx.audit('staff.active', row.id, { active: row.active === 1 }, { active: input.active });
     return answer({ staff: staffView({ ...row, active }, now) });
   },
