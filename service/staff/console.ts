@@ -6,13 +6,14 @@ import { endSessionsOf } from '../common/console/session.ts';
 import { answer, isRole, refuse, textOf, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
 import {
-  STAFF_COLUMNS, clearWrongPasswords, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView,
+  STAFF_COLUMNS, clearWrongPasswords, countAddressAttempt, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView, uncountAddressAttempt,
 } from './accounts.ts';
 import { forgetDemoPassword } from './demo.ts';
 import { PASSWORD_MAX, decoyHash, hashPassword, newPasswordProblem, passwordMatches } from './passwords.ts';
 
 export const WRONG_LOGIN = 'ID atau kata sandi salah';
 const lockedText = (minutes: number) => `Akun terkunci karena terlalu banyak percobaan salah; coba lagi dalam ${minutes} menit`;
+export const addressLockedText = (minutes: number) => `Terlalu banyak percobaan masuk dari alamat ini; coba lagi dalam ${minutes} menit`;
 const NOT_FOUND = 'Staf tidak ditemukan';
 
 
@@ -33,6 +34,12 @@ const login: ConsoleRoute = {
     const password = textOf(input.password);
     if (id === '' || password === '') return refuse(400, 'Isi ID dan kata sandi');
     const now = ctx.now().getTime();
+    // Counted before the password is looked at: attempts sent at once cannot all slip under the limit.
+    const held = await countAddressAttempt(ctx.tx, ctx.ip, ctx.settings, now);
+    if (held !== undefined) {
+      if (held.first) ctx.log(`STAFF ALAMAT DITAHAN ${ctx.ip} ${held.minutes} menit`);
+      return refuse(429, addressLockedText(held.minutes));
+    }
     const row = isStaffId(id) && password.length <= PASSWORD_MAX
       ? await ctx.tx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst()
       : undefined;
@@ -50,6 +57,7 @@ const login: ConsoleRoute = {
       const minutes = after && lockedMinutes(after, now);
       return minutes === undefined ? refuse(401, WRONG_LOGIN) : refuse(429, lockedText(minutes));
     }
+    await uncountAddressAttempt(ctx.tx, ctx.ip);
     await ctx.session.start(row.id);
     ctx.log(`STAFF MASUK ${row.id} dari ${ctx.ip}`);
     return answer(sessionData(ctx, { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1 }));

@@ -41,6 +41,16 @@ export interface StaffSessionsTable {
   seen_at: number;
 }
 
+/** Login attempts from one address in a window of time, whatever ids they tried. */
+export interface StaffLoginAddressesTable {
+  /** The client's address (the balancer's client when ROZ_TRUSTED_PROXIES names it). */
+  address: string;
+  /** Attempts in the window, less the ones that signed in. */
+  attempts: number;
+  /** Epoch ms at which the window ends and the count starts again. */
+  window_ends: number;
+}
+
 /** Append-only: the database refuses UPDATE and DELETE on it. */
 export interface StaffAuditTable {
   id: Generated<number>;
@@ -60,6 +70,7 @@ declare module '../../common/store.ts' {
     staff: StaffTable;
     staff_audit: StaffAuditTable;
     staff_sessions: StaffSessionsTable;
+    staff_login_addresses: StaffLoginAddressesTable;
   }
 }
 

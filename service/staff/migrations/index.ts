@@ -2,5 +2,6 @@
 import type { Migration } from '../../common/db.ts';
 import { staff } from './001-staff.ts';
 import { staffSessions } from './002-staff-sessions.ts';
+import { staffLoginAddresses } from './003-staff-login-addresses.ts';
 
-export const migrations: readonly Migration[] = [staff, staffSessions];
+export const migrations: readonly Migration[] = [staff, staffSessions, staffLoginAddresses];
