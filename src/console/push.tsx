@@ -180,7 +180,7 @@ function PushForm({ onSent }: { onSent: (subscriptions: number) => void }) {
       <Field id="pu-title" label="Judul" value={draft.title} onInput={(title) => set({ title })} hint={`${chars(draft.title)}/${TITLE_MAX} huruf`} />
       <div class="ck-field">
         <label for="pu-body">Isi pesan</label>
-        <textarea id="pu-body" name="isi" rows={5} value={draft.body} aria-describedby="pu-body-hint"
+        <textarea id="pu-body" class="ck-input" name="isi" rows={5} value={draft.body} aria-describedby="pu-body-hint"
           onInput={(event) => set({ body: (event.currentTarget as HTMLTextAreaElement).value })} />
         <p id="pu-body-hint" class="ck-hint">{chars(draft.body)}/{BODY_MAX} huruf</p>
       </div>
