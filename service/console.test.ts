@@ -5,7 +5,7 @@ import fastifySecureSession from '@fastify/secure-session';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAD_CSRF, WRONG_ROLE } from './common/console/routes.ts';
-import { COOKIE_NAME, SESSION_ENDED, SIGN_IN_FIRST } from './common/console/session.ts';
+import { COOKIE_NAME, SESSION_ENDED, SIGN_IN_FIRST, sessionKey } from './common/console/session.ts';
 import type { StaffClient } from './common/console/test-client.ts';
 import { ROLES, type ConsoleRoute, type Role } from './common/console/types.ts';
 import { ENGINES } from './common/test-stores.ts';
@@ -24,12 +24,12 @@ function allowed(route: ConsoleRoute, caller: Caller): boolean {
   return route.roles === 'any' || caller === 'admin' || route.roles.includes(caller as Role);
 }
 
-/** A session cookie that says admin1, well formed but sealed under a key that is not the service's. */
-async function cookieUnderOtherKey(now: number): Promise<string> {
+/** A session cookie naming `sid`, well formed but sealed under a key that is not the service's. */
+async function cookieUnderOtherKey(sid: string): Promise<string> {
   const app = Fastify();
   await app.register(fastifySecureSession, { cookieName: COOKIE_NAME, key: Buffer.alloc(32, 7), cookie: { path: '/console' } });
   app.get('/console/mint', async (request) => {
-    for (const [name, value] of [['staff', 'admin1'], ['issued', now], ['epoch', 0], ['seen', now]] as const) request.session.set(name, value);
+    request.session.set('sid', sid);
     return {};
   });
   const res = await app.inject({ method: 'GET', url: '/console/mint' });
@@ -62,7 +62,11 @@ describe.each(ENGINES)('console API on %s', (engine) => {
     if (caller === 'none') return t.client();
     if (caller === 'other key') {
       const client = t.client();
-      client.cookie = await cookieUnderOtherKey(t.clock.now.getTime());
+      // The session it names is open in the store: only the key is wrong.
+      const sid = `forged-${Math.random()}`;
+      const at = t.clock.now.getTime();
+      await t.store.db.insertInto('staff_sessions').values({ id: sessionKey(sid), staff_id: 'admin1', started_at: at, seen_at: at }).execute();
+      client.cookie = await cookieUnderOtherKey(sid);
       return client;
     }
     const client = await t.signedIn('admin');
@@ -150,15 +154,58 @@ describe.each(ENGINES)('console API on %s', (engine) => {
     expect(await idle.get('dashboard')).toMatchObject({ status: 401, body: { error: SESSION_ENDED } });
   });
 
-  it('logout ends the session', async () => {
+  it('logout ends the session at once, also for a copy of its cookie taken before', async () => {
     const client = await t.signedIn('layanan');
-    const cookie = client.cookie;
+    const copy = client.cookie;
     expect((await client.post('logout')).status).toBe(200);
     expect(client.cookie).toBe('');
-    expect((await client.get('session')).status).toBe(401);
-    // The browser dropped the cookie; one kept from before the logout is still a sealed session that lasts its time.
-    client.cookie = cookie;
+    expect(await client.get('session')).toMatchObject({ status: 401, body: { error: SIGN_IN_FIRST } });
+    client.cookie = copy;
+    expect(await client.get('session')).toMatchObject({ status: 401, body: { ok: false, error: SESSION_ENDED } });
+    expect(client.cookie).toBe('');
+  });
+
+  it('a second login in the same browser ends the session it had', async () => {
+    const client = await t.signedIn('layanan');
+    const copy = client.cookie;
+    expect((await client.login('layan1', t.passwordOf('layanan'))).status).toBe(200);
     expect((await client.get('session')).status).toBe(200);
+    const old = t.client();
+    old.cookie = copy;
+    expect(await old.get('session')).toMatchObject({ status: 401, body: { error: SESSION_ENDED } });
+  });
+
+  it('of two sessions of one account, the one that stays goes on when the other logs out', async () => {
+    const laptop = await t.signedIn('keuangan');
+    const tablet = await t.signedIn('keuangan');
+    expect((await laptop.post('logout')).status).toBe(200);
+    expect(await tablet.get('session')).toMatchObject({ status: 200, body: { staff: { id: 'uang1' } } });
+    later(20);
+    expect((await tablet.get('dashboard')).status).toBe(200);
+    expect((await laptop.get('dashboard')).status).toBe(401);
+  });
+
+  it('writes a session\'s last request at most once a minute, and a login clears out the sessions that have run out', async () => {
+    const { db } = t.store;
+    const keysOf = async () => (await db.selectFrom('staff_sessions').select('id').where('staff_id', '=', 'konten1').execute()).map((r) => r.id);
+    const before = new Set(await keysOf());
+    const client = await t.signedIn('konten');
+    const key = (await keysOf()).find((k) => !before.has(k));
+    const seen = async () => Number((await db.selectFrom('staff_sessions').select('seen_at').where('id', '=', key ?? '').executeTakeFirstOrThrow()).seen_at);
+    const started = t.clock.now.getTime();
+    t.clock.now = new Date(started + 59_000);
+    expect((await client.get('dashboard')).status).toBe(200);
+    expect(await seen()).toBe(started);
+    t.clock.now = new Date(started + 60_000);
+    expect((await client.get('dashboard')).status).toBe(200);
+    expect(await seen()).toBe(started + 60_000);
+
+    // Left for good: its row goes at the next login of anyone.
+    later(31);
+    await t.signedIn('admin');
+    expect(await db.selectFrom('staff_sessions').select('id').where('id', '=', key ?? '').executeTakeFirst()).toBeUndefined();
+    const cutoff = t.clock.now.getTime() - 30 * 60_000;
+    expect(await db.selectFrom('staff_sessions').select('id').where('seen_at', '<=', cutoff).execute()).toEqual([]);
   });
 
   it('sends the cookie HttpOnly, SameSite=Strict on /console, Secure only over https', async () => {

@@ -11,6 +11,7 @@ import { collationWarning } from './common/dialect.ts';
 import { openStore, storeConfigOf } from './common/store.ts';
 import { flushRequests, recordRequest } from './members/requests.ts';
 import { PARTS } from './parts.ts';
+import { markCutOff } from './push/console.ts';
 import { vapidPublicKey } from './push/data.ts';
 import { demoStaffLogins, type StaffLogin } from './staff/demo.ts';
 
@@ -69,6 +70,9 @@ export async function createService(opts: ServiceOptions): Promise<RunningServic
     await migrate(store, PARTS.flatMap((p) => p.dbParts), pins, settings.timeZone);
     const warning = await collationWarning(store.db, store.engine);
     if (warning) log(warning);
+    // SQLite is served by this one process alone.
+    const cutOff = await markCutOff(store.db, store.engine === 'sqlite', now().getTime());
+    if (cutOff > 0) log(`PUSH ${cutOff} pesan terputus saat dikirim (layanan berhenti); tidak dikirim ulang`);
   } catch (err) {
     await store.close();
     throw err;

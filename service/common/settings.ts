@@ -17,6 +17,13 @@ export interface ServiceSettings {
    * believed, so the client's address and https are known. Read at the start.
    */
   trustedProxies: string[];
+  /**
+   * Console login attempts from one address (whatever ids they try) in a
+   * window of `staffLoginWindowMinutes`; beyond, 429 until the window ends.
+   * The ones that sign in are not counted.
+   */
+  staffLoginsPerAddress: number;
+  staffLoginWindowMinutes: number;
   /** Wrong PINs in a row before the member is locked. */
   lockAfter: number;
   lockMinutes: number;
@@ -53,6 +60,9 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   pinKey: 'rozarazi-demo-pin-key',
   consoleKey: '526f5a6172617a692064656d6f20636f6e736f6c65206b657920303030303030',
   trustedProxies: [],
+  // An office's staff may share one address; a guesser trying many ids from one is held here.
+  staffLoginsPerAddress: 20,
+  staffLoginWindowMinutes: 15,
   lockAfter: 3,
   lockMinutes: 5,
   tokenMinutes: 10,

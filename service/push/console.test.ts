@@ -9,9 +9,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInAs, type StaffClient } from '../common/console/test-client.ts';
 import type { Role } from '../common/console/types.ts';
 import { startTestService, type TestService } from '../common/test-helpers.ts';
-import { ENGINES } from '../common/test-stores.ts';
+import { emptyStore, ENGINES } from '../common/test-stores.ts';
+import { openStore } from '../common/store.ts';
+import { createService } from '../index.ts';
 import { BODY_MAX, TITLE_MAX } from '../../src/data/push-messages.ts';
-import { TEXTS, type MessageView } from './console.ts';
+import { STALLED_AFTER_MS, TEXTS, type MessageView } from './console.ts';
 import { startFakePushService, type FakePushService } from './fake-push-service.ts';
 
 /** A push service that takes requests and answers none of them until released. */
@@ -163,6 +165,28 @@ describe.each(ENGINES)('push messages in the console on %s', (engine) => {
     }
   });
 
+  it('a sending that has stalled for a minute is shown cut off with its counts so far, and its end still counts', async () => {
+    const holding = await startHoldingPushService();
+    try {
+      await subscribe([['JX0001', push.subscription('/push/cepat')], ['JX0004', elsewhere(`${holding.origin}/push/macet`)]]);
+      const res = await staff.post('push/send', { audience: 'all', title: 'Macet', body: 'Isi' });
+      const id = res.body.message.id as number;
+      // The counts so far are written while the other post waits.
+      await expect.poll(async () => (await t.store.db.selectFrom('push_messages').select(['sent', 'failed']).where('id', '=', id).executeTakeFirstOrThrow()))
+        .toEqual({ sent: 1, failed: 0 });
+      expect((await messages()).find((m) => m.id === id)).toMatchObject({ done: false, interrupted: false });
+      const start = t.clock.now;
+      t.clock.now = new Date(start.getTime() + STALLED_AFTER_MS);
+      expect((await messages()).find((m) => m.id === id)).toMatchObject({ done: false, interrupted: true, sent: 1, failed: 0, subscriptions: 2 });
+      holding.release();
+      expect(await finished(id)).toMatchObject({ done: true, interrupted: false, sent: 2, failed: 0 });
+      t.clock.now = start;
+    } finally {
+      holding.release();
+      await holding.close();
+    }
+  });
+
   it.each([
     ['no audience', { audience: 'semua' }, 400, TEXTS.audience],
     ['an empty title', { title: ' \n ' }, 400, TEXTS.titleEmpty],
@@ -195,6 +219,58 @@ describe.each(ENGINES)('push messages in the console on %s', (engine) => {
       const other = await t.signedIn(role);
       expect((await other.post('push/send', { audience: 'all', title: 'Judul', body: 'Isi' })).status).toBe(403);
       expect((await other.get('push')).status).toBe(403);
+    }
+  });
+});
+
+describe.each(ENGINES)('a push message cut off by a stop, on %s', (engine) => {
+  it('is marked so at the next start, with the counts last written, and is not sent again', async () => {
+    const place = await emptyStore(engine);
+    const push = await startFakePushService();
+    const at = new Date('2026-12-20T10:00:00+07:00').getTime();
+    const options = {
+      dbPath: place.config.engine === 'sqlite' ? place.config.path : '',
+      databaseUrl: place.config.engine === 'postgres' ? place.config.url : '',
+      log: () => {}, settings: { pushHttpEndpoints: true },
+    };
+    try {
+      const first = await createService({ ...options, now: () => new Date(at) });
+      const store = await openStore(place.config);
+      try {
+        const sub = push.subscription('/push/satu');
+        await store.db.insertInto('push_subscriptions')
+          .values({ endpoint: sub.endpoint, member_id: 'JX0001', apsid: 'DEMO0001WEB', p256dh: sub.keys.p256dh, auth: sub.keys.auth, updated_at: 0 }).execute();
+        const message = { staff_id: 'konten1', audience: 'all', target: '', title: 'Judul', body: 'Isi', members: 3, subscriptions: 3, removed: 0 } as const;
+        // Cut off two minutes ago after 2 of 3; one still going (its counts are fresh); one finished.
+        await store.db.insertInto('push_messages').values([
+          { ...message, created_at: at - 180_000, sent: 2, failed: 0, progress_at: at - 120_000 },
+          { ...message, created_at: at - 10_000, sent: 1, failed: 1, progress_at: at - 5_000 },
+          { ...message, created_at: at - 300_000, sent: 3, failed: 0, progress_at: at - 290_000, finished_at: at - 290_000 },
+        ]).execute();
+        await first.close();
+        const logs: string[] = [];
+        const second = await createService({ ...options, log: (line) => logs.push(line), now: () => new Date(at) });
+        try {
+          const rows = await store.db.selectFrom('push_messages').select(['sent', 'failed', 'finished_at', 'interrupted_at']).orderBy('id').execute();
+          // With one process every unfinished one was cut off; where processes share the store, only the stalled one.
+          expect(rows.map((r) => r.interrupted_at === null ? null : Number(r.interrupted_at)))
+            .toEqual(engine === 'sqlite' ? [at, at, null] : [at, null, null]);
+          expect(rows.map((r) => [r.sent, r.failed])).toEqual([[2, 0], [1, 1], [3, 0]]);
+          const staff = await signedInAs(second, 'konten');
+          const listed = (await staff.get('push')).body.messages as MessageView[];
+          expect(listed.map((m) => [m.done, m.interrupted])).toEqual([[true, false], [false, engine === 'sqlite'], [false, true]]);
+          expect(logs).toContain(`PUSH ${engine === 'sqlite' ? 2 : 1} pesan terputus saat dikirim (layanan berhenti); tidak dikirim ulang`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          expect(push.deliveries).toEqual([]);
+        } finally {
+          await second.close();
+        }
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await push.close();
+      await place.remove();
     }
   });
 });

@@ -1,9 +1,11 @@
 // Push messages from the staff console: a title and a text to one member, to
 // every member of a kedai's network, or to everyone subscribed. The message
 // row and its audit row are committed first; the posting to the push services
-// starts after the commit, so no transaction stays open while they answer,
-// and the counts are written to the row when the sending ends. The list shows
-// the messages with their counts.
+// starts after the commit, so no transaction stays open while they answer;
+// the counts are written to the row as the sending goes and when it ends. A
+// sending cut off by a stop of the service is never taken up again: the list
+// shows it as cut off, with the counts last written. The list shows the
+// messages with their counts.
 import { sql, type Selectable } from 'kysely';
 import { answer, refuse, textOf, type ConsoleContext, type ConsoleRoute } from '../common/console/types.ts';
 import { pad2, wallTime } from '../common/clock.ts';
@@ -11,13 +13,21 @@ import type { Query } from '../common/store.ts';
 import { charCount } from '../common/texts.ts';
 import { BODY_MAX, MESSAGE_TEXTS, TITLE_MAX } from '../../src/data/push-messages.ts';
 import type { Audience, PushMessagesTable, Subscription } from './data.ts';
-import { deliver, forgetGone, payloadOf, SendError, vapidOf } from './send.ts';
+import { deliver, forgetGone, payloadOf, SendError, vapidOf, type Delivered } from './send.ts';
 
 /** Messages the list shows, the latest. */
 export const LIST_LIMIT = 50;
 /** Deepest outlet followed below a kedai; a loop in the data ends there. */
 const MAX_DEPTH = 64;
 const DEFAULT_SUBJECT = 'mailto:admin@rozarazi.invalid';
+/** Counts written while sending, at most this often. */
+const PROGRESS_EVERY_MS = 1_000;
+/**
+ * A sending whose counts are older than this has stopped: while one goes on,
+ * some subscription's outcome comes in at least every 15 seconds (the post's
+ * own time limit), and its counts are written within the second.
+ */
+export const STALLED_AFTER_MS = 60_000;
 
 export const TEXTS = {
   audience: 'Pilih penerima: satu anggota, jaringan kedai, atau semua',
@@ -83,12 +93,35 @@ function timeOf(at: number, timeZone: string): string {
   return `${pad2(d.day)}/${pad2(d.month)}/${d.year} ${pad2(d.hour)}:${pad2(d.minute)}`;
 }
 
+/**
+ * Writes the counts of a sending as it goes, at most once a second, one write
+ * at a time, and never over the counts of its end. The subscriptions found
+ * gone are removed only at the end, so none is counted removed meanwhile.
+ */
+function progressOf(ctx: ConsoleContext, id: number): (so: Readonly<Delivered>) => void {
+  const { store } = ctx;
+  let writtenAt = 0;
+  let writing = false;
+  return (so) => {
+    if (writing || Date.now() - writtenAt < PROGRESS_EVERY_MS) return;
+    writing = true;
+    writtenAt = Date.now();
+    const counts = { sent: so.sent, failed: so.failed.length + so.gone.length, removed: 0, progress_at: ctx.now().getTime() };
+    void Promise.resolve(store.exclusive(() => store.db.updateTable('push_messages').set(counts)
+      .where('id', '=', id).where('finished_at', 'is', null).execute()))
+      .catch((error: unknown) => ctx.log(`PUSH pesan ${id}: hitungan sementara tidak tersimpan: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => {
+        writing = false;
+      });
+  };
+}
+
 /** Posts the committed message and writes its counts; every store step waits its turn. */
 async function sendCommitted(ctx: ConsoleContext, id: number, subs: Subscription[], payload: string): Promise<void> {
   const { store } = ctx;
   const { pins } = ctx;
   const finish = (sent: number, failed: number, removed: number) => store.exclusive(() => store.db.updateTable('push_messages')
-    .set({ sent, failed, removed, finished_at: ctx.now().getTime() }).where('id', '=', id).execute());
+    .set({ sent, failed, removed, finished_at: ctx.now().getTime(), progress_at: ctx.now().getTime() }).where('id', '=', id).execute());
   let vapid;
   try {
     vapid = await store.exclusive(() => vapidOf(store.db, pins, process.env.ROZ_PUSH_SUBJECT || DEFAULT_SUBJECT));
@@ -98,7 +131,7 @@ async function sendCommitted(ctx: ConsoleContext, id: number, subs: Subscription
     await finish(0, subs.length, 0);
     return;
   }
-  const done = await deliver(subs, payload, vapid);
+  const done = await deliver(subs, payload, vapid, fetch, progressOf(ctx, id));
   await store.exclusive(() => forgetGone(store.db, done.gone, ctx.log));
   for (const line of done.failed) ctx.log(`PUSH pesan ${id} gagal: ${line}`);
   await finish(done.sent, done.failed.length + done.gone.length, done.gone.length);
@@ -131,14 +164,14 @@ const send: ConsoleRoute = {
     const at = ctx.now().getTime();
     const row = {
       staff_id: staff, created_at: at, audience, target, title: title.text, body: body.text,
-      members: who.members, subscriptions: who.subs.length,
+      members: who.members, subscriptions: who.subs.length, progress_at: at,
     };
     const { id } = await ctx.tx.insertInto('push_messages').values(row).returning('id').executeTakeFirstOrThrow();
     const messageId = Number(id);
     await ctx.audit('push.send', audience === 'all' ? '*' : target, null,
       { id: messageId, audience, target, title: title.text, body: body.text, members: who.members, subscriptions: who.subs.length });
     return answer(
-      { message: viewOf({ ...row, id: messageId, sent: null, failed: null, removed: null, finished_at: null }, ctx.settings.timeZone) },
+      { message: viewOf({ ...row, id: messageId, sent: null, failed: null, removed: null, finished_at: null, interrupted_at: null }, ctx.settings.timeZone, at) },
       () => sendCommitted(ctx, messageId, who.subs, payload),
     );
   },
@@ -150,7 +183,11 @@ type MessageRow = Selectable<PushMessagesTable>;
 /** A message as the list answers it. */
 export type MessageView = ReturnType<typeof viewOf>;
 
-function viewOf(row: MessageRow, timeZone: string) {
+/** Whether the sending of an unfinished message was cut off: found so at a start, or its counts stalled. */
+const cutOff = (row: MessageRow, now: number) => row.finished_at === null
+  && (row.interrupted_at !== null || now - (msOf(row.progress_at) ?? msOf(row.created_at) ?? 0) >= STALLED_AFTER_MS);
+
+function viewOf(row: MessageRow, timeZone: string, now: number) {
   const at = msOf(row.created_at) ?? 0;
   return {
     id: Number(row.id),
@@ -167,6 +204,8 @@ function viewOf(row: MessageRow, timeZone: string) {
     failed: countOf(row.failed),
     removed: countOf(row.removed),
     done: row.finished_at !== null,
+    /** Cut off by a stop: the counts are those last written, the rest was not sent. */
+    interrupted: cutOff(row, now),
   };
 }
 
@@ -177,8 +216,26 @@ const list: ConsoleRoute = {
   changes: false,
   async handler(ctx) {
     const rows = await ctx.tx.selectFrom('push_messages').selectAll().orderBy('id', 'desc').limit(LIST_LIMIT).execute();
-    return answer({ messages: rows.map((r) => viewOf(r, ctx.settings.timeZone)) });
+    const now = ctx.now().getTime();
+    return answer({ messages: rows.map((r) => viewOf(r, ctx.settings.timeZone, now)) });
   },
 };
+
+/**
+ * At the start of the service: the messages whose sending was cut off by a
+ * stop are marked so, with the counts last written; none is sent again. With
+ * one process (SQLite) every unfinished one was cut off; where several
+ * processes share the store, only those whose counts have stalled, since
+ * another process may be sending the rest. Gives how many were marked.
+ */
+export async function markCutOff(db: Query, oneProcess: boolean, now: number): Promise<number> {
+  let query = db.updateTable('push_messages').set({ interrupted_at: now }).where('finished_at', 'is', null).where('interrupted_at', 'is', null);
+  if (!oneProcess) {
+    const stalled = now - STALLED_AFTER_MS;
+    query = query.where((eb) => eb.or([eb('progress_at', '<=', stalled), eb.and([eb('progress_at', 'is', null), eb('created_at', '<=', stalled)])]));
+  }
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
 
 export const consoleRoutes: readonly ConsoleRoute[] = [send, list];

@@ -35,7 +35,11 @@ export interface PushVapidTable {
 
 export type { Audience };
 
-/** A message sent from the console; the counts stay null until its sending ends. */
+/**
+ * A message sent from the console. Its counts are null until the sending has
+ * counted its first subscriptions, and are written as it goes; the last ones
+ * stand when it ends (finished_at) or was cut off (interrupted_at).
+ */
 export interface PushMessagesTable {
   id: Generated<number>;
   staff_id: string;
@@ -58,6 +62,10 @@ export interface PushMessagesTable {
   /** Of those, the ones the push service no longer knew: removed. */
   removed: number | null;
   finished_at: number | null;
+  /** Epoch ms of the counts last written (at first, of the message itself). */
+  progress_at: number | null;
+  /** Epoch ms at which a start of the service found its sending cut off; it is not sent again. */
+  interrupted_at: number | null;
 }
 
 declare module '../common/store.ts' {

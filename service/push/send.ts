@@ -82,9 +82,12 @@ export interface Delivered {
 
 /**
  * Posts the payload to every subscription, a few at a time. Touches no
- * store: the caller removes the subscriptions that are gone.
+ * store: the caller removes the subscriptions that are gone. `counted` is
+ * told after each subscription's outcome, with the counts so far.
  */
-export async function deliver(subs: readonly Subscription[], payload: string, vapid: Vapid, doFetch: typeof fetch = fetch): Promise<Delivered> {
+export async function deliver(
+  subs: readonly Subscription[], payload: string, vapid: Vapid, doFetch: typeof fetch = fetch, counted?: (so: Readonly<Delivered>) => void,
+): Promise<Delivered> {
   const result: Delivered = { sent: 0, gone: [], failed: [] };
   let next = 0;
   async function worker(): Promise<void> {
@@ -105,11 +108,13 @@ export async function deliver(subs: readonly Subscription[], payload: string, va
         await res.body?.cancel();
       } catch (err) {
         result.failed.push(`${host}: ${err instanceof Error ? err.message : String(err)}`);
+        counted?.(result);
         continue;
       }
       if (status >= 200 && status < 300) result.sent++;
       else if (status === 404 || status === 410) result.gone.push(sub);
       else result.failed.push(`${host}: HTTP ${status}`);
+      counted?.(result);
     }
   }
   await Promise.all(Array.from({ length: Math.min(PARALLEL, subs.length) }, worker));

@@ -4,6 +4,7 @@
 import '../common/console/types.ts';
 import { isRole, type Role, type StaffTable } from '../common/console/types.ts';
 import type { ServiceSettings } from '../common/settings.ts';
+import { sql } from 'kysely';
 import type { Query } from '../common/store.ts';
 import { hashPassword, randomPassword } from './passwords.ts';
 
@@ -37,12 +38,12 @@ export async function createStaff(db: Query, staff: NewStaff, now: number): Prom
   const password = randomPassword();
   await db.insertInto('staff').values({
     ...staff, password_hash: await hashPassword(password), must_change: 1, active: 1, failed_logins: 0, locked_until: null,
-    session_epoch: 0, created_at: now,
+    created_at: now,
   }).execute();
   return password;
 }
 
-export const STAFF_COLUMNS = ['id', 'name', 'role', 'password_hash', 'must_change', 'active', 'failed_logins', 'locked_until', 'session_epoch', 'created_at'] as const;
+export const STAFF_COLUMNS = ['id', 'name', 'role', 'password_hash', 'must_change', 'active', 'failed_logins', 'locked_until', 'created_at'] as const;
 
 /** How the console shows an account. */
 export function staffView(row: Omit<StaffTable, 'password_hash'>, now: number) {
@@ -98,4 +99,32 @@ export async function clearWrongPasswords(db: Query, id: string, now: number): P
     .returning('id')
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Counts a login attempt from the address, in one statement (the window
+ * starts at its first attempt and again once it has ended), and gives the
+ * whole minutes (rounded up) the address must wait when this attempt is over
+ * the limit (`first`: the attempt that went over it); undefined when it may go
+ * on. Windows that have ended are removed on the way.
+ */
+export async function countAddressAttempt(db: Query, address: string, settings: ServiceSettings, now: number): Promise<{ minutes: number; first: boolean } | undefined> {
+  await db.deleteFrom('staff_login_addresses').where('window_ends', '<=', now).execute();
+  const ends = now + settings.staffLoginWindowMinutes * 60_000;
+  const row = await db.insertInto('staff_login_addresses').values({ address, attempts: 1, window_ends: ends })
+    .onConflict((oc) => oc.column('address').doUpdateSet({
+      attempts: sql<number>`CASE WHEN staff_login_addresses.window_ends <= ${now} THEN 1 ELSE staff_login_addresses.attempts + 1 END`,
+      window_ends: sql<number>`CASE WHEN staff_login_addresses.window_ends <= ${now} THEN excluded.window_ends ELSE staff_login_addresses.window_ends END`,
+    }))
+    .returning(['attempts', 'window_ends'])
+    .executeTakeFirstOrThrow();
+  const attempts = Number(row.attempts);
+  if (attempts <= settings.staffLoginsPerAddress) return undefined;
+  return { minutes: Math.max(1, Math.ceil((Number(row.window_ends) - now) / 60_000)), first: attempts === settings.staffLoginsPerAddress + 1 };
+}
+
+/** A login that signed in does not count against its address. */
+export async function uncountAddressAttempt(db: Query, address: string): Promise<void> {
+  await db.updateTable('staff_login_addresses').set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('address', '=', address).where('attempts', '>', 0).execute();
 }

@@ -3,17 +3,19 @@
 // the figures every subsystem counts in its own tables.
 import { pad2, wallTime } from '../common/clock.ts';
 import { readAudit } from '../common/console/audit.ts';
+import { endSessionsOf } from '../common/console/session.ts';
 import { answer, isRole, refuse, textOf, type ConsoleContext, type ConsoleRoute, type StaffMember } from '../common/console/types.ts';
 import { forUpdate } from '../common/dialect.ts';
 import { dayRange, type FigureSet } from '../common/figures.ts';
 import {
-  STAFF_COLUMNS, clearWrongPasswords, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView,
+  STAFF_COLUMNS, clearWrongPasswords, countAddressAttempt, countWrongPassword, createStaff, isStaffId, lockedMinutes, newStaffOf, staffIdOf, staffView, uncountAddressAttempt,
 } from './accounts.ts';
 import { forgetDemoPassword } from './demo.ts';
 import { PASSWORD_MAX, decoyHash, hashPassword, newPasswordProblem, passwordMatches } from './passwords.ts';
 
 export const WRONG_LOGIN = 'ID atau kata sandi salah';
 const lockedText = (minutes: number) => `Akun terkunci karena terlalu banyak percobaan salah; coba lagi dalam ${minutes} menit`;
+export const addressLockedText = (minutes: number) => `Terlalu banyak percobaan masuk dari alamat ini; coba lagi dalam ${minutes} menit`;
 const NOT_FOUND = 'Staf tidak ditemukan';
 
 
@@ -34,6 +36,12 @@ const login: ConsoleRoute = {
     const password = textOf(input.password);
     if (id === '' || password === '') return refuse(400, 'Isi ID dan kata sandi');
     const now = ctx.now().getTime();
+    // Counted before the password is looked at: attempts sent at once cannot all slip under the limit.
+    const held = await countAddressAttempt(ctx.tx, ctx.ip, ctx.settings, now);
+    if (held !== undefined) {
+      if (held.first) ctx.log(`STAFF ALAMAT DITAHAN ${ctx.ip} ${held.minutes} menit`);
+      return refuse(429, addressLockedText(held.minutes));
+    }
     const row = isStaffId(id) && password.length <= PASSWORD_MAX
       ? await ctx.tx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst()
       : undefined;
@@ -51,7 +59,8 @@ const login: ConsoleRoute = {
       const minutes = after && lockedMinutes(after, now);
       return minutes === undefined ? refuse(401, WRONG_LOGIN) : refuse(429, lockedText(minutes));
     }
-    ctx.session.start(row.id, Number(row.session_epoch));
+    await uncountAddressAttempt(ctx.tx, ctx.ip);
+    await ctx.session.start(row.id);
     ctx.log(`STAFF MASUK ${row.id} dari ${ctx.ip}`);
     return answer(sessionData(ctx, { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1 }));
   },
@@ -73,7 +82,7 @@ const logout: ConsoleRoute = {
   changes: false,
   beforePasswordChange: true,
   async handler(ctx) {
-    ctx.session.end();
+    await ctx.session.end();
     ctx.log(`STAFF KELUAR ${signedIn(ctx).id}`);
     return answer();
   },
@@ -101,14 +110,13 @@ const password: ConsoleRoute = {
     }
     const problem = newPasswordProblem(me.id, typed, old);
     if (problem !== undefined) return refuse(400, problem);
-    const epoch = Number(row.session_epoch) + 1;
     await ctx.tx.updateTable('staff')
-      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null, session_epoch: epoch })
+      .set({ password_hash: await hashPassword(typed), must_change: 0, failed_logins: 0, locked_until: null })
       .where('id', '=', me.id).execute();
+    // This session goes on; the account's others end.
+    await endSessionsOf(ctx.tx, me.id, ctx.session.key);
     await forgetDemoPassword(ctx.tx, me.id);
     await ctx.audit('staff.password', me.id, { mustChange: row.must_change === 1 }, { mustChange: false });
-    // This session goes on; the account's others end.
-    ctx.session.moveTo(epoch);
     return answer(sessionData(ctx, { ...me, mustChange: false }));
   },
 };
@@ -140,7 +148,7 @@ const addStaff: ConsoleRoute = {
     await ctx.audit('staff.add', wanted.id, null, { ...wanted, active: true, mustChange: true });
     ctx.log(`STAFF BARU ${wanted.id} ${wanted.role} oleh ${signedIn(ctx).id}`);
     return answer({
-      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, session_epoch: 0, created_at: now }, now),
+      staff: staffView({ ...wanted, must_change: 1, active: 1, failed_logins: 0, locked_until: null, created_at: now }, now),
       password: oneTime,
     });
   },
@@ -168,8 +176,9 @@ const setActive: ConsoleRoute = {
     const active = input.active ? 1 : 0;
     if (row.active === active) return refuse(409, input.active ? 'Akun ini sudah aktif' : 'Akun ini sudah nonaktif');
     const now = ctx.now().getTime();
-    // A disabled account's sessions do not come back when it is enabled again.
-    await ctx.tx.updateTable('staff').set((eb) => ({ active, ...(active === 0 ? { session_epoch: eb('session_epoch', '+', 1) } : {}) })).where('id', '=', row.id).execute();
+    await ctx.tx.updateTable('staff').set({ active }).where('id', '=', row.id).execute();
+    // A disabled account's sessions end, and do not come back when it is enabled again.
+    if (active === 0) await endSessionsOf(ctx.tx, row.id);
     await ctx.audit('staff.active', row.id, { active: row.active === 1 }, { active: input.active });
     return answer({ staff: staffView({ ...row, active }, now) });
   },

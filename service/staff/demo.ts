@@ -35,7 +35,7 @@ export function seedDemoStaff(db: Query, pins: PinVault, now = Date.now()): Comp
       // The printed line works as it is: no password change is asked of the demo accounts.
       db.insertInto('staff').values({
         ...account, password_hash: hashPasswordSync(password), must_change: 0, active: 1, failed_logins: 0, locked_until: null,
-        session_epoch: 0, created_at: now,
+        created_at: now,
       }),
       db.insertInto('staff_demo_passwords').values({ staff_id: account.id, password_sealed: pins.seal(password) }),
     ];

@@ -1,18 +1,19 @@
 // The staff's own routes on both engines: the login's lock-out (also under
-// attempts at once), the one-time password that must be replaced first, the
+// attempts at once), the limit of attempts from one address, the one-time password that must be replaced first, the
 // accounts admin keeps and the audit row each change leaves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANGE_PASSWORD_FIRST, WRONG_ROLE } from '../common/console/routes.ts';
 import { SESSION_ENDED } from '../common/console/session.ts';
 import { ENGINES } from '../common/test-stores.ts';
-import { WRONG_LOGIN } from './console.ts';
+import { WRONG_LOGIN, addressLockedText } from './console.ts';
 import { passwordMatches } from './passwords.ts';
 import { startConsoleService, type ConsoleService } from './test-helpers.ts';
 
 describe.each(ENGINES)('staff on %s', (engine) => {
   let t: ConsoleService;
   beforeAll(async () => {
-    t = await startConsoleService(engine, { lockAfter: 3, lockMinutes: 5 });
+    // Every login here comes from one address; that address's own limit is tried below.
+    t = await startConsoleService(engine, { lockAfter: 3, lockMinutes: 5, staffLoginsPerAddress: 1000 });
   });
   afterAll(() => t.stop());
 
@@ -219,5 +220,50 @@ describe.each(ENGINES)('staff on %s', (engine) => {
     expect(first.body.actions).toEqual(expect.arrayContaining(['staff.add', 'staff.role']));
     expect(first.body.actions).toEqual([...new Set(first.body.actions as string[])].sort());
     expect((await admin.get(`audit?before=${first.body.entries[0].id}`)).body.actions).toBeUndefined();
+  });
+});
+
+describe.each(ENGINES)('login attempts per address on %s', (engine) => {
+  let t: ConsoleService;
+  beforeAll(async () => {
+    // The ids' own lock-out stays out of the way; the addresses come through the balancer on this machine.
+    t = await startConsoleService(engine, { lockAfter: 1000, staffLoginsPerAddress: 4, staffLoginWindowMinutes: 15, trustedProxies: ['127.0.0.1'] });
+  });
+  afterAll(() => t.stop());
+
+  const later = (minutes: number) => {
+    t.clock.now = new Date(t.clock.now.getTime() + minutes * 60_000);
+  };
+  const from = (address: string) => {
+    const client = t.client();
+    client.headers['x-forwarded-for'] = address;
+    return client;
+  };
+
+  it('holds an address that tried too many ids, for the rest of its window, and no other address', async () => {
+    for (const id of ['admin1', 'uang1', 'layan1', 'tidak.ada']) {
+      expect(await from('10.0.0.1').login(id, 'tebakan-tebakan')).toMatchObject({ status: 401, body: { error: WRONG_LOGIN } });
+    }
+    // Even the right password is not tried now.
+    const held = await from('10.0.0.1').login('konten1', t.passwordOf('konten'));
+    expect(held).toMatchObject({ status: 429, body: { ok: false, error: addressLockedText(15) } });
+    expect(held.body.error).toBe('Terlalu banyak percobaan masuk dari alamat ini; coba lagi dalam 15 menit');
+    expect((await from('10.0.0.2').login('konten1', t.passwordOf('konten'))).status).toBe(200);
+    later(10.5);
+    expect(await from('10.0.0.1').login('konten1', t.passwordOf('konten'))).toMatchObject({ status: 429, body: { error: addressLockedText(5) } });
+    later(4.5);
+    expect((await from('10.0.0.1').login('konten1', t.passwordOf('konten'))).status).toBe(200);
+    expect(t.logs.filter((line) => line.startsWith('STAFF ALAMAT DITAHAN 10.0.0.1'))).toHaveLength(1);
+  });
+
+  it('does not count the logins that sign in', async () => {
+    for (let i = 0; i < 10; i++) expect((await from('10.0.0.3').login('uang1', t.passwordOf('keuangan'))).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await from('10.0.0.3').login('uang1', 'salah-salah-salah')).status).toBe(401);
+    expect((await from('10.0.0.3').login('uang1', t.passwordOf('keuangan'))).status).toBe(429);
+  });
+
+  it('lets exactly the limit through when many attempts come at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => from('10.0.0.4').login(`staf.${i}`, 'salah-salah-salah')));
+    expect(answers.map((a) => a.status).sort()).toEqual([...Array(4).fill(401), ...Array(8).fill(429)]);
   });
 });

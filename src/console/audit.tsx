@@ -142,25 +142,25 @@ export default function Audit() {
           <div class="au-fields">
             <div class="ck-field">
               <label for="au-staff">Staf</label>
-              <select id="au-staff" value={draft.staff} onChange={set('staff')}>
+              <select id="au-staff" class="ck-input" value={draft.staff} onChange={set('staff')}>
                 <option value="">Semua staf</option>
                 {staffIds.map((id) => <option key={id} value={id}>{id}</option>)}
               </select>
             </div>
             <div class="ck-field">
               <label for="au-action">Aksi</label>
-              <select id="au-action" value={draft.action} onChange={set('action')}>
+              <select id="au-action" class="ck-input" value={draft.action} onChange={set('action')}>
                 <option value="">Semua aksi</option>
                 {actionIds.map((a) => <option key={a} value={a}>{actionText(a)}</option>)}
               </select>
             </div>
             <div class="ck-field">
               <label for="au-from">Dari tanggal</label>
-              <input id="au-from" type="date" value={draft.from} onInput={set('from')} />
+              <input id="au-from" class="ck-input" type="date" value={draft.from} onInput={set('from')} />
             </div>
             <div class="ck-field">
               <label for="au-to">Sampai tanggal</label>
-              <input id="au-to" type="date" value={draft.to} onInput={set('to')} />
+              <input id="au-to" class="ck-input" type="date" value={draft.to} onInput={set('to')} />
             </div>
           </div>
           <div class="ck-actions">

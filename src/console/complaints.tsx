@@ -191,6 +191,7 @@ function AnswerForm({ member, onSent }: { member: string; onSent: () => void }) 
         <label for="cx-answer-text">Jawaban</label>
         <textarea
           id="cx-answer-text"
+          class="ck-input"
           name="jawaban"
           rows={4}
           ref={field}

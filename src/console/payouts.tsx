@@ -79,7 +79,7 @@ export default function Payouts() {
       <Panel title="Daftar penarikan">
         <div class="py-filter">
           <label for="py-status">Tampilkan</label>
-          <select id="py-status" value={status} onChange={(e) => {
+          <select id="py-status" class="ck-input" value={status} onChange={(e) => {
             setDeciding(undefined);
             setNotice(undefined);
             setStatus((e.currentTarget as HTMLSelectElement).value as Status);
@@ -220,7 +220,7 @@ function ExportPanel({ today }: { today: string }) {
         <Notice message={done} />
         <div class="ck-field">
           <label for="py-day">Tanggal dibayar</label>
-          <input id="py-day" name="py-day" type="date" value={chosen} onInput={(e) => setDay((e.currentTarget as HTMLInputElement).value)} />
+          <input id="py-day" class="ck-input" name="py-day" type="date" value={chosen} onInput={(e) => setDay((e.currentTarget as HTMLInputElement).value)} />
         </div>
         <Button type="submit" busy={busy}>Unduh CSV</Button>
       </form>

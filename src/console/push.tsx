@@ -1,7 +1,8 @@
 // Push messages: the form (who it goes to, a title and a text, sent as typed)
 // and the messages sent, each with how many subscriptions it reached and how
 // many failed. The sending goes on at the service after the form's answer, so
-// the list looks again while a message is still being sent. Every text of
+// the list looks again while a message is still being sent. A sending cut off
+// by a stop of the service says so, with what it had counted. Every text of
 // the service is shown as text.
 import { useEffect, useState } from 'preact/hooks';
 import { BODY_MAX, MESSAGE_TEXTS, TITLE_MAX, type Audience } from '../data/push-messages.ts';
@@ -26,6 +27,8 @@ export const TEXTS = {
   ...MESSAGE_TEXTS,
   sent: (n: number) => `Pesan disimpan dan sedang dikirim ke ${n} langganan.`,
   sending: 'Sedang dikirim…',
+  interrupted: (sent: number, failed: number) =>
+    `Terputus karena layanan berhenti: sedikitnya ${sent} terkirim, ${failed} gagal; sisanya tidak dikirim. Kirim pesan baru bila perlu.`,
 } as const;
 
 export interface PushMessage {
@@ -42,6 +45,8 @@ export interface PushMessage {
   failed: number | null;
   removed: number | null;
   done: boolean;
+  /** Cut off by a stop of the service: not sent further. */
+  interrupted: boolean;
 }
 
 const isCount = (v: unknown) => v === null || typeof v === 'number';
@@ -54,7 +59,8 @@ export function readMessages(value: unknown): PushMessage[] {
     const r = m as Record<string, unknown>;
     return typeof r.id === 'number' && ['staff', 'time', 'target', 'title', 'body'].every((k) => typeof r[k] === 'string')
       && AUDIENCES.some(([a]) => a === r.audience) && typeof r.members === 'number' && typeof r.subscriptions === 'number'
-      && isCount(r.sent) && isCount(r.failed) && isCount(r.removed) && typeof r.done === 'boolean';
+      && isCount(r.sent) && isCount(r.failed) && isCount(r.removed) && typeof r.done === 'boolean'
+      && typeof r.interrupted === 'boolean';
   });
 }
 
@@ -98,7 +104,7 @@ export default function Push() {
     void load();
   }, []);
 
-  const sending = Array.isArray(list) && list.some((m) => !m.done);
+  const sending = Array.isArray(list) && list.some((m) => !m.done && !m.interrupted);
   useEffect(() => {
     if (!sending) return undefined;
     const timer = setInterval(() => void load(), SENDING_REFRESH_MS);
@@ -174,7 +180,7 @@ function PushForm({ onSent }: { onSent: (subscriptions: number) => void }) {
       <Field id="pu-title" label="Judul" value={draft.title} onInput={(title) => set({ title })} hint={`${chars(draft.title)}/${TITLE_MAX} huruf`} />
       <div class="ck-field">
         <label for="pu-body">Isi pesan</label>
-        <textarea id="pu-body" name="isi" rows={5} value={draft.body} aria-describedby="pu-body-hint"
+        <textarea id="pu-body" class="ck-input" name="isi" rows={5} value={draft.body} aria-describedby="pu-body-hint"
           onInput={(event) => set({ body: (event.currentTarget as HTMLTextAreaElement).value })} />
         <p id="pu-body-hint" class="ck-hint">{chars(draft.body)}/{BODY_MAX} huruf</p>
       </div>
@@ -218,7 +224,9 @@ function MessageTable({ messages }: { messages: PushMessage[] }) {
                   {m.removed !== null && m.removed > 0 && <><br /><small>{m.removed} berakhir, dihapus</small></>}
                 </td>
               </>
-              : <td class="pu-state" colSpan={2}>{TEXTS.sending}</td>}
+              : m.interrupted
+                ? <td class="pu-state pu-cut" colSpan={2}>{TEXTS.interrupted(m.sent ?? 0, m.failed ?? 0)}</td>
+                : <td class="pu-state" colSpan={2}>{TEXTS.sending}</td>}
           </tr>
         ))}
       </tbody>

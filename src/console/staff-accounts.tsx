@@ -103,6 +103,7 @@ export default function StaffAccounts({ staff }: SectionScreenProps) {
                     <td>{a.name}</td>
                     <td>
                       <select
+                        class="ck-input"
                         aria-label={`Peran ${a.id}`}
                         value={mine?.kind === 'role' ? mine.role : a.role}
                         disabled={busy}
@@ -215,7 +216,7 @@ function AddAccount({ onAdded }: { onAdded: () => void }) {
           <Field id="st-name" label="Nama" value={name} onInput={setName} autoComplete="off" />
           <div class="ck-field">
             <label for="st-role">Peran</label>
-            <select id="st-role" name="st-role" value={role} onChange={(e) => setRole((e.currentTarget as HTMLSelectElement).value as Role)}>
+            <select id="st-role" class="ck-input" name="st-role" value={role} onChange={(e) => setRole((e.currentTarget as HTMLSelectElement).value as Role)}>
               <RoleOptions />
             </select>
           </div>

@@ -9,7 +9,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifySecureSession from '@fastify/secure-session';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeAudit } from './audit.ts';
-import { COOKIE_NAME, LIFETIME_MS, SESSION_ENDED, SIGN_IN_FIRST, consoleKeyBytes, sessionState, startSession } from './session.ts';
+import { COOKIE_NAME, LIFETIME_MS, SESSION_ENDED, SIGN_IN_FIRST, consoleKeyBytes, endSession, sessionState, startSession } from './session.ts';
 import type { ConsoleContext, ConsoleDeps, ConsoleReply, ConsoleRoute, ConsoleSession, StaffMember } from './types.ts';
 
 export const API_PREFIX = '/console/api';
@@ -81,7 +81,7 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
     await api.register(fastifySecureSession, {
       cookieName: COOKIE_NAME,
       key,
-      // The cookie's own limit (on the host's clock); the idle and overall limits are checked on the service's.
+      // The cookie's own limit (on the host's clock); the session's row keeps the idle and overall limits on the service's.
       expiry: LIFETIME_MS / 1000,
       cookie: { path: '/console', httpOnly: true, sameSite: 'strict', secure: 'auto' },
     });
@@ -111,28 +111,20 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
     });
     api.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Tidak ditemukan'));
 
-    const signedIn = new WeakMap<FastifyRequest, StaffMember>();
+    const signedIn = new WeakMap<FastifyRequest, { staff: StaffMember; key: string }>();
 
     /** The session, the account and the route's roles; answers the refusal itself. */
     const authenticate = (route: ConsoleRoute) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const at = now().getTime();
       const session = request.session;
-      const state = sessionState(session, at);
+      const state = await sessionState(store.db, session, now().getTime());
       const open = route.roles === 'public';
       if (state.kind === 'none') return open ? undefined : sendError(reply, 401, SIGN_IN_FIRST);
       if (state.kind === 'ended') {
-        session.delete();
+        await endSession(store.db, session, state.key);
         return open ? undefined : sendError(reply, 401, SESSION_ENDED);
       }
-      const row = await store.db.selectFrom('staff').select(['id', 'name', 'role', 'must_change', 'active', 'session_epoch'])
-        .where('id', '=', state.staffId).executeTakeFirst();
-      if (row === undefined || row.active !== 1 || state.epoch !== Number(row.session_epoch)) {
-        session.delete();
-        return open ? undefined : sendError(reply, 401, SESSION_ENDED);
-      }
-      session.set('seen', at);
-      const staff: StaffMember = { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1 };
-      signedIn.set(request, staff);
+      const { staff } = state;
+      signedIn.set(request, { staff, key: state.key });
       if (open) return undefined;
       if (staff.mustChange && route.beforePasswordChange !== true) return sendError(reply, 403, CHANGE_PASSWORD_FIRST);
       if (route.roles !== 'any' && staff.role !== 'admin' && !route.roles.includes(staff.role)) return sendError(reply, 403, WRONG_ROLE);
@@ -148,14 +140,28 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
         handler: async (request, reply) => {
           const input = inputOf(request);
           if (input === undefined) return sendError(reply, 400, 'Isi permintaan harus berupa objek JSON');
-          const staff = signedIn.get(request);
-          // On a changing route what the handler does to the session waits for the commit.
-          let deferred: Array<() => void> | undefined;
-          const act = (op: () => void) => (deferred ? deferred.push(op) : op());
+          const signed = signedIn.get(request);
+          const staff = signed?.staff;
+          // The session's own steps belong to the login and logout, which change nothing of the data.
+          const outsideChange = (what: string) => {
+            if (route.changes) throw new Error(`console route ${route.method} ${route.path} changes data and cannot ${what} a session`);
+          };
+          let key = signed?.key;
           const session: ConsoleSession = {
-            start: (staffId, epoch) => act(() => startSession(request.session, staffId, epoch, now().getTime())),
-            moveTo: (epoch) => act(() => request.session.set('epoch', epoch)),
-            end: () => act(() => request.session.delete()),
+            get key() {
+              return key;
+            },
+            start: async (staffId) => {
+              outsideChange('start');
+              // The session this browser had before ends with it.
+              if (key !== undefined) await endSession(store.db, request.session, key);
+              key = await startSession(store.db, request.session, staffId, now().getTime());
+            },
+            end: async () => {
+              outsideChange('end');
+              await endSession(store.db, request.session, key);
+              key = undefined;
+            },
             csrf: () => reply.generateCsrf(),
           };
           const base = { store, settings, pins, figures, now, log, staff, session, ip: request.ip };
@@ -165,7 +171,6 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
           }
           if (staff === undefined) throw new Error('a changing route without a signed-in staff member');
           const result = await Promise.resolve(store.exclusive(() => store.transact(async (tx) => {
-            deferred = [];
             let audited = 0;
             const ctx: ConsoleContext = {
               ...base,
@@ -187,9 +192,6 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
             const keep = result.afterRollback;
             await store.exclusive(() => keep(store.db));
           }
-          const ops = result.ok ? deferred ?? [] : [];
-          deferred = undefined;
-          for (const op of ops) op();
           if (result.ok && result.afterCommit) {
             const later = result.afterCommit;
             void later().catch((error: unknown) => log(`GALAT setelah ${route.method} ${route.path}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`));

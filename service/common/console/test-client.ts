@@ -14,12 +14,14 @@ export class StaffClient {
   /** `name=value` of the session cookie, '' when there is none. */
   cookie = '';
   csrf = '';
+  /** Sent with every request (an X-Forwarded-For, say). */
+  headers: Record<string, string> = {};
 
   constructor(readonly url: string) {}
 
   /** `csrf`: the token to send (default the session's; null sends none). */
   async call(method: 'GET' | 'POST', path: string, body?: unknown, opts: { csrf?: string | null } = {}): Promise<Answer> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...this.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.cookie !== '') headers.cookie = this.cookie;
     const csrf = opts.csrf === undefined ? this.csrf : opts.csrf;

@@ -28,12 +28,28 @@ export interface StaffTable {
   active: number;
   failed_logins: number;
   locked_until: number | null;
-  /**
-   * Counts the password changes and disablings: a session made at another
-   * count is refused (a password change ends the account's other sessions).
-   */
-  session_epoch: number;
   created_at: number;
+}
+
+/** A signed-in browser; logging out, a password change or disabling the account deletes it. */
+export interface StaffSessionsTable {
+  /** sha256 (hex) of the random id in the browser's cookie. */
+  id: string;
+  staff_id: string;
+  /** Epoch ms of the login: the session ends 12 hours after it whatever happens. */
+  started_at: number;
+  /** Epoch ms of the last request, written at most once a minute: 30 minutes without one end the session. */
+  seen_at: number;
+}
+
+/** Login attempts from one address in a window of time, whatever ids they tried. */
+export interface StaffLoginAddressesTable {
+  /** The client's address (the balancer's client when ROZ_TRUSTED_PROXIES names it). */
+  address: string;
+  /** Attempts in the window, less the ones that signed in. */
+  attempts: number;
+  /** Epoch ms at which the window ends and the count starts again. */
+  window_ends: number;
 }
 
 /** Append-only: the database refuses UPDATE and DELETE on it. */
@@ -54,6 +70,8 @@ declare module '../../common/store.ts' {
   interface Tables {
     staff: StaffTable;
     staff_audit: StaffAuditTable;
+    staff_sessions: StaffSessionsTable;
+    staff_login_addresses: StaffLoginAddressesTable;
   }
 }
 
@@ -102,14 +120,15 @@ export const refuse = (status: RefusalStatus, error: string, afterRollback?: (db
 
 /** The session of this request, for the staff's own routes (login, password, logout). */
 export interface ConsoleSession {
+  /** The stored key of this request's session; undefined without one. */
+  readonly key: string | undefined;
   /**
-   * Starts a fresh session for the staff member at the account's
-   * session_epoch (everything of the one before is dropped, its CSRF secret too).
+   * Starts a fresh session for the staff member (the one before ends, its
+   * row and its CSRF secret too). On a public route only.
    */
-  start(staffId: string, epoch: number): void;
-  /** The account moved on to `epoch` (its password changed): this session stays while its others end. */
-  moveTo(epoch: number): void;
-  end(): void;
+  start(staffId: string): Promise<void>;
+  /** Ends this session: its row and the cookie. On a route that changes nothing only. */
+  end(): Promise<void>;
   /** A CSRF token for this session's secret (made at the first call). */
   csrf(): string;
 }

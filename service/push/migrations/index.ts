@@ -2,5 +2,6 @@
 import type { Migration } from '../../common/db.ts';
 import { push } from './001-push.ts';
 import { pushMessages } from './002-push-messages.ts';
+import { pushProgress } from './003-push-progress.ts';
 
-export const migrations: readonly Migration[] = [push, pushMessages];
+export const migrations: readonly Migration[] = [push, pushMessages, pushProgress];
