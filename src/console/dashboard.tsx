@@ -7,6 +7,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { consoleApi } from './api.ts';
 import { Button, ErrorText, Panel } from './kit/index.tsx';
+import { rupiah, wholeNumber } from './kit/format.ts';
 import type { SectionScreenProps } from './staff.ts';
 import './dashboard.css';
 
@@ -34,8 +35,6 @@ export function readFigures(reply: Record<string, unknown>): Figures | undefined
   return { time, days: days as string[], daily: series, today: current };
 }
 
-const count = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
-const rupiah = (n: number) => `Rp ${count.format(n)}`;
 
 /** A figure of the reply; one the service did not give counts as 0. */
 const figure = (f: Figures, name: string) => f.today[name] ?? 0;
@@ -47,7 +46,7 @@ interface Tile {
 }
 
 function tilesOf(f: Figures): Tile[] {
-  const n = (name: string) => count.format(figure(f, name));
+  const n = (name: string) => wholeNumber(figure(f, name));
   return [
     { label: 'Login anggota', value: n('logins'), detail: `${n('loginMembers')} anggota` },
     { label: 'Anggota baru', value: n('registeredMembers') },
@@ -116,7 +115,7 @@ function Chart({ data }: { data: ChartData }) {
           values: (_u, splits) => splits.map((i) => (Number.isInteger(i) ? data.labels[i] ?? '' : '')),
           font: '13px system-ui, sans-serif',
         },
-        { stroke: '#1b2420', grid: { stroke: '#e1e6e3' }, font: '13px system-ui, sans-serif', values: (_u, splits) => splits.map((v) => (Number.isInteger(v) ? count.format(v) : '')) },
+        { stroke: '#1b2420', grid: { stroke: '#e1e6e3' }, font: '13px system-ui, sans-serif', values: (_u, splits) => splits.map((v) => (Number.isInteger(v) ? wholeNumber(v) : '')) },
       ],
       series: [{}, ...LINES.map((line) => ({ label: line.label, stroke: line.color, width: 2, dash: line.dash, points: { show: true, size: 5 } }))],
     }, [data.labels.map((_, i) => i), ...data.values], el);
@@ -153,7 +152,7 @@ function Chart({ data }: { data: ChartData }) {
           {data.labels.map((label, i) => (
             <tr key={label}>
               <th scope="row">{label}</th>
-              {data.values.map((row, j) => <td key={j}>{count.format(row[i] ?? 0)}</td>)}
+              {data.values.map((row, j) => <td key={j}>{wholeNumber(row[i] ?? 0)}</td>)}
             </tr>
           ))}
         </tbody>

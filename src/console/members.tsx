@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
 import { Button, ErrorText, Field, Notice, Panel, useFormSubmit } from './kit/index.tsx';
+import { wholeNumber } from './kit/format.ts';
 import './members.css';
 
 export interface MemberHit {
@@ -33,7 +34,6 @@ const PROFILE_FIELDS: ReadonlyArray<readonly [string, string]> = [
   ['bank_holder', 'Atas nama rekening'],
 ];
 
-const number = new Intl.NumberFormat('id-ID');
 const dateTime = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
 
 export function accountLabel(account: string): string {
@@ -43,7 +43,7 @@ export function accountLabel(account: string): string {
 }
 
 export function amountText(account: string, amount: number): string {
-  return account === 'BONUS' ? `Rp ${number.format(amount)}` : `${number.format(amount)} unit`;
+  return account === 'BONUS' ? `Rp ${wholeNumber(amount)}` : `${wholeNumber(amount)} unit`;
 }
 
 export function resultText(result: string): string {

@@ -8,6 +8,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
 import { Button, ErrorText, Field, Notice, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
+import { rupiah, wholeNumber } from './kit/format.ts';
 import './orders.css';
 
 export type OrderStatus = 'PENDING' | 'REPORTED' | 'PAID' | 'SHIPPED' | 'CANCELLED';
@@ -81,8 +82,6 @@ interface OrderDetail {
   cancel_reason: string | null;
 }
 
-const number = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
-export const rupiah = (n: number) => `Rp ${number.format(n)}`;
 const dateTime = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
 const when = (at: number | null) => (at === null ? '' : dateTime.format(new Date(at)));
 
@@ -258,7 +257,7 @@ function OrderPanel({ id, onChanged }: { id: number; onChanged: (notice: string)
         <tbody>
           {order.lines.map((l) => (
             <tr key={l.line}>
-              <td>{l.code}</td><td>{l.name}</td><td class="ck-num">{number.format(l.quantity)}</td><td class="ck-num">{rupiah(l.price)}</td><td class="ck-num">{rupiah(l.amount)}</td>
+              <td>{l.code}</td><td>{l.name}</td><td class="ck-num">{wholeNumber(l.quantity)}</td><td class="ck-num">{rupiah(l.price)}</td><td class="ck-num">{rupiah(l.amount)}</td>
             </tr>
           ))}
         </tbody>

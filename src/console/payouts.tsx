@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
 import { Button, ErrorText, Field, Notice, Panel, useFormSubmit } from './kit/index.tsx';
+import { rupiah } from './kit/format.ts';
 import './payouts.css';
 
 type Status = 'PENDING' | 'PAID' | 'REFUSED';
@@ -32,8 +33,6 @@ export interface Payout {
   reason: string | null;
 }
 
-const rupiahFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
-export const rupiah = (n: number) => `Rp ${rupiahFormat.format(n)}`;
 
 /** The payouts of a reply, leaving out anything that is not one. */
 export function readPayouts(value: unknown): Payout[] {
