@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { consoleApi } from './api.ts';
 import { Button, ErrorText, Field, Notice, Panel, useFormSubmit } from './kit/index.tsx';
-import { wholeNumber } from './kit/format.ts';
+import { rupiah, wholeNumber } from './kit/format.ts';
 import './members.css';
 
 export interface MemberHit {
@@ -43,7 +43,7 @@ export function accountLabel(account: string): string {
 }
 
 export function amountText(account: string, amount: number): string {
-  return account === 'BONUS' ? `Rp ${wholeNumber(amount)}` : `${wholeNumber(amount)} unit`;
+  return account === 'BONUS' ? rupiah(amount) : `${wholeNumber(amount)} unit`;
 }
 
 export function resultText(result: string): string {
