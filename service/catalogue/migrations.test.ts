@@ -15,6 +15,7 @@ import { actContextOn, appliedOverLegacy, ENGINES, withEmptyStore } from '../com
 import { PARTS } from '../parts.ts';
 import { acts } from './acts.ts';
 import { CATALOGUE, NEWS, PHYSICAL_PRODUCTS } from './data.ts';
+import { content } from './migrations/003-content.ts';
 import { migrations } from './migrations/index.ts';
 
 const pins = new PinVault(() => DEFAULT_SETTINGS.pinKey);
@@ -108,7 +109,8 @@ const allParts = (own: readonly DbPart[]) => PARTS.flatMap((p) => (p.name === 'c
 describe('the catalogue migration on SQLite', () => {
   it('makes the tables and the demo catalogue exactly as databases made before it have them', () => {
     const migrated = openDatabase(':memory:', pins, allParts(migrations));
-    const legacy = openDatabase(':memory:', pins, allParts([LEGACY]));
+    // Steps added since those databases were made are applied over them as over any other.
+    const legacy = openDatabase(':memory:', pins, allParts([LEGACY, content]));
     try {
       expect(shapeOf(migrated, TABLES)).toEqual(shapeOf(legacy, TABLES));
       expect(rowsOf(migrated, TABLES)).toEqual(rowsOf(legacy, TABLES));
@@ -118,8 +120,8 @@ describe('the catalogue migration on SQLite', () => {
     }
   });
 
-  it('is not run again on a database made before it', async () => {
-    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual([]);
+  it('is not run again on a database made before it, whose later steps are', async () => {
+    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual(['catalogue-content']);
   });
 });
 
@@ -131,7 +133,7 @@ const KEDAI_HOLDERS = ['JX0001', 'JX0002', 'JX0003', 'JX0004', 'JX0005'];
 /** A store with the members, a kedai for each holder above, and the catalogue; `use` gets it and, on PostgreSQL, a second store on the same database. */
 function withOrderStores(engine: (typeof ENGINES)[number], use: (stores: [Store, Store]) => Promise<void>) {
   return withEmptyStore(engine, async (store, place) => {
-    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'network', 'catalogue']);
+    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'network', 'catalogue', 'catalogue-content']);
     // The stand-in's outlets have only these columns, fewer than the real table's type asks for.
     await store.db.insertInto('outlets')
       .values(KEDAI_HOLDERS.map((member, i) => ({ id: `KD900${i}`, kind: 'KEDAI', member_id: member, name: `KEDAI ${i}` })) as never)

@@ -1,5 +1,6 @@
 // The catalogue's schema, step by step, in the order it is applied.
 import type { Migration } from '../../common/db.ts';
 import { catalogue } from './001-catalogue.ts';
+import { content } from './003-content.ts';
 
-export const migrations: readonly Migration[] = [catalogue];
+export const migrations: readonly Migration[] = [catalogue, content];
