@@ -10,10 +10,11 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaffClient } from '../common/console/test-client.ts';
+import { signedInAs, StaffClient } from '../common/console/test-client.ts';
+import type { Role } from '../common/console/types.ts';
 import { raw } from '../common/http-fixture.ts';
+import { startTestService, type TestService } from '../common/test-helpers.ts';
 import { ENGINES } from '../common/test-stores.ts';
-import { startConsoleService, type ConsoleService } from '../staff/test-helpers.ts';
 import { FILE_TEXTS, PICTURE_MAX_BYTES, VIDEO_MAX_BYTES, type ItemView, type NewsView } from '../../src/data/catalogue-content.ts';
 import { CONTENT_TEXTS, movedOrder } from './content-console.ts';
 import { UPLOAD_TEXTS } from './uploads.ts';
@@ -42,7 +43,7 @@ function filesIn(dir: string): string[] {
 }
 
 describe.each(ENGINES)('the catalogue and the news in the console on %s', (engine) => {
-  let t: ConsoleService;
+  let t: TestService & { signedIn(role: Role): Promise<StaffClient>; client(): StaffClient };
   let staff: StaffClient;
   let other: StaffClient;
   let uploads: string;
@@ -50,7 +51,8 @@ describe.each(ENGINES)('the catalogue and the news in the console on %s', (engin
 
   beforeAll(async () => {
     uploads = mkdtempSync(join(tmpdir(), 'roz-uploads-'));
-    t = await startConsoleService(engine, { uploadsDir: uploads });
+    const service = await startTestService({ settings: { uploadsDir: uploads } }, undefined, engine);
+    t = Object.assign(service, { signedIn: (role: Role) => signedInAs(service.service, role), client: () => new StaffClient(service.service.url) });
     staff = await t.signedIn('konten');
     other = await t.signedIn('admin');
     made = await files();

@@ -10,4 +10,6 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   staf: () => import('./staff-accounts.tsx'),
   audit: () => import('./audit.tsx'),
   push: () => import('./push.tsx'),
+  katalog: () => import('./catalogue.tsx'),
+  berita: () => import('./news.tsx'),
 };
