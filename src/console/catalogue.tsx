@@ -4,13 +4,13 @@
 // item or edits the chosen one, and for a saved item takes its picture (a
 // video's poster) and a video's file. What the form holds stays when the
 // service refuses it. Every text of the service is shown as text.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   CONTENT_KINDS, KIND_LABELS, LIMITS, PICTURE_ACCEPT, PICTURE_MAX_BYTES, PRICE_MAX, VIDEO_ACCEPT, VIDEO_MAX_BYTES, FILE_TEXTS,
   type ContentKind, type ItemView,
 } from '../data/catalogue-content.ts';
 import { consoleApi } from './api.ts';
-import { changeRow, RowActions, stateText, TextArea, textProblem } from './content.tsx';
+import { changeRow, RowActions, State, TextArea, textProblem } from './content.tsx';
 import { Button, ErrorText, Field, Notice, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
 
 export const TEXTS = {
@@ -79,6 +79,8 @@ export default function Catalogue() {
   /** The id of the item in the form; undefined: a new one. */
   const [editing, setEditing] = useState<string | undefined>();
   const [formKey, setFormKey] = useState(0);
+  /** The form was asked for (Tambah, Ubah): its first field takes the focus, which brings it into view. */
+  const [asked, setAsked] = useState(false);
   const [notice, setNotice] = useState<string | undefined>();
   const [rowBusy, setRowBusy] = useState<string | undefined>();
   const [rowError, setRowError] = useState<string | undefined>();
@@ -126,6 +128,7 @@ export default function Catalogue() {
               setEditing(undefined);
               setFormKey((n) => n + 1);
               setNotice(undefined);
+              setAsked(true);
             }}>Tambah {KIND_LABELS[kind].toLowerCase()}</Button>
           </div>
           <ErrorText message={rowError} />
@@ -140,7 +143,6 @@ export default function Catalogue() {
                   <th scope="col">Gambar</th>
                   <th scope="col">Nama</th>
                   {kind !== 'video' && <th scope="col" class="ck-num">Harga</th>}
-                  <th scope="col">Status</th>
                   <th scope="col">Aksi</th>
                 </tr>
               </thead>
@@ -149,13 +151,13 @@ export default function Catalogue() {
                   <tr key={item.id} data-item={item.id} class={item.hidden ? 'ct-hidden' : undefined}>
                     <td class="ck-num">{item.position}</td>
                     <td>{item.picture !== '' ? <img class="ct-thumb" src={item.picture} alt="" width={48} height={48} /> : <span class="ct-muted">–</span>}</td>
-                    <td><span class="ct-name">{item.title}</span><br /><small class="ct-muted">{item.id}</small></td>
+                    <td class="ct-named"><span class="ct-name">{item.title}</span><br /><small class="ct-muted">{item.id}</small> <State hidden={item.hidden} /></td>
                     {kind !== 'video' && <td class="ck-num">{rupiah(item.price)}</td>}
-                    <td>{stateText(item.hidden)}</td>
                     <td>
                       <RowActions name={item.title} first={i === 0} last={i === items.length - 1} hidden={item.hidden} busy={rowBusy === item.id}
                         onMove={(to) => void rowChange(item.id, 'catalogue/move', { to })}
                         onEdit={() => {
+                          setAsked(true);
                           setEditing(item.id);
                           setFormKey((n) => n + 1);
                           setNotice(undefined);
@@ -170,8 +172,9 @@ export default function Catalogue() {
         </Panel>
         <Panel title={current ? `Ubah ${current.id}` : `Tambah ${KIND_LABELS[kind].toLowerCase()}`}>
           <Notice message={notice} />
-          <ItemForm key={formKey} kind={kind} item={current} products={list !== undefined && 'products' in list ? list.products : []}
+          <ItemForm key={formKey} kind={kind} item={current} focus={asked} products={list !== undefined && 'products' in list ? list.products : []}
             onSaved={(saved) => {
+              setAsked(false);
               setNotice(TEXTS.saved(saved.title));
               setEditing(saved.id);
               setFormKey((n) => n + 1);
@@ -188,11 +191,17 @@ interface ItemFormProps {
   kind: ContentKind;
   item: ItemView | undefined;
   products: Product[];
+  /** Its first field takes the focus when it opens. */
+  focus: boolean;
   onSaved: (item: ItemView) => void;
 }
 
-function ItemForm({ kind, item, products, onSaved }: ItemFormProps) {
+function ItemForm({ kind, item, products, focus, onSaved }: ItemFormProps) {
   const [draft, setDraft] = useState<ItemDraft>(() => draftOf(item));
+  const first = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focus) first.current?.focus();
+  }, []);
   const { busy, error, submit } = useFormSubmit();
   const set = (part: Partial<ItemDraft>) => setDraft((d) => ({ ...d, ...part }));
 
@@ -213,7 +222,7 @@ function ItemForm({ kind, item, products, onSaved }: ItemFormProps) {
   return (
     <form class="ct-form" onSubmit={(event) => void onSubmit(event)} noValidate>
       <ErrorText message={error} />
-      <Field id="ct-title" label="Nama" value={draft.title} onInput={(title) => set({ title })} hint={`${[...draft.title].length}/${LIMITS.title} huruf`} />
+      <Field id="ct-title" inputRef={first} label="Nama" value={draft.title} onInput={(title) => set({ title })} hint={`${[...draft.title].length}/${LIMITS.title} huruf`} />
       {kind !== 'video' && (
         <Field id="ct-price" label="Harga (Rp)" value={draft.price} onInput={(price) => set({ price })} hint="Angka saja, tanpa titik, misalnya 85000" />
       )}

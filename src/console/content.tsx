@@ -60,8 +60,10 @@ export function RowActions({ name, first, last, hidden, busy, onMove, onEdit, on
   );
 }
 
-/** The state of a row in words. */
-export const stateText = (hidden: boolean) => (hidden ? 'Tersembunyi' : 'Tampil');
+/** The state of a row in words, beside its name. */
+export function State({ hidden }: { hidden: boolean }) {
+  return <span class={hidden ? 'ct-state ct-state-hidden' : 'ct-state'}>{hidden ? 'Tersembunyi' : 'Tampil'}</span>;
+}
 
 /**
  * Sends a change of a row (`path` of the service: move or hidden); answers

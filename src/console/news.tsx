@@ -3,10 +3,10 @@
 // beside the list publishes a new article (first in the list) or edits the
 // chosen one. What the form holds stays when the service refuses it. Every
 // text of the service is shown as text.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { LIMITS, type NewsView } from '../data/catalogue-content.ts';
 import { consoleApi } from './api.ts';
-import { changeRow, RowActions, stateText, TextArea, textProblem } from './content.tsx';
+import { changeRow, RowActions, State, TextArea, textProblem } from './content.tsx';
 import { Button, ErrorText, Field, Notice, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
 
 export const TEXTS = {
@@ -55,6 +55,8 @@ export default function News() {
   const [list, setList] = useState<NewsView[] | { error: string } | undefined>();
   const [editing, setEditing] = useState<string | undefined>();
   const [formKey, setFormKey] = useState(0);
+  /** The form was asked for (Tambah, Ubah): its first field takes the focus, which brings it into view. */
+  const [asked, setAsked] = useState(false);
   const [notice, setNotice] = useState<string | undefined>();
   const [rowBusy, setRowBusy] = useState<string | undefined>();
   const [rowError, setRowError] = useState<string | undefined>();
@@ -86,6 +88,7 @@ export default function News() {
               setEditing(undefined);
               setFormKey((n) => n + 1);
               setNotice(undefined);
+              setAsked(true);
             }}>Tulis berita</Button>
           </div>
           <ErrorText message={rowError} />
@@ -99,7 +102,6 @@ export default function News() {
                   <th scope="col" class="ck-num">No.</th>
                   <th scope="col">Judul</th>
                   <th scope="col">Tanggal</th>
-                  <th scope="col">Status</th>
                   <th scope="col">Aksi</th>
                 </tr>
               </thead>
@@ -107,13 +109,13 @@ export default function News() {
                 {articles.map((a, i) => (
                   <tr key={a.id} data-news={a.id} class={a.hidden ? 'ct-hidden' : undefined}>
                     <td class="ck-num">{a.position}</td>
-                    <td><span class="ct-name">{a.title}</span><br /><small class="ct-muted">{a.id} · {a.source}</small></td>
-                    <td>{a.date}</td>
-                    <td>{stateText(a.hidden)}</td>
+                    <td class="ct-named"><span class="ct-name">{a.title}</span><br /><small class="ct-muted">{a.id} · {a.source}</small> <State hidden={a.hidden} /></td>
+                    <td class="ct-nowrap">{a.date}</td>
                     <td>
                       <RowActions name={a.title} first={i === 0} last={i === articles.length - 1} hidden={a.hidden} busy={rowBusy === a.id}
                         onMove={(to) => void rowChange(a.id, 'news/move', { to })}
                         onEdit={() => {
+                          setAsked(true);
                           setEditing(a.id);
                           setFormKey((n) => n + 1);
                           setNotice(undefined);
@@ -128,7 +130,8 @@ export default function News() {
         </Panel>
         <Panel title={current ? `Ubah ${current.id}` : 'Tulis berita'}>
           <Notice message={notice} />
-          <NewsForm key={formKey} article={current} onSaved={(saved) => {
+          <NewsForm key={formKey} article={current} focus={asked} onSaved={(saved) => {
+            setAsked(false);
             setNotice(TEXTS.saved(saved.title));
             setEditing(saved.id);
             setFormKey((n) => n + 1);
@@ -140,8 +143,12 @@ export default function News() {
   );
 }
 
-function NewsForm({ article, onSaved }: { article: NewsView | undefined; onSaved: (article: NewsView) => void }) {
+function NewsForm({ article, focus, onSaved }: { article: NewsView | undefined; focus: boolean; onSaved: (article: NewsView) => void }) {
   const [draft, setDraft] = useState<NewsDraft>(() => draftOf(article));
+  const first = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focus) first.current?.focus();
+  }, []);
   const { busy, error, submit } = useFormSubmit();
   const set = (part: Partial<NewsDraft>) => setDraft((d) => ({ ...d, ...part }));
 
@@ -161,7 +168,7 @@ function NewsForm({ article, onSaved }: { article: NewsView | undefined; onSaved
   return (
     <form class="ct-form" onSubmit={(event) => void onSubmit(event)} noValidate>
       <ErrorText message={error} />
-      <Field id="nw-title" label="Judul" value={draft.title} onInput={(title) => set({ title })} hint={`${[...draft.title].length}/${LIMITS.newsTitle} huruf`} />
+      <Field id="nw-title" inputRef={first} label="Judul" value={draft.title} onInput={(title) => set({ title })} hint={`${[...draft.title].length}/${LIMITS.newsTitle} huruf`} />
       <Field id="nw-source" label="Sumber" value={draft.source} onInput={(source) => set({ source })} hint="Misalnya Humas Rozarazi" />
       <div class="ck-field">
         <label for="nw-date">Tanggal</label>
