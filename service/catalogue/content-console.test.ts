@@ -240,11 +240,13 @@ describe.each(ENGINES)('the catalogue and the news in the console on %s', (engin
       expect((await audits(item.id)).map((r) => r.action)).toEqual(['catalogue.add']);
     });
 
-    it('refuses a file sent as JSON, and one for no item', async () => {
+    it('refuses a file sent as JSON, one for no item, and a file to a route of JSON', async () => {
       const item = await addItem('produk');
       expect(await staff.post(`catalogue/picture?id=${item.id}`, {})).toMatchObject({ status: 415 });
       expect(await staff.upload(`catalogue/picture?id=${item.id}`, made.png, 'image/png')).toMatchObject({ status: 415 });
       expect(await staff.upload('catalogue/picture?id=PR99', made.png)).toMatchObject({ status: 404, body: { error: CONTENT_TEXTS.item } });
+      // Only the routes that take a file read one.
+      expect(await staff.upload('catalogue/add', made.png)).toMatchObject({ status: 415, body: { error: 'Isi permintaan harus JSON' } });
     });
 
     it('leaves no file and no row when the transaction fails after the files were staged', async () => {

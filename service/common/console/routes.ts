@@ -58,7 +58,6 @@ const sendError = (reply: FastifyReply, status: number, error: string): FastifyR
 /** The body of a POST as an object, the query of a GET; a file route's query with the file's bytes. */
 function inputOf(request: FastifyRequest, route: ConsoleRoute): Record<string, unknown> | undefined {
   if (route.bytes) return Buffer.isBuffer(request.body) ? { ...(request.query as Record<string, unknown>), bytes: request.body } : undefined;
-  if (Buffer.isBuffer(request.body)) return undefined;
   const raw: unknown = request.method === 'GET' ? request.query : request.body;
   if (raw === undefined || raw === null) return {};
   return typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined;
@@ -81,8 +80,6 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
         done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'ROZ_BAD_JSON' }), undefined);
       }
     });
-    // A file, for the routes that take one (`bytes`); any other route refuses it.
-    api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     const fileRoutes = new Map(deps.routes.filter((r) => r.bytes).map((r) => [`${API_PREFIX}/${r.path}`, r.bytes]));
 
     await api.register(fastifySecureSession, {
@@ -147,10 +144,10 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
       return undefined;
     };
 
-    for (const route of deps.routes) {
+    const register = (scope: FastifyInstance, route: ConsoleRoute) => {
       const guarded = route.method === 'POST' && route.roles !== 'public';
-      const checks = guarded ? [authenticate(route), api.csrfProtection] : [authenticate(route)];
-      api.route({
+      const checks = guarded ? [authenticate(route), scope.csrfProtection] : [authenticate(route)];
+      scope.route({
         method: route.method,
         url: `/${route.path}`,
         // A file is read only once its sender has passed the checks.
@@ -227,6 +224,12 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
           return send(reply, result);
         },
       });
-    }
+    };
+    for (const route of deps.routes) if (!route.bytes) register(api, route);
+    // The routes that take a file (`bytes`), in a scope of their own: only they read one.
+    await api.register(async (files) => {
+      files.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+      for (const route of deps.routes) if (route.bytes) register(files, route);
+    });
   }, { prefix: API_PREFIX });
 }
