@@ -16,7 +16,7 @@ import {
   CONTENT_KINDS, FILE_TEXTS, LIMITS, PICTURE_MAX_BYTES, PRICE_MAX, VIDEO_MAX_BYTES,
   type ContentKind, type ItemView, type MoveTo, type NewsView,
 } from '../../src/data/catalogue-content.ts';
-import { contentName, scaledPictures, stage, UPLOAD_TEXTS, videoFormatOf } from './uploads.ts';
+import { cardOf, contentName, scaledPictures, stage, UPLOAD_TEXTS, videoFormatOf, type ScaledPictures } from './uploads.ts';
 
 export const CONTENT_TEXTS = {
   kind: 'Pilih jenis katalog: produk, merchandise atau video',
@@ -339,15 +339,20 @@ const uploadPicture: ConsoleRoute = {
   roles: ['konten'],
   changes: true,
   bytes: { limit: PICTURE_MAX_BYTES, tooLarge: FILE_TEXTS.pictureLarge },
+  // The scaling takes a moment: done before the transaction, it holds no lock.
+  async prepare(input) {
+    const scaled = await scaledPictures(input.bytes as Buffer);
+    return isRefused(scaled) ? { ok: false, status: 400, error: scaled.refused } : { ok: true, input: { id: input.id, scaled } };
+  },
   async handler(ctx, input) {
     const id = textOf(input.id).trim();
     const before = await itemAt(ctx.tx, id);
     if (!before) return refuse(404, CONTENT_TEXTS.item);
-    const scaled = await scaledPictures(input.bytes as Buffer, before.row.kind);
-    if (isRefused(scaled)) return refusal(scaled);
-    const card = contentName(scaled.card, 'webp');
+    const scaled = input.scaled as ScaledPictures;
+    const cardBytes = cardOf(scaled, before.row.kind);
+    const card = contentName(cardBytes, 'webp');
     const detail = contentName(scaled.detail, 'webp');
-    return storeFiles(ctx, id, 'catalogue.picture', before.view, [{ name: card, bytes: scaled.card }, { name: detail, bytes: scaled.detail }],
+    return storeFiles(ctx, id, 'catalogue.picture', before.view, [{ name: card, bytes: cardBytes }, { name: detail, bytes: scaled.detail }],
       { picture: uploadName(card), detail_picture: uploadName(detail) });
   },
 };

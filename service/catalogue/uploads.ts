@@ -58,22 +58,26 @@ export function videoFormatOf(bytes: Buffer): VideoFormat | undefined {
 }
 
 export interface ScaledPictures {
-  /** The card's picture (a video's poster). */
+  /** The card's picture of a product or merchandise item: a square. */
   card: Buffer;
+  /** A video's poster, filling its frame. */
+  poster: Buffer;
+  /** The detail's picture: a square. */
   detail: Buffer;
 }
 
-/** The card's size of a kind in device pixels: a square, or the video's frame. */
-export function cardSize(kind: ContentKind): { width: number; height: number } {
-  return kind === 'video'
-    ? { width: VIDEO_WIDTH * DENSITY, height: VIDEO_HEIGHT * DENSITY }
-    : { width: CARD_PICTURE * DENSITY, height: CARD_PICTURE * DENSITY };
-}
-
+export const CARD_SIZE = CARD_PICTURE * DENSITY;
+export const POSTER_SIZE = { width: VIDEO_WIDTH * DENSITY, height: VIDEO_HEIGHT * DENSITY } as const;
 export const DETAIL_SIZE = DETAIL_PICTURE * DENSITY;
 
-/** The picture scaled for the kind, or why it is refused. */
-export async function scaledPictures(bytes: Buffer, kind: ContentKind): Promise<ScaledPictures | { refused: string }> {
+/** The card's picture of the kind: a video's is its poster. */
+export const cardOf = (scaled: ScaledPictures, kind: ContentKind): Buffer => (kind === 'video' ? scaled.poster : scaled.card);
+
+/**
+ * The picture scaled for every place the app shows one (it is done before
+ * the item is read, so for every kind), or why it is refused.
+ */
+export async function scaledPictures(bytes: Buffer): Promise<ScaledPictures | { refused: string }> {
   if (bytes.length === 0) return { refused: UPLOAD_TEXTS.pictureEmpty };
   const format = pictureFormatOf(bytes);
   if (format === undefined) return { refused: UPLOAD_TEXTS.notPicture };
@@ -93,12 +97,13 @@ export async function scaledPictures(bytes: Buffer, kind: ContentKind): Promise<
     .webp({ quality: 82 })
     .toBuffer();
   try {
-    const card = cardSize(kind);
-    return {
-      // A video's poster fills its frame; a product is shown whole on white.
-      card: await scaled(card.width, card.height, kind === 'video' ? 'cover' : 'contain'),
-      detail: await scaled(DETAIL_SIZE, DETAIL_SIZE, 'contain'),
-    };
+    // A product is shown whole on white; a video's poster fills its frame.
+    const [card, poster, detail] = await Promise.all([
+      scaled(CARD_SIZE, CARD_SIZE, 'contain'),
+      scaled(POSTER_SIZE.width, POSTER_SIZE.height, 'cover'),
+      scaled(DETAIL_SIZE, DETAIL_SIZE, 'contain'),
+    ]);
+    return { card, poster, detail };
   } catch {
     return { refused: UPLOAD_TEXTS.pictureBroken };
   }

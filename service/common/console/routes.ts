@@ -153,8 +153,12 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
         // A file is read only once its sender has passed the checks.
         ...(route.bytes ? { onRequest: checks, bodyLimit: route.bytes.limit } : { preHandler: checks }),
         handler: async (request, reply) => {
-          const input = inputOf(request, route);
-          if (input === undefined) return route.bytes ? sendError(reply, 415, FILE_ONLY) : sendError(reply, 400, 'Isi permintaan harus berupa objek JSON');
+          const given = inputOf(request, route);
+          if (given === undefined) return route.bytes ? sendError(reply, 415, FILE_ONLY) : sendError(reply, 400, 'Isi permintaan harus berupa objek JSON');
+          // Work on the input alone, before any lock or transaction is taken.
+          const prepared = route.prepare ? await route.prepare(given) : { ok: true as const, input: given };
+          if (!prepared.ok) return send(reply, prepared);
+          const { input } = prepared;
           const staff = signedIn.get(request);
           // On a changing route what the handler does to the session waits for the commit.
           let deferred: Array<() => void> | undefined;

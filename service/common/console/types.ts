@@ -162,6 +162,12 @@ export interface ConsoleRoute {
    * session, role and CSRF token are checked before the body is read.
    */
   bytes?: { limit: number; tooLarge: string };
+  /**
+   * Slow work on the input that needs no store (scaling a picture), run once
+   * the checks have passed and before the transaction, so that it holds no
+   * lock: the input the handler gets, or a refusal answered at once.
+   */
+  prepare?(input: Record<string, unknown>): Promise<{ ok: true; input: Record<string, unknown> } | (ConsoleReply & { ok: false })>;
   /** `input`: the JSON body of a POST (an object), the query of a GET (and of a `bytes` POST). */
   handler(ctx: ConsoleContext, input: Record<string, unknown>): Promise<ConsoleReply>;
 }
