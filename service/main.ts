@@ -42,6 +42,8 @@ if (env.ROZ_CONSOLE_KEY) {
 const list = (value: string) => value.split(',').map((o) => o.trim()).filter((o) => o !== '');
 if (env.ROZ_CORS_ORIGINS) settings.corsOrigins = list(env.ROZ_CORS_ORIGINS);
 if (env.ROZ_TRUSTED_PROXIES) settings.trustedProxies = list(env.ROZ_TRUSTED_PROXIES);
+// Beside the SQLite file's default folder; several machines of one service share it.
+settings.uploadsDir = resolve(env.ROZ_UPLOADS || 'data/uploads');
 
 // Test only: lets the tests run several processes on one SQLite file (the first
 // one seeds it alone) and names each process on its API lines, so that a test

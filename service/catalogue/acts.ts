@@ -17,11 +17,11 @@ export const ORDER_ITEMS_MAX = 50;
 export const ORDER_QUANTITY_MAX = 9999;
 /** Longest order text taken: 50 items of a long code and a quantity with leading zeros fit well within it. */
 export const ORDER_TEXT_MAX = 2000;
-/** Pictures on a catalogue page and on a detail, in CSS pixels. */
-const CARD_PICTURE = 140;
-const DETAIL_PICTURE = 240;
-const VIDEO_WIDTH = 320;
-const VIDEO_HEIGHT = 180;
+/** Pictures on a catalogue page and on a detail, in CSS pixels (an uploaded picture is scaled to them). */
+export const CARD_PICTURE = 140;
+export const DETAIL_PICTURE = 240;
+export const VIDEO_WIDTH = 320;
+export const VIDEO_HEIGHT = 180;
 
 const rupiah = (n: number) => `Rp ${thousandsTruncated(n)}`;
 
@@ -34,6 +34,7 @@ interface ItemRow {
   media: string;
   description: string;
   product_code: string | null;
+  detail_picture: string;
 }
 
 interface ProductRow {
@@ -50,7 +51,7 @@ interface OrderRow {
   created_at: number;
 }
 
-const ITEM_COLUMNS = ['id', 'kind', 'title', 'price', 'picture', 'media', 'description', 'product_code'] as const;
+const ITEM_COLUMNS = ['id', 'kind', 'title', 'price', 'picture', 'media', 'description', 'product_code', 'detail_picture'] as const;
 const NEWS_COLUMNS = ['id', 'title', 'source', 'published', 'body'] as const;
 
 /** The outlets' columns the order reads: the kedai of the member, kept by the network. */
@@ -62,8 +63,9 @@ interface OutletColumns {
   status: string;
 }
 
+/** What the members see of a kind: the items not hidden, in their order. */
 const itemsOf = (db: Query, kind: CatalogueKind): Promise<ItemRow[]> =>
-  db.selectFrom('catalogue_items').select(ITEM_COLUMNS).where('kind', '=', kind).orderBy('sort').execute();
+  db.selectFrom('catalogue_items').select(ITEM_COLUMNS).where('kind', '=', kind).where('hidden', '=', 0).orderBy('sort').execute();
 
 const products = (db: Query): Promise<ProductRow[]> =>
   db.selectFrom('physical_products').select(['code', 'name', 'price']).orderBy('sort').execute();
@@ -77,8 +79,9 @@ const kedaiOf = (db: Query, member: string) => db.withTables<{ outlets: OutletCo
 // ---------------------------------------------------------------------------
 // Texts of the catalogue
 
-/** A picture under /images/ with its size; `alt` is the Indonesian description. */
+/** A picture under /images/ with its size; `alt` is the Indonesian description. An item without one (added, its picture not yet uploaded) shows none. */
 function picture(file: string, size: number, alt: string, lazy: boolean): string {
+  if (file === '') return '';
   return `<img src="/images/${escapeHtml(file)}" width="${size}" height="${size}"${lazy ? ' loading="lazy"' : ''} alt="${escapeHtml(alt)}">`;
 }
 
@@ -96,10 +99,12 @@ function card(item: ItemRow): string {
 function videoCard(item: ItemRow): string {
   return [
     `<div class="video">`,
-    `<video controls preload="metadata" playsinline width="${VIDEO_WIDTH}" height="${VIDEO_HEIGHT}" poster="/images/${escapeHtml(item.picture)}">`,
-    `<source src="/images/${escapeHtml(item.media)}" type="video/webm">`,
-    'Video tidak dapat diputar di perangkat ini.',
-    '</video>',
+    ...(item.media === '' ? [] : [
+      `<video controls preload="metadata" playsinline width="${VIDEO_WIDTH}" height="${VIDEO_HEIGHT}"${item.picture === '' ? '' : ` poster="/images/${escapeHtml(item.picture)}"`}>`,
+      `<source src="/images/${escapeHtml(item.media)}" type="${item.media.endsWith('.mp4') ? 'video/mp4' : 'video/webm'}">`,
+      'Video tidak dapat diputar di perangkat ini.',
+      '</video>',
+    ]),
     `<h4>${escapeHtml(item.title)}</h4>`,
     `<p>${escapeHtml(item.description)}</p>`,
     `<a class="detail" data-detailisi="${escapeHtml(item.id)}">Lihat detail</a>`,
@@ -126,7 +131,7 @@ function dateText(ymd: string): string {
 }
 
 async function newsSection(db: Query): Promise<string> {
-  const news = await db.selectFrom('news').select(NEWS_COLUMNS).orderBy('sort').execute();
+  const news = await db.selectFrom('news').select(NEWS_COLUMNS).where('hidden', '=', 0).orderBy('sort').execute();
   if (news.length === 0) return '';
   const entries = news.map((n) => `<li><a class="berita" data-detailberita="${escapeHtml(n.id)}">${escapeHtml(n.title)}</a><br><small>${escapeHtml(dateText(n.published))}</small></li>`);
   return `<div class="berita"><h3>BERITA</h3><ul>${entries.join('')}</ul></div>`;
@@ -155,7 +160,8 @@ async function cataloguePage(ctx: ActContext): Promise<string> {
  * paragraph, the order code of a physical product, and the larger picture.
  */
 async function detail(ctx: ActContext): Promise<string> {
-  const item = await ctx.store.db.selectFrom('catalogue_items').select(ITEM_COLUMNS).where('id', '=', field(ctx, 'keterangan').trim()).executeTakeFirst();
+  const item = await ctx.store.db.selectFrom('catalogue_items').select(ITEM_COLUMNS)
+    .where('id', '=', field(ctx, 'keterangan').trim()).where('hidden', '=', 0).executeTakeFirst();
   if (!item) return '';
   const lines = [
     `<b>${escapeHtml(item.title)}</b>`,
@@ -163,7 +169,7 @@ async function detail(ctx: ActContext): Promise<string> {
     ...item.description.split('\n').map(escapeHtml),
     ...(item.product_code === null ? [] : [`Kode order: ${escapeHtml(item.product_code)}`]),
   ];
-  return `${lines.join('\r\n')}<div>${picture(item.picture, DETAIL_PICTURE, `Gambar ${item.title}`, false)}</div>`;
+  return `${lines.join('\r\n')}<div>${picture(item.detail_picture || item.picture, DETAIL_PICTURE, `Gambar ${item.title}`, false)}</div>`;
 }
 
 /**
@@ -182,7 +188,8 @@ async function merchandiseList(ctx: ActContext): Promise<string> {
 /** "title+source+key+date+text" of the article; an unknown key gives the same form with a not-found title. */
 async function newsArticle(ctx: ActContext): Promise<string> {
   const key = field(ctx, 'iddetilberita').trim();
-  const news = key === '' ? undefined : await ctx.store.db.selectFrom('news').select(NEWS_COLUMNS).where('id', '=', key).executeTakeFirst();
+  const news = key === '' ? undefined
+    : await ctx.store.db.selectFrom('news').select(NEWS_COLUMNS).where('id', '=', key).where('hidden', '=', 0).executeTakeFirst();
   const fields = news
     ? [news.title, news.source, news.id, dateText(news.published), news.body]
     : ['Berita tidak ditemukan', 'ROZarazi', '', '-', 'Berita yang Anda cari tidak ada atau sudah dihapus. Silakan pilih berita lain dari katalog produk.'];

@@ -14,7 +14,8 @@ it('gives a demo database made before the catalogue part the full catalogue', ()
   const pins = new PinVault(() => 'k');
   const parts = PARTS.flatMap((p) => p.dbParts);
   // The database as the core part used to leave it: its own small catalogue tables, no orders.
-  let db = openDatabase(path, pins, PARTS.filter((p) => p.name !== 'catalogue').flatMap((p) => p.dbParts));
+  const own = PARTS.find((p) => p.name === 'catalogue')?.dbParts ?? [];
+  let db = openDatabase(path, pins, parts.filter((p) => !own.includes(p)));
   db.exec(`CREATE TABLE catalogue_items (id TEXT PRIMARY KEY, kind TEXT NOT NULL, title TEXT NOT NULL, price INTEGER NOT NULL DEFAULT 0,
       picture TEXT NOT NULL DEFAULT '', detail TEXT NOT NULL, sort INTEGER NOT NULL);
     CREATE TABLE physical_products (code TEXT PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL, sort INTEGER NOT NULL);

@@ -30,6 +30,10 @@ export interface CatalogueItemsTable {
   description: string;
   product_code: string | null;
   sort: number;
+  /** 1: left out of the members' replies. */
+  hidden: Generated<number>;
+  /** The detail's larger picture under /images/; empty: the detail shows `picture`. */
+  detail_picture: Generated<string>;
 }
 
 export interface NewsTable {
@@ -40,6 +44,8 @@ export interface NewsTable {
   published: string;
   body: string;
   sort: number;
+  /** 1: left out of the members' replies. */
+  hidden: Generated<number>;
 }
 
 /**

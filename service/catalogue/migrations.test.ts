@@ -119,8 +119,8 @@ describe('the catalogue migration on SQLite', () => {
     }
   });
 
-  it('is not run again on a database made before it; the orders\' review follows it', async () => {
-    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual(['order-review']);
+  it('is not run again on a database made before it, whose later steps are', async () => {
+    expect(await appliedOverLegacy(allParts([LEGACY]), allParts(migrations), pins)).toEqual(['order-review', 'catalogue-content']);
   });
 });
 
@@ -132,7 +132,7 @@ const KEDAI_HOLDERS = ['JX0001', 'JX0002', 'JX0003', 'JX0004', 'JX0005'];
 /** A store with the members, a kedai for each holder above, and the catalogue; `use` gets it and, on PostgreSQL, a second store on the same database. */
 function withOrderStores(engine: (typeof ENGINES)[number], use: (stores: [Store, Store]) => Promise<void>) {
   return withEmptyStore(engine, async (store, place) => {
-    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'network', 'catalogue', 'order-review']);
+    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['core', 'member-trust', 'member-requests', 'network', 'catalogue', 'order-review', 'catalogue-content']);
     // The stand-in's outlets have only these columns, fewer than the real table's type asks for.
     await store.db.insertInto('outlets')
       .values(KEDAI_HOLDERS.map((member, i) => ({ id: `KD900${i}`, kind: 'KEDAI', member_id: member, name: `KEDAI ${i}` })) as never)

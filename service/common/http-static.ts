@@ -13,6 +13,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Where the catalogue's uploaded files are served; a stored picture name `uploads/<file>` lies under /images/ as the others do. */
+export const UPLOADS_PATH = '/images/uploads/';
+
 /** Decodes a request path and refuses anything that could leave the served folder. */
 export function safeRelativePath(rawPath: string): string | undefined {
   let decoded: string;
@@ -97,4 +100,29 @@ export function appRoutes(root: string | undefined, page: string | undefined) {
     }
     return sendText(reply, 404, FAILURE_TEXT[404] ?? '');
   };
+}
+
+/**
+ * The catalogue's uploaded pictures and videos in `dir`, under UPLOADS_PATH,
+ * with the same ETag and Range answers as the app's files. Each file is named
+ * by the hash of its content, so it never changes: cached for a year.
+ */
+export async function uploadedFiles(app: FastifyInstance, dir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: UPLOADS_PATH,
+    decorateReply: false,
+    wildcard: true,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    acceptRanges: true,
+    setHeaders(reply, path) {
+      reply.header('content-type', CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('cache-control', IMMUTABLE);
+    },
+  });
 }

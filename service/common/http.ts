@@ -13,7 +13,7 @@ import { actRoute, type ActRunner } from './http-api.ts';
 import { configRoute, servedConfig } from './http-config.ts';
 import { servedPolicy } from './http-policy.ts';
 import { FAILURE_TEXT, pathOf, sendText } from './http-replies.ts';
-import { appRoutes, guardPath, gzipWhenAccepted, staticFiles } from './http-static.ts';
+import { appRoutes, guardPath, gzipWhenAccepted, staticFiles, uploadedFiles } from './http-static.ts';
 import type { ServiceSettings } from './settings.ts';
 import type { Store } from './store.ts';
 
@@ -60,6 +60,7 @@ async function setUp(app: FastifyInstance, opts: FrontOptions): Promise<void> {
 
   await actRoute(app, opts.settings, opts.runAct, opts.limitStore);
   await staticFiles(app, root, page);
+  await uploadedFiles(app, resolve(opts.settings.uploadsDir));
   configRoute(app, opts);
   consolePage(app, root);
   if (opts.console) await consoleApi(app, opts.console);

@@ -51,6 +51,12 @@ export interface ServiceSettings {
   corsOrigins: string[];
   /** When set, GET /config.json answers it as JSON. */
   config?: Record<string, unknown>;
+  /**
+   * The folder of the catalogue's uploaded pictures and videos (ROZ_UPLOADS),
+   * served under /images/uploads/. Every process and machine of one service
+   * must see the same folder.
+   */
+  uploadsDir: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -75,4 +81,5 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   complaintAnswerSeconds: 3,
   pushHttpEndpoints: false,
   corsOrigins: [],
+  uploadsDir: 'data/uploads',
 };

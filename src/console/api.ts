@@ -1,6 +1,6 @@
-// The console's one way to its API: JSON both ways, the session's CSRF token
-// on every POST but the login, and a 401 (the session ended) handed to the
-// page, which shows the login again.
+// The console's one way to its API: JSON both ways (a file goes up as its
+// bytes), the session's CSRF token on every POST but the login, and a 401
+// (the session ended) handed to the page, which shows the login again.
 
 export const API_BASE = '/console/api/';
 
@@ -12,8 +12,9 @@ export const MESSAGES = {
   tooMany: 'Terlalu banyak percobaan. Coba lagi nanti.',
 } as const;
 
-/** How long a request may take before the page gives up on it. */
+/** How long a request may take before the page gives up on it; a file sent may take longer. */
 const TIMEOUT_MS = 15_000;
+const FILE_TIMEOUT_MS = 180_000;
 
 export type ConsoleReply<T extends object = object> =
   | ({ ok: true } & T)
@@ -52,11 +53,13 @@ export async function consoleApi<T extends object = object>(
 ): Promise<ConsoleReply<T>> {
   const headers: Record<string, string> = { accept: 'application/json' };
   const isLogin = path === 'login';
-  const init: RequestInit = { method, headers, credentials: 'same-origin', cache: 'no-store', signal: AbortSignal.timeout(TIMEOUT_MS) };
+  const file = body instanceof Blob;
+  const init: RequestInit = { method, headers, credentials: 'same-origin', cache: 'no-store', signal: AbortSignal.timeout(file ? FILE_TIMEOUT_MS : TIMEOUT_MS) };
   if (method === 'POST') {
-    headers['content-type'] = 'application/json';
+    // A file (an upload) goes as its bytes; everything else as JSON.
+    headers['content-type'] = file ? 'application/octet-stream' : 'application/json';
     // An empty JSON body is refused by the server: a POST always sends an object.
-    init.body = JSON.stringify(body ?? {});
+    init.body = file ? body : JSON.stringify(body ?? {});
     if (!isLogin && csrfToken !== undefined) headers['x-csrf-token'] = csrfToken;
   }
 

@@ -11,4 +11,6 @@ export const SECTION_SCREENS: Partial<Record<string, () => Promise<{ default: Se
   audit: () => import('./audit.tsx'),
   push: () => import('./push.tsx'),
   pesanan: () => import('./orders.tsx'),
+  katalog: () => import('./catalogue.tsx'),
+  berita: () => import('./news.tsx'),
 };

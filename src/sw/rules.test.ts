@@ -34,6 +34,8 @@ describe('which request the worker answers how', () => {
     ['GET', '/images/catalogue/p1.jpg', 'no-cors', 'image', 'catalogue'],
     ['GET', '/images/video/v1.jpg', 'no-cors', 'image', 'catalogue'],
     ['GET', '/images/video/v1.mp4', 'no-cors', 'video', 'network'],
+    ['GET', '/images/uploads/0a1b.webp', 'no-cors', 'image', 'catalogue'],
+    ['GET', '/images/uploads/0a1b.webm', 'no-cors', 'video', 'network'],
     ['GET', '/images/catalogue/p1.jpg', 'cors', '', 'network'],
     ['GET', '/images/catalogue-lama/p1.jpg', 'no-cors', 'image', 'network'],
     ['GET', '/images/header.svg', 'no-cors', 'image', 'network'],

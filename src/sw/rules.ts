@@ -32,7 +32,8 @@ export type Rule =
   /** Straight to the network. */
   | 'network';
 
-const CATALOGUE_FOLDERS = ['/images/catalogue/', '/images/video/'];
+/** The demo's drawn pictures and the ones staff upload (named by their content, so a kept copy is never stale). */
+const CATALOGUE_FOLDERS = ['/images/catalogue/', '/images/video/', '/images/uploads/'];
 
 /**
  * The rule for one request. `scope` is the worker's own origin and path

@@ -4,7 +4,8 @@
 // (gone or disabled: 401), the one-time password still to replace (403), the
 // route's roles (403), the CSRF token on every POST but the public ones (403),
 // then the handler; a changing route runs in one transaction with its audit
-// row and commits only when it wrote one. JSON in, JSON out, never cached.
+// row and commits only when it wrote one. JSON in (or a file, for a route
+// that takes one), JSON out, never cached.
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifySecureSession from '@fastify/secure-session';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,6 +23,7 @@ const PATH = /^[a-z0-9-]+(\/[a-z0-9-]+)*$/;
 export const WRONG_ROLE = 'Anda tidak berhak membuka bagian ini';
 export const CHANGE_PASSWORD_FIRST = 'Ganti kata sandi sementara Anda terlebih dahulu';
 export const BAD_CSRF = 'Token keamanan tidak sah; muat ulang halaman';
+export const FILE_ONLY = 'Kirim berkasnya sebagai application/octet-stream';
 
 /** The registry's own faults stop the start: a route added wrongly never serves. */
 export function checkRoutes(routes: readonly ConsoleRoute[]): void {
@@ -33,6 +35,7 @@ export function checkRoutes(routes: readonly ConsoleRoute[]): void {
     if (route.changes && route.method !== 'POST') throw new Error(`console route ${key} changes data and so must be a POST`);
     if (route.changes && route.roles === 'public') throw new Error(`console route ${key} changes data and so cannot be public`);
     if (Array.isArray(route.roles) && route.roles.length === 0) throw new Error(`console route ${key} names no role`);
+    if (route.bytes && (route.method !== 'POST' || route.roles === 'public')) throw new Error(`console route ${key} takes a file and so must be a POST of signed-in staff`);
     seen.add(key);
   }
 }
@@ -52,8 +55,9 @@ function send(reply: FastifyReply, result: ConsoleReply): FastifyReply {
 
 const sendError = (reply: FastifyReply, status: number, error: string): FastifyReply => reply.code(status).send({ ok: false, error });
 
-/** The body of a POST as an object, the query of a GET. */
-function inputOf(request: FastifyRequest): Record<string, unknown> | undefined {
+/** The body of a POST as an object, the query of a GET; a file route's query with the file's bytes. */
+function inputOf(request: FastifyRequest, route: ConsoleRoute): Record<string, unknown> | undefined {
+  if (route.bytes) return Buffer.isBuffer(request.body) ? { ...(request.query as Record<string, unknown>), bytes: request.body } : undefined;
   const raw: unknown = request.method === 'GET' ? request.query : request.body;
   if (raw === undefined || raw === null) return {};
   return typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined;
@@ -77,6 +81,7 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
         done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'ROZ_BAD_JSON' }), undefined);
       }
     });
+    const fileRoutes = new Map(deps.routes.filter((r) => r.bytes).map((r) => [`${API_PREFIX}/${r.path}`, r.bytes]));
 
     await api.register(fastifySecureSession, {
       cookieName: COOKIE_NAME,
@@ -102,8 +107,9 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
       if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') return sendError(reply, 403, BAD_CSRF);
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       if (error.headers) reply.headers(error.headers);
-      if (status === 415) return sendError(reply, 415, 'Isi permintaan harus JSON');
-      if (status === 413) return sendError(reply, 413, 'Permintaan terlalu besar');
+      const file = fileRoutes.get(request.routeOptions.url ?? '');
+      if (status === 415) return sendError(reply, 415, file ? FILE_ONLY : 'Isi permintaan harus JSON');
+      if (status === 413) return sendError(reply, 413, file?.tooLarge ?? 'Permintaan terlalu besar');
       if (status === 503) return sendError(reply, 503, 'Layanan sedang sibuk, coba lagi sebentar lagi');
       if (status < 500) return sendError(reply, status === 404 ? 404 : 400, status === 404 ? 'Tidak ditemukan' : 'Permintaan tidak sah');
       log(`GALAT ${request.method} ${request.url.split('?')[0] ?? ''}: ${error.stack ?? error.message}`);
@@ -131,15 +137,21 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
       return undefined;
     };
 
-    for (const route of deps.routes) {
+    const register = (scope: FastifyInstance, route: ConsoleRoute) => {
       const guarded = route.method === 'POST' && route.roles !== 'public';
-      api.route({
+      const checks = guarded ? [authenticate(route), scope.csrfProtection] : [authenticate(route)];
+      scope.route({
         method: route.method,
         url: `/${route.path}`,
-        preHandler: guarded ? [authenticate(route), api.csrfProtection] : [authenticate(route)],
+        // A file is read only once its sender has passed the checks.
+        ...(route.bytes ? { onRequest: checks, bodyLimit: route.bytes.limit } : { preHandler: checks }),
         handler: async (request, reply) => {
-          const input = inputOf(request);
-          if (input === undefined) return sendError(reply, 400, 'Isi permintaan harus berupa objek JSON');
+          const given = inputOf(request, route);
+          if (given === undefined) return route.bytes ? sendError(reply, 415, FILE_ONLY) : sendError(reply, 400, 'Isi permintaan harus berupa objek JSON');
+          // Work on the input alone, before any lock or transaction is taken.
+          const prepared = route.prepare ? await route.prepare(given) : { ok: true as const, input: given };
+          if (!prepared.ok) return send(reply, prepared);
+          const { input } = prepared;
           const signed = signedIn.get(request);
           const staff = signed?.staff;
           // The session's own steps belong to the login and logout, which change nothing of the data.
@@ -167,10 +179,25 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
           const base = { store, settings, pins, figures, now, log, staff, session, ip: request.ip };
           if (!route.changes) {
             const refuseAudit = () => Promise.reject(new Error(`console route ${route.method} ${route.path} does not change data and writes no audit row`));
-            return send(reply, await route.handler({ ...base, tx: store.db, audit: refuseAudit }, input));
+            const refuseUndo = () => {
+              throw new Error(`console route ${route.method} ${route.path} does not change data and has nothing to undo`);
+            };
+            return send(reply, await route.handler({ ...base, tx: store.db, audit: refuseAudit, onUndone: refuseUndo }, input));
           }
+          // What the tries of the transaction did outside the store, undone unless the try is the one committed.
+          const undo: Array<() => void> = [];
+          const undoAll = () => {
+            for (const op of undo.splice(0)) {
+              try {
+                op();
+              } catch (error) {
+                log(`GALAT membatalkan ${route.method} ${route.path}: ${error instanceof Error ? error.message : String(error)}`);
+              }
+            }
+          };
           if (staff === undefined) throw new Error('a changing route without a signed-in staff member');
           const result = await Promise.resolve(store.exclusive(() => store.transact(async (tx) => {
+            undoAll();
             let audited = 0;
             const ctx: ConsoleContext = {
               ...base,
@@ -179,15 +206,20 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
                 await writeAudit(tx, { staffId: staff.id, at: now().getTime(), action, target, before, after });
                 audited++;
               },
+              onUndone: (op) => {
+                undo.push(op);
+              },
             };
             const outcome = await route.handler(ctx, input);
             if (!outcome.ok) throw new Refused(outcome);
             if (audited === 0) throw new Error(`console route ${route.method} ${route.path} changed data without an audit row`);
             return outcome;
           }))).catch((error: unknown) => {
+            undoAll();
             if (error instanceof Refused) return error.reply;
             throw error;
           });
+          undo.length = 0;
           if (!result.ok && result.afterRollback) {
             const keep = result.afterRollback;
             await store.exclusive(() => keep(store.db));
@@ -199,6 +231,12 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
           return send(reply, result);
         },
       });
-    }
+    };
+    for (const route of deps.routes) if (!route.bytes) register(api, route);
+    // The routes that take a file (`bytes`), in a scope of their own: only they read one.
+    await api.register(async (files) => {
+      files.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+      for (const route of deps.routes) if (route.bytes) register(files, route);
+    });
   }, { prefix: API_PREFIX });
 }

@@ -38,6 +38,14 @@ export class StaffClient {
     return answer;
   }
 
+  /** A file to a route that takes one, as the console page sends it. */
+  async upload(path: string, bytes: Uint8Array, contentType = 'application/octet-stream'): Promise<Answer> {
+    const headers: Record<string, string> = { 'content-type': contentType, 'x-csrf-token': this.csrf, cookie: this.cookie };
+    const res = await fetch(`${this.url}/console/api/${path}`, { method: 'POST', headers, body: bytes });
+    const text = await res.text();
+    return { status: res.status, body: text === '' ? undefined : JSON.parse(text), headers: res.headers };
+  }
+
   get(path: string): Promise<Answer> {
     return this.call('GET', path);
   }

@@ -157,6 +157,12 @@ export interface ConsoleContext {
    * changing route can; a changing route that writes none is refused.
    */
   audit(action: string, target: string, before: unknown, after: unknown): Promise<void>;
+  /**
+   * Work that undoes what a changing route did outside the store (a file it
+   * wrote): run when the change is not committed, refused or failed, and for
+   * each try of the transaction that is run again.
+   */
+  onUndone(undo: () => void): void;
 }
 
 export interface ConsoleRoute {
@@ -172,7 +178,19 @@ export interface ConsoleRoute {
   changes: boolean;
   /** Still open while the account's one-time password has not been replaced (session, password, logout). */
   beforePasswordChange?: boolean;
-  /** `input`: the JSON body of a POST (an object), the query of a GET. */
+  /**
+   * The POST takes a file (`application/octet-stream`, at most `limit` bytes)
+   * instead of JSON: its input is the query with the bytes as `bytes`. The
+   * session, role and CSRF token are checked before the body is read.
+   */
+  bytes?: { limit: number; tooLarge: string };
+  /**
+   * Slow work on the input that needs no store (scaling a picture), run once
+   * the checks have passed and before the transaction, so that it holds no
+   * lock: the input the handler gets, or a refusal answered at once.
+   */
+  prepare?(input: Record<string, unknown>): Promise<{ ok: true; input: Record<string, unknown> } | (ConsoleReply & { ok: false })>;
+  /** `input`: the JSON body of a POST (an object), the query of a GET (and of a `bytes` POST). */
   handler(ctx: ConsoleContext, input: Record<string, unknown>): Promise<ConsoleReply>;
 }
 
