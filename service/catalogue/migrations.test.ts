@@ -237,7 +237,7 @@ describe.each(ENGINES)('the orders\' review step on %s', (engine) => {
     ]).execute();
     await store.db.insertInto('order_payments').values({ id: 4, order_id: 9, member_id: 'JX0001', bank_amount: 240_000, bonus_amount: 0, reported_at: 3_000 } as never).execute();
 
-    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['order-review']);
+    expect(await migrate(store, [...memberMigrations, outletsStandIn, ...migrations], pins)).toEqual(['order-review', 'catalogue-content']);
     expect(await store.db.selectFrom('orders').select(['id', 'status', 'total', 'shipped_by', 'cancel_reason']).orderBy('id').execute()).toEqual([
       { id: 7, status: 'PENDING', total: 85_000, shipped_by: null, cancel_reason: null },
       { id: 9, status: 'REPORTED', total: 240_000, shipped_by: null, cancel_reason: null },
