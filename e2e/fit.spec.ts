@@ -1,7 +1,7 @@
 // On a 360 x 740 phone: the statement and network tables fit without scrolling
 // sideways, the promo strip hides no content, a fresh demo has movements today.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, useService, login, openFromMenu, screen, expectFitsPhone, phoneToday, DEMO } from './harness.ts';
+import { test, expect, useService, login, openFromMenu, screen, expectFitsPhone, phoneToday, answerAct, DEMO } from './harness.ts';
 import { dayText, wallTime } from '../service/common/clock.ts';
 
 const svc = useService();
@@ -43,18 +43,44 @@ function brokenWords(area: Locator): Promise<string[]> {
   });
 }
 
-test.describe('display tables fit the phone', () => {
-  const CASES: Array<{ id: string; monthsBack?: number; unit?: string; asksAtOnce?: boolean; columns: string[] }> = [
+/**
+ * The widths a statement must fit: the common 360 px phone, the same page beside a
+ * 15 px classic scrollbar (a desktop browser), and the narrowest phones still sold.
+ */
+const WIDTHS = [
+  { width: 360, what: 'a 360 px phone' },
+  { width: 345, what: 'a 360 px page with a classic scrollbar' },
+  { width: 320, what: 'a 320 px phone' },
+];
+
+/**
+ * A big stockist's period, in the service's markup: thousands of units, amounts in the
+ * tens of millions, the longest line texts. Wider than anything of the demo.
+ */
+const BIG_PERIOD = '<b>BONUS PERIODE</b><br>JX0001 - BUDI SANTOSO<br>Desember 2026 (16-31)<br>Nilai dalam Rupiah<br>'
+  + '<table border="1" cellpadding="3" cellspacing="0" width="100%"><tr bgcolor="#0b6e3a">'
+  + '<th align="left"><font color="#ffffff">Keterangan</font></th><th align="right"><font color="#ffffff">Qty</font></th>'
+  + '<th align="right"><font color="#ffffff">@Bonus</font></th><th align="right"><font color="#ffffff">Jumlah</font></th></tr>'
+  + '<tr><td>Cashback Pribadi</td><td align="right">1250</td><td align="right">3.500</td><td align="right">4.375.000</td></tr>'
+  + '<tr><td>Bonus RO Level 5</td><td align="right">48750</td><td align="right">2.500</td><td align="right">121.875.000</td></tr>'
+  + '<tr><td>Bonus Sponsor JX0005</td><td align="right">12</td><td align="right">150.000</td><td align="right">1.800.000</td></tr>'
+  + '<tr bgcolor="#e3f1e7"><td><b>TOTAL</b></td><td align="right">50012</td><td></td><td align="right"><b>128.050.000</b></td></tr></table>';
+
+for (const { width, what } of WIDTHS) test.describe(`display tables fit ${what}`, () => {
+  test.use({ viewport: { width, height: 740 } });
+  const CASES: Array<{ id: string; name?: string; monthsBack?: number; unit?: string; asksAtOnce?: boolean; reply?: string; columns: string[] }> = [
     { id: 'cekkomisi', columns: ['Qty', '@Bonus', 'Jumlah'] },
+    { id: 'cekkomisi', name: 'cekkomisi of a big stockist', reply: BIG_PERIOD, columns: ['Qty', '@Bonus', 'Jumlah'] },
     { id: 'cgen', asksAtOnce: true, columns: ['Jumlah', 'Aktif', 'STOKIST'] },
     { id: 'cnet', asksAtOnce: true, columns: ['Jumlah', 'Aktif', 'Pasif', 'Unit Periode'] },
     // Three months of movements: the longest texts and the largest balances of the demo.
     { id: 'mutasibonus', monthsBack: 3, columns: ['Debet', 'Kredit', 'Saldo'] },
     { id: 'mutasiunit', monthsBack: 3, unit: 'MPC', columns: ['Masuk', 'Keluar', 'Saldo'] },
   ];
-  for (const { id, monthsBack, unit, asksAtOnce, columns } of CASES) {
-    test(id, async ({ page }) => {
+  for (const { id, name = id, monthsBack, unit, asksAtOnce, reply, columns } of CASES) {
+    test(`${name} at ${width} px`, async ({ page }) => {
       await openStatement(page, id);
+      if (reply !== undefined) await answerAct(page, id, reply);
       const s = screen(page, id);
       if (unit !== undefined) await s.locator('#tipeunit').selectOption(unit);
       if (monthsBack !== undefined) {
@@ -72,7 +98,7 @@ test.describe('display tables fit the phone', () => {
       for (const head of columns) {
         const box = await table.locator('th', { hasText: head }).boundingBox();
         expect(box, head).not.toBeNull();
-        expect(box!.x + box!.width, head).toBeLessThanOrEqual(Math.min(area.right, 360));
+        expect(box!.x + box!.width, head).toBeLessThanOrEqual(Math.min(area.right, width));
       }
       // No word of the report, amounts and dates included, is cut over two lines.
       expect(await brokenWords(result(page))).toEqual([]);

@@ -836,7 +836,8 @@ export async function greyPixels(context: BrowserContext, png: Buffer): Promise<
   }
 }
 
-/** The page is no wider than the phone's 360 px: nothing runs off to the side. */
+/** The page is no wider than the phone (the viewport, 360 px unless a journey narrows it): nothing runs off to the side. */
 export async function expectFitsPhone(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  const width = page.viewportSize()?.width ?? 360;
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
 }
