@@ -33,6 +33,9 @@ async function cari(page: Page): Promise<void> {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A date field's text for YYYY-MM-DD: DD/MM/YYYY. */
+const shown = (ymd: string) => ymd.split('-').reverse().join('/');
+
 /** The statement tables' date: DD-MM-YY. */
 const dmy = (ymd: string) => ymd.split('-').reverse().join('-').replace(/-\d\d(\d\d)$/, '-$1');
 
@@ -167,8 +170,8 @@ test.describe('mutasibonus', () => {
     const { ymd: today } = await phoneToday(page);
     const s = screen(page, 'mutasibonus');
     await expect(s.locator('h2')).toHaveText('MUTASI SALDO BONUS');
-    await expect(s.locator('#tgl1')).toHaveValue(today);
-    await expect(s.locator('#tgl2')).toHaveValue(today);
+    await expect(s.locator('#tgl1')).toHaveValue(shown(today));
+    await expect(s.locator('#tgl2')).toHaveValue(shown(today));
     await expect(s.locator('#keterangan')).toHaveValue('');
 
     const now = new Date();
@@ -200,6 +203,42 @@ test.describe('mutasibonus', () => {
     await expect(result(page)).toHaveText('Tanggal awal (10-02-2026) sesudah tanggal akhir (10-01-2026).');
   });
 
+  test('a date typed as digits lands in the field and is sent as YYYY-MM-DD; a partial one is sent empty', async ({ page }) => {
+    await openLookup(page, 'mutasibonus');
+    const s = screen(page, 'mutasibonus');
+    // A tap on the preset date and eight digits: the digits replace it, the separators come by themselves.
+    await s.locator('#tgl1').click();
+    await page.keyboard.type('01122026');
+    await expect(s.locator('#tgl1')).toHaveValue('01/12/2026');
+    await s.locator('#tgl2').click();
+    // A day that begins with 4-9 is whole after its one digit; a month ends at a typed separator.
+    await page.keyboard.type('51/2026');
+    await expect(s.locator('#tgl2')).toHaveValue('05/01/2026');
+    let sent = nextAct(page, 'mutasibonus');
+    await cari(page);
+    let fields = await sent;
+    expect([fields.get('tgl1'), fields.get('tgl2')]).toEqual(['2026-12-01', '2026-01-05']);
+
+    await s.locator('#tgl2').click();
+    await page.keyboard.type('3102');
+    await expect(s.locator('#tgl2')).toHaveValue('31/02');
+    sent = nextAct(page, 'mutasibonus');
+    await cari(page);
+    fields = await sent;
+    expect(fields.get('tgl2')).toBe('');
+    await expect(s.locator('#tgl2')).not.toHaveAttribute('aria-invalid');
+    // Every digit of no calendar day: marked, and sent empty.
+    await s.locator('#tgl2').click();
+    await page.keyboard.type('31022027');
+    await expect(s.locator('#tgl2')).toHaveValue('31/02/2027');
+    await expect(s.locator('#tgl2')).toHaveAttribute('aria-invalid', 'true');
+    sent = nextAct(page, 'mutasibonus');
+    await cari(page);
+    fields = await sent;
+    expect(fields.get('tgl2')).toBe('');
+    await expect(s.getByRole('button', { name: 's/d: pilih di kalender' })).toBeVisible();
+  });
+
 });
 
 test.describe('mutasiunit', () => {
@@ -210,8 +249,8 @@ test.describe('mutasiunit', () => {
     await expect(s.locator('#tipeunit')).toHaveValue('MPC');
     await expect(s.locator('#tipeunit option')).toHaveText(['MPC', 'MPC19', 'JXM', 'RJX', 'RJX19', 'RGK', 'RGK19', 'MD']);
     const { ymd: today } = await phoneToday(page);
-    await expect(s.locator('#tgl1')).toHaveValue(today);
-    await expect(s.locator('#tgl2')).toHaveValue(today);
+    await expect(s.locator('#tgl1')).toHaveValue(shown(today));
+    await expect(s.locator('#tgl2')).toHaveValue(shown(today));
 
     const now = new Date();
     await s.locator('#tgl1').fill(`${now.getFullYear() - 1}-${two(now.getMonth() + 1)}-01`);

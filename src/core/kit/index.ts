@@ -14,6 +14,7 @@ export {
 export {
   PickField, TextField, TextArea, SubmitButton, phonebookButton, scanButton, type PickFieldProps, type TextFieldProps, type PickButton,
 } from './fields.tsx';
+export { DateField, type DateFieldProps } from './date-field.tsx';
 export { handOff } from './handoff.ts';
 export { RegionSelect, NO_REGION, type Region, type RegionSelectProps } from './region-select.tsx';
 export {

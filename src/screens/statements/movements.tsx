@@ -1,6 +1,6 @@
 // The movements of the bonus balance or of one unit type between two dates.
 import { useState } from 'preact/hooks';
-import { FormRow } from '../../core/kit/index.ts';
+import { DateField, FormRow } from '../../core/kit/index.ts';
 import { tgly_m_d } from '../../core/dates.ts';
 import { LookupScreen } from './lookup.tsx';
 import { mutasibonus, mutasiunit, UNIT_TYPES } from '../../data/acts.ts';
@@ -23,12 +23,8 @@ export function Movements({ ledger }: { ledger: 'mutasibonus' | 'mutasiunit' }) 
           </select>
         </FormRow>
       )}
-      <FormRow label="Periode">
-        <input id="tgl1" type="date" value={tgl1} onInput={(e) => setTgl1(e.currentTarget.value)} />
-      </FormRow>
-      <FormRow label="s/d">
-        <input id="tgl2" type="date" value={tgl2} onInput={(e) => setTgl2(e.currentTarget.value)} />
-      </FormRow>
+      <DateField id="tgl1" label="Periode" value={tgl1} onInput={setTgl1} />
+      <DateField id="tgl2" label="s/d" value={tgl2} onInput={setTgl2} />
       <FormRow label="Keterangan">
         <input id="keterangan" type="text" value={keterangan} onInput={(e) => setKeterangan(e.currentTarget.value)} />
       </FormRow>
