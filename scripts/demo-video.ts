@@ -2,7 +2,7 @@
 // per video (the business's name, the video's title, a product, moving
 // shapes), drawn in headless Chromium and recorded with MediaRecorder, then
 // written by ffmpeg in each of the video's formats into public/images/video/:
-// WebM (VP9) with its duration and cues, which a recording lacks, and MP4
+// WebM (VP8) with its duration and cues, which a recording lacks, and MP4
 // (H.264 baseline, yuv420p, the index first) for the phones without WebM.
 //   npm run video:demo          (or: npx tsx scripts/demo-video.ts [folder])
 // Uses the system's Chromium, the same one the journeys use, and the system's
@@ -40,9 +40,10 @@ const BITS_PER_SECOND = 2_000_000;
  * before it has all arrived.
  */
 const ENCODINGS: Readonly<Record<VideoType, readonly string[]>> = {
-  'video/webm': ['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '42', '-deadline', 'good', '-cpu-used', '1', '-row-mt', '1', '-f', 'webm'],
+  // VP8, which every player of WebM decodes (some phones have no VP9).
+  'video/webm': ['-c:v', 'libvpx', '-crf', '30', '-b:v', '100k', '-deadline', 'good', '-cpu-used', '0', '-f', 'webm'],
   'video/mp4': [
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'veryslow',
+    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-crf', '30', '-preset', 'veryslow',
     '-movflags', '+faststart', '-f', 'mp4',
   ],
 };
@@ -155,9 +156,14 @@ function ffmpeg(args: readonly string[]): void {
   if (run.status !== 0) throw new Error(`ffmpeg ${args.join(' ')} failed: ${run.stderr || run.error?.message || run.status}`);
 }
 
-/** The recording written in a format: from its first frame, for the video's seconds at a steady frame rate. */
+/**
+ * The recording written in a format: from its first frame, for the video's
+ * seconds at a steady frame rate, without the canvas's alpha channel nor
+ * the recording's tags (a WebM still marked as having alpha is refused by
+ * WebKit's player).
+ */
 function encode(recorded: string, out: string, type: VideoType): void {
-  ffmpeg(['-i', recorded, '-t', String(DEMO_VIDEO_SECONDS), '-vf', `fps=${FPS},setpts=PTS-STARTPTS`, '-an', ...ENCODINGS[type], out]);
+  ffmpeg(['-i', recorded, '-t', String(DEMO_VIDEO_SECONDS), '-vf', `fps=${FPS},setpts=PTS-STARTPTS,format=yuv420p`, '-map_metadata', '-1', '-an', ...ENCODINGS[type], out]);
 }
 
 async function main(): Promise<void> {
