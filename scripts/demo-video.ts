@@ -151,7 +151,8 @@ async function record(scene: Scene): Promise<string> {
 function ffmpeg(args: readonly string[]): void {
   const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { encoding: 'utf8' });
   if (run.error && (run.error as NodeJS.ErrnoException).code === 'ENOENT') {
-    throw new Error('ffmpeg is not on PATH: install it (Debian: apt-get install ffmpeg) and run npm run video:demo again');
+    console.error('ffmpeg is not on PATH: install it (Debian: apt-get install ffmpeg) and run npm run video:demo again');
+    process.exit(1);
   }
   if (run.status !== 0) throw new Error(`ffmpeg ${args.join(' ')} failed: ${run.stderr || run.error?.message || run.status}`);
 }
@@ -167,9 +168,9 @@ function encode(recorded: string, out: string, type: VideoType): void {
 }
 
 async function main(): Promise<void> {
+  ffmpeg(['-version']);
   const folder = process.argv[2] ?? join('public', 'images', 'video');
   mkdirSync(folder, { recursive: true });
-  ffmpeg(['-version']);
   const work = mkdtempSync(join(tmpdir(), 'demo-video-'));
   const browser = await chromium.launch({ executablePath: config.use?.launchOptions?.executablePath });
   try {
