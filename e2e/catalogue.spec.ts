@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { order } from '../src/data/acts.ts';
 import { signedFields } from '../service/common/phone.ts';
+import { CATALOGUE, DEMO_VIDEO_SECONDS, videoSources } from '../service/catalogue/data.ts';
 import {
   test, expect, useService, openApp, login, openFromMenu, expectScreen, acceptAlert, answerConfirm, expectNoDialog, answerAct,
   trackRequests, readStore, navbarEntry, screen, waitView, cancelWait, allowConsoleErrors, phoneToday, DEMO, type SentRequest,
@@ -126,6 +127,59 @@ test.describe('the catalogue', () => {
     expect(await video.evaluate((v) => (v as HTMLVideoElement).currentSrc)).toMatch(new RegExp(`^${svc.url}/images/`));
   });
 
+  /** Every video of the page once its metadata is in: what it plays and how long it says it runs. */
+  async function videoFiles(page: Page): Promise<{ src: string; duration: number }[]> {
+    const videos = (await catalogue(page)).locator('video');
+    await expect(videos).not.toHaveCount(0);
+    await expect.poll(() => videos.evaluateAll((vs) => vs.every((v) => (v as HTMLVideoElement).readyState >= 1)), { timeout: 10_000 }).toBe(true);
+    return videos.evaluateAll((vs) => vs.map((v) => ({ src: (v as HTMLVideoElement).currentSrc, duration: (v as HTMLVideoElement).duration })));
+  }
+
+  test('every video says how long it runs from its metadata alone, the WebM first', async ({ page }) => {
+    await openApp(page, svc.url, { startScreen: 'produk', store: { tipeslide: 'video' } });
+    const files = await videoFiles(page);
+    for (const { src, duration } of files) {
+      expect(src).toMatch(new RegExp(`^${svc.url}/images/video/[a-z0-9-]+\\.webm$`));
+      // A recording that was never given its length says Infinity (Chromium) or a part of it (WebKit).
+      expect(Math.abs(duration - DEMO_VIDEO_SECONDS), `${src} runs ${duration} s`).toBeLessThanOrEqual(0.5);
+    }
+  });
+
+  test('the MP4 of a demo video plays under the page policy too, with its length', async ({ page }) => {
+    const sources = CATALOGUE.flatMap((item) => videoSources(item.media ?? '')).filter((s) => s.type === 'video/mp4');
+    expect(sources).not.toHaveLength(0);
+    // The page as a phone without WebM plays it: the MP4 sources alone.
+    await answerAct(page, 'ambilproduk', sources.map((s) => `<video controls width="320" height="180"><source src="/images/${s.file}" type="${s.type}"></video>`).join('<hr>'));
+    await openApp(page, svc.url, { startScreen: 'produk', store: { tipeslide: 'video' } });
+    const files = await videoFiles(page);
+    expect(files).toHaveLength(sources.length);
+    for (const { src, duration } of files) {
+      expect(src).toMatch(/\.mp4$/);
+      expect(Math.abs(duration - DEMO_VIDEO_SECONDS), `${src} runs ${duration} s`).toBeLessThanOrEqual(0.5);
+    }
+  });
+
+  for (const width of [360, 320]) {
+    test(`at ${width} px every video fills its column, 16:9, and nothing runs sideways`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openApp(page, svc.url, { startScreen: 'produk', store: { tipeslide: 'video' } });
+      await videoFiles(page);
+      const boxes = await (await catalogue(page)).locator('video').evaluateAll((vs) => vs.map((v) => {
+        const column = v.parentElement!;
+        const style = getComputedStyle(column);
+        const inner = column.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const box = v.getBoundingClientRect();
+        return { width: box.width, height: box.height, column: inner, right: box.right };
+      }));
+      for (const box of boxes) {
+        expect(box.width, 'as wide as its column').toBeCloseTo(box.column, 0);
+        expect(box.height, 'its height by its width').toBeCloseTo((box.width * 9) / 16, 0);
+        expect(box.right).toBeLessThanOrEqual(width);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth), 'no wider than the screen').toBeLessThanOrEqual(width);
+    });
+  }
+
   test('a lost connection: the plain alert, the heading stays and the content stays empty', async ({ page }) => {
     await answerAct(page, 'ambilproduk', { abort: true });
     allowConsoleErrors();
@@ -138,7 +192,7 @@ test.describe('the catalogue', () => {
     await expectNoDialog(page);
   });
 
-  test('hostile catalogue markup is shown inert: no script, handler, javascript: link, frame, object, style or foreign video', async ({ page }) => {
+  test('hostile catalogue markup is shown inert: no script, handler, javascript: link, frame, object, style, foreign video or source', async ({ page }) => {
     const hostile = [
       '<p class="keep">Produk <b>aman</b></p>',
       '<script>window.__pwned=1</script>',
@@ -150,13 +204,14 @@ test.describe('the catalogue', () => {
       '<div style="width: expression(window.__pwned=5)" class="gaya">gaya</div>',
       '<style>body{background:url(https://elsewhere.test/t.png)}</style>',
       '<video autoplay muted poster="https://elsewhere.test/p.png"><source src="/images/x.webm"></video>',
-      '<video autoplay class="ours"><source src="https://elsewhere.test/v.webm" type="video/webm"><source src="/images/video/none.webm" type="video/webm"></video>',
+      '<video autoplay class="ours"><source src="https://elsewhere.test/v.webm" type="video/webm"><source src="/images/video/none.webm" type="video/webm">' +
+        '<source src="/images/video/none.ogv" type="video/ogg"><source src="https://elsewhere.test/v.mp4" type="video/mp4"><source src="/images/video/none.mp4" type="video/mp4"></video>',
       '<svg><script>window.__pwned=6</script></svg>',
       '<a data-detailisi="X1" onclick="window.__pwned=7" class="item">detail</a>',
     ].join('');
     allowConsoleErrors(/Content Security Policy/);
-    // The one source of our own that is left points at no file: the browser may report its failed load.
-    allowConsoleErrors(/none\.webm/);
+    // The sources of our own that are left point at no file: the browser may report their failed loads.
+    allowConsoleErrors(/none\.(webm|mp4)/);
     await answerAct(page, 'ambilproduk', hostile);
     await openApp(page, svc.url, { startScreen: 'produk', store: { tipeslide: 'produk' } });
     const content = await catalogue(page);
@@ -169,7 +224,9 @@ test.describe('the catalogue', () => {
     const ours = content.locator('video.ours');
     await expect(ours).not.toHaveAttribute('autoplay');
     await expect(ours).toHaveAttribute('preload', 'metadata');
-    expect(await ours.locator('source').evaluateAll((s) => s.map((e) => e.getAttribute('src')))).toEqual(['/images/video/none.webm']);
+    // Our WebM and MP4 stay, in their order; one from elsewhere or of another type goes.
+    expect(await ours.locator('source').evaluateAll((s) => s.map((e) => `${e.getAttribute('src')} ${e.getAttribute('type')}`)))
+      .toEqual(['/images/video/none.webm video/webm', '/images/video/none.mp4 video/mp4']);
     await content.locator('.item').click();
     await expectScreen(page, 'detailproduk');
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();

@@ -100,18 +100,19 @@ function productPicture(item: CatalogueSeed): string {
     `<circle cx="100" cy="104" r="84" fill="${shade(ground, 0.7)}"/>${body}</svg>`;
 }
 
-/** A video's poster, 16:9: the title, the business's name and a play sign. */
+/**
+ * A video's poster, 16:9, as the video opens: the business's name at the top
+ * and a jar of its honey at the top right. The middle and the bottom stay
+ * clear for the player's own play button and controls, and the title is the
+ * card's heading under the player, so the poster draws neither.
+ */
 function posterPicture(item: CatalogueSeed): string {
   const [main, accent] = item.look.colours;
-  const words = item.title.split(' ');
-  const half = Math.ceil(words.length / 2);
-  const lines = [words.slice(0, half).join(' '), words.slice(half).join(' ')].filter(Boolean);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180" width="320" height="180" font-family="sans-serif">` +
     `<title>${xml(item.title)}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${main}"/><stop offset="1" stop-color="${shade(main, -0.5)}"/></linearGradient></defs>` +
     `<rect width="320" height="180" fill="url(#g)"/><circle cx="270" cy="30" r="60" fill="${accent}" opacity=".15"/><circle cx="40" cy="170" r="50" fill="${accent}" opacity=".12"/>` +
     `<text x="20" y="34" font-size="14" font-weight="700" fill="${accent}">ROZarazi</text>` +
-    lines.map((l, i) => `<text x="20" y="${120 + i * 26}" font-size="22" font-weight="700" fill="#fff">${xml(l)}</text>`).join('') +
-    `<circle cx="250" cy="112" r="30" fill="#fff" opacity=".9"/><path d="M241 97v30l26-15z" fill="${main}"/></svg>`;
+    `<g transform="translate(222 6) scale(.6)">${SHAPES.jar('#d98e04', accent, 'MADU')}</g></svg>`;
 }
 
 function pictureOf(item: CatalogueSeed): string {

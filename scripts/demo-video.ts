@@ -1,29 +1,52 @@
 // Makes the demo videos of the catalogue: a few seconds of canvas animation
 // per video (the business's name, the video's title, a product, moving
-// shapes), drawn in headless Chromium and recorded with MediaRecorder as WebM
-// (VP8), into public/images/video/:
+// shapes), drawn in headless Chromium and recorded with MediaRecorder, then
+// written by ffmpeg in each of the video's formats into public/images/video/:
+// WebM (VP8) with its duration and cues, which a recording lacks, and MP4
+// (H.264 baseline, yuv420p, the index first) for the phones without WebM.
 //   npm run video:demo          (or: npx tsx scripts/demo-video.ts [folder])
-// Uses the system's Chromium, the same one the journeys use. Prints each file's size.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Uses the system's Chromium, the same one the journeys use, and the system's
+// ffmpeg (on PATH). Prints each file's size.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import config from '../playwright.config.ts';
-import { CATALOGUE } from '../service/catalogue/data.ts';
+import { CATALOGUE, DEMO_VIDEO_FOLDER, DEMO_VIDEO_SECONDS, videoSources, type VideoType } from '../service/catalogue/data.ts';
 
 /** What one video shows. */
 interface Scene {
   title: string;
   colours: readonly [string, string];
+  /** The video's length; the recording runs `tail` seconds past it, so that its last frame is there to cut at. */
   seconds: number;
+  tail: number;
   width: number;
   height: number;
   bitsPerSecond: number;
 }
 
-const SECONDS = 4;
 const WIDTH = 480;
 const HEIGHT = 270;
-const BITS_PER_SECOND = 200_000;
+const FPS = 30;
+/** The recording is only ffmpeg's input: recorded well, so that the encoding below decides the quality. */
+const BITS_PER_SECOND = 2_000_000;
+
+/**
+ * ffmpeg's encoding of each format: a constant 30 frames a second over the
+ * video's seconds, no sound. The MP4 is H.264 baseline at level 3.0, which
+ * the cheapest phone decodes, with its index at the front so that it starts
+ * before it has all arrived.
+ */
+const ENCODINGS: Readonly<Record<VideoType, readonly string[]>> = {
+  // VP8, which every player of WebM decodes (some phones have no VP9).
+  'video/webm': ['-c:v', 'libvpx', '-crf', '30', '-b:v', '100k', '-deadline', 'good', '-cpu-used', '0', '-f', 'webm'],
+  'video/mp4': [
+    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-crf', '30', '-preset', 'veryslow',
+    '-movflags', '+faststart', '-f', 'mp4',
+  ],
+};
 
 /** Runs in the page: draws the scene for its seconds while MediaRecorder records the canvas; the WebM as base64. */
 async function record(scene: Scene): Promise<string> {
@@ -110,7 +133,7 @@ async function record(scene: Scene): Promise<string> {
     const frame = () => {
       const t = (performance.now() - start) / 1000;
       draw(t);
-      if (t < scene.seconds) requestAnimationFrame(frame);
+      if (t < scene.seconds + scene.tail) requestAnimationFrame(frame);
       else resolve();
     };
     requestAnimationFrame(frame);
@@ -124,9 +147,31 @@ async function record(scene: Scene): Promise<string> {
   return btoa(text);
 }
 
+/** Runs ffmpeg, or stops with what to install when it is missing. */
+function ffmpeg(args: readonly string[]): void {
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { encoding: 'utf8' });
+  if (run.error && (run.error as NodeJS.ErrnoException).code === 'ENOENT') {
+    console.error('ffmpeg is not on PATH: install it (Debian: apt-get install ffmpeg) and run npm run video:demo again');
+    process.exit(1);
+  }
+  if (run.status !== 0) throw new Error(`ffmpeg ${args.join(' ')} failed: ${run.stderr || run.error?.message || run.status}`);
+}
+
+/**
+ * The recording written in a format: from its first frame, for the video's
+ * seconds at a steady frame rate, without the canvas's alpha channel nor
+ * the recording's tags (a WebM still marked as having alpha is refused by
+ * WebKit's player).
+ */
+function encode(recorded: string, out: string, type: VideoType): void {
+  ffmpeg(['-i', recorded, '-t', String(DEMO_VIDEO_SECONDS), '-vf', `fps=${FPS},setpts=PTS-STARTPTS,format=yuv420p`, '-map_metadata', '-1', '-an', ...ENCODINGS[type], out]);
+}
+
 async function main(): Promise<void> {
+  ffmpeg(['-version']);
   const folder = process.argv[2] ?? join('public', 'images', 'video');
   mkdirSync(folder, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'demo-video-'));
   const browser = await chromium.launch({ executablePath: config.use?.launchOptions?.executablePath });
   try {
     const page = await browser.newPage();
@@ -135,16 +180,21 @@ async function main(): Promise<void> {
     await page.evaluate('window.__name = (f) => f');
     let total = 0;
     for (const item of CATALOGUE.filter((i) => i.kind === 'video' && i.media)) {
-      const scene: Scene = { title: item.title, colours: item.look.colours, seconds: SECONDS, width: WIDTH, height: HEIGHT, bitsPerSecond: BITS_PER_SECOND };
-      const webm = Buffer.from(await page.evaluate(record, scene), 'base64');
-      const file = (item.media ?? '').replace(/^video\//, '');
-      writeFileSync(join(folder, file), webm);
-      total += webm.length;
-      console.log(`${file.padEnd(24)} ${String(webm.length).padStart(7)} B`);
+      const scene: Scene = { title: item.title, colours: item.look.colours, seconds: DEMO_VIDEO_SECONDS, tail: 0.3, width: WIDTH, height: HEIGHT, bitsPerSecond: BITS_PER_SECOND };
+      const recorded = join(work, `${item.id}.webm`);
+      writeFileSync(recorded, Buffer.from(await page.evaluate(record, scene), 'base64'));
+      for (const source of videoSources(item.media ?? '')) {
+        const file = source.file.slice(DEMO_VIDEO_FOLDER.length);
+        encode(recorded, join(folder, file), source.type);
+        const bytes = readFileSync(join(folder, file)).length;
+        total += bytes;
+        console.log(`${file.padEnd(24)} ${String(bytes).padStart(7)} B`);
+      }
     }
     console.log(`${'all videos'.padEnd(24)} ${String(total).padStart(7)} B`);
   } finally {
     await browser.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -92,7 +92,14 @@ describe('catalogue pages', () => {
       for (const img of pictures) expect(img).toMatch(/^<img src="\/images\/catalogue\/[a-z0-9-]+\.svg" width="\d+" height="\d+" loading="lazy" alt="Gambar [^"]+">$/);
     } else {
       expect(page.match(/<video controls preload="metadata" playsinline [^>]*poster="\/images\/catalogue\/[a-z0-9-]+\.svg">/g)).toHaveLength(keys.length);
-      expect(keysOf(page, 'src').every((src) => /^\/images\/video\/[a-z0-9-]+\.webm$/.test(src))).toBe(true);
+      // Each player offers its WebM first, then the same video as MP4 for the phones without WebM.
+      const players = [...page.matchAll(/<video [^>]*>(.*?)<\/video>/g)]
+        .map((m) => [...(m[1] ?? '').matchAll(/<source src="([^"]*)" type="([^"]*)">/g)].map((s) => `${s[1]} ${s[2]}`));
+      expect(players).toHaveLength(keys.length);
+      for (const sources of players) {
+        const stem = /^\/images\/video\/([a-z0-9-]+)\.webm /.exec(sources[0] ?? '')?.[1] ?? '(no WebM first)';
+        expect(sources).toEqual([`/images/video/${stem}.webm video/webm`, `/images/video/${stem}.mp4 video/mp4`]);
+      }
     }
     for (const file of [...keysOf(page, 'src'), ...keysOf(page, 'poster')]) {
       expect(existsSync(new URL(file.replace(/^\/images\//, ''), IMAGES)), file).toBe(true);

@@ -10,7 +10,7 @@ import type { MemberRow } from '../common/members.ts';
 import { alreadyDoneText, retryCutoff } from '../common/retry.ts';
 import { signed } from '../common/signed.ts';
 import type { Query } from '../common/store.ts';
-import { CATALOGUE_KINDS, type CatalogueKind, type OrderStatus } from './data.ts';
+import { CATALOGUE_KINDS, videoSources, type CatalogueKind, type OrderStatus } from './data.ts';
 
 /** Most products one order may hold, and the most of one product. */
 export const ORDER_ITEMS_MAX = 50;
@@ -101,7 +101,7 @@ function videoCard(item: ItemRow): string {
     `<div class="video">`,
     ...(item.media === '' ? [] : [
       `<video controls preload="metadata" playsinline width="${VIDEO_WIDTH}" height="${VIDEO_HEIGHT}"${item.picture === '' ? '' : ` poster="/images/${escapeHtml(item.picture)}"`}>`,
-      `<source src="/images/${escapeHtml(item.media)}" type="${item.media.endsWith('.mp4') ? 'video/mp4' : 'video/webm'}">`,
+      ...videoSources(item.media).map((s) => `<source src="/images/${escapeHtml(s.file)}" type="${s.type}">`),
       'Video tidak dapat diputar di perangkat ini.',
       '</video>',
     ]),

@@ -300,19 +300,28 @@ describe.each(ENGINES)('the catalogue and the news in the console on %s', (engin
   });
 
   describe('videos', () => {
+    /** The sources of an item's player on the members' page, as "src type". */
+    const sourcesOf = async (id: string) => {
+      const card = (await catalogue('video')).split('<hr>').find((c) => c.includes(`data-detailisi="${id}"`)) ?? '';
+      return [...card.matchAll(/<source src="([^"]*)" type="([^"]*)">/g)].map((m) => `${m[1]} ${m[2]}`);
+    };
+
     it.each([
-      ['a WebM', WEBM, 'webm', 'video/webm'],
-      ['an MP4', MP4, 'mp4', 'video/mp4'],
-    ] as const)('takes %s as sent and the members\' page plays it', async (_name, bytes, extension, type) => {
-      const video = await addItem('video', `Video ${extension}`);
-      const res = await staff.upload(`catalogue/video?id=${video.id}`, bytes);
+      ['a WebM', WEBM, 'webm', 'video/webm', undefined],
+      ['an MP4', MP4, 'mp4', 'video/mp4', undefined],
+      // A demo video offers its WebM and its MP4; an upload in its place is its one file.
+      ['an MP4 over a demo video', MP4, 'mp4', 'video/mp4', 'VD03'],
+    ] as const)('takes %s as sent and the members\' page plays it, its one source', async (_name, bytes, extension, type, demo) => {
+      const id = demo ?? (await addItem('video', `Video ${extension}`)).id;
+      if (demo) expect(await sourcesOf(id)).toHaveLength(2);
+      const res = await staff.upload(`catalogue/video?id=${id}`, bytes);
       expect(res.status, JSON.stringify(res.body)).toBe(200);
       const { media } = res.body.item as ItemView;
       expect(media).toMatch(new RegExp(`^/images/uploads/[0-9a-f]{40}\\.${extension}$`));
       const served = await fetch(`${t.service.url}${media}`);
       expect(served.headers.get('content-type')).toBe(type);
       expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
-      expect(await catalogue('video')).toContain(`<source src="${media}" type="${type}">`);
+      expect(await sourcesOf(id)).toEqual([`${media} ${type}`]);
     });
 
     it.each([

@@ -24,7 +24,7 @@ export interface CatalogueItemsTable {
   price: Generated<number>;
   /** Under /images/, e.g. catalogue/madu-hutan.svg. */
   picture: string;
-  /** A video's file under /images/. */
+  /** A video's file under /images/ (a demo video's WebM, see `videoSources`). */
   media: Generated<string>;
   /** Plain text, one line per paragraph. */
   description: string;
@@ -134,6 +134,40 @@ export const PHYSICAL_PRODUCTS: ReadonlyArray<readonly [string, string, number]>
   ['JX08', 'Jahe Merah Instan', 45000],
 ];
 
+/** Where the demo videos lie under /images/: `npm run video:demo` records each one there in every format of DEMO_VIDEO_TYPES. */
+export const DEMO_VIDEO_FOLDER = 'video/';
+/**
+ * The formats of a demo video, in the order a player is offered them: WebM
+ * first, then MP4 (H.264) for the phones that play no WebM.
+ */
+export const DEMO_VIDEO_TYPES = [['.webm', 'video/webm'], ['.mp4', 'video/mp4']] as const;
+/** How long each demo video runs, in seconds. */
+export const DEMO_VIDEO_SECONDS = 4;
+
+export type VideoType = (typeof DEMO_VIDEO_TYPES)[number][1];
+
+export interface VideoSource {
+  /** Under /images/. */
+  file: string;
+  type: VideoType;
+}
+
+const typeOfFile = (file: string): VideoType => (file.endsWith('.mp4') ? 'video/mp4' : 'video/webm');
+
+/**
+ * The sources of a video's stored file: a demo video (its WebM in the demo
+ * folder) in each of its formats, any other (an upload, one WebM or MP4) as
+ * it is, of its own type; none without a file.
+ */
+export function videoSources(media: string): VideoSource[] {
+  if (media === '') return [];
+  if (media.startsWith(DEMO_VIDEO_FOLDER) && media.endsWith('.webm')) {
+    const stem = media.slice(0, -'.webm'.length);
+    return DEMO_VIDEO_TYPES.map(([extension, type]) => ({ file: `${stem}${extension}`, type }));
+  }
+  return [{ file: media, type: typeOfFile(media) }];
+}
+
 /** How the picture of an item is drawn (scripts/catalogue-pictures.ts): a shape and its colours. */
 export type Shape =
   | 'jar' | 'bottle' | 'box' | 'sachet' | 'cup' | 'pills' | 'can' | 'pouch' | 'dropper' | 'bar'
@@ -168,7 +202,7 @@ const merch = (id: string, title: string, price: number, slug: string, look: Loo
   id, kind: 'merchandise', title, price, picture: `catalogue/${slug}.svg`, look, description,
 });
 const video = (id: string, title: string, slug: string, colours: Look['colours'], description: string): CatalogueSeed => ({
-  id, kind: 'video', title, price: 0, picture: `catalogue/${slug}.svg`, media: `video/${slug}.webm`, look: { shape: 'poster', colours }, description,
+  id, kind: 'video', title, price: 0, picture: `catalogue/${slug}.svg`, media: `${DEMO_VIDEO_FOLDER}${slug}.webm`, look: { shape: 'poster', colours }, description,
 });
 const look = (shape: Shape, main: string, accent: string): Look => ({ shape, colours: [main, accent] });
 

@@ -81,6 +81,10 @@ describe('videos inside service texts', () => {
     ['a data: source goes', '<video><source src="data:video/webm;base64,AAAA"></video>', 'source', 0],
     ['a source without an address goes', '<video><source type="video/webm"></video>', 'source', 0],
     ['a source outside a video goes', '<p><source src="/images/video/promo.webm"></p>', 'source', 0],
+    ['our WebM and MP4 both stay, with or without codecs', `<video>${OWN}<source src="/images/video/promo.mp4" type="video/mp4; codecs=avc1.42E01E"></video>`, 'source', 2],
+    ['a source without a type stays', '<video><source src="/images/video/promo.mp4"></video>', 'source', 1],
+    ['a source of another type goes, the video stays', `<video><source src="/images/video/promo.ogv" type="video/ogg">${OWN}</video>`, 'source', 1],
+    ['a source that is no video goes', '<video><source src="/images/video/promo.html" type="text/html"></video>', 'source', 0],
   ])('%s', (_name, html, tag, left) => {
     const div = document.createElement('div');
     div.innerHTML = ruled(html);

@@ -22,6 +22,14 @@ const ALLOWED_ATTR = [
 /** Attributes that mean something on a video only. */
 const VIDEO_ONLY = ['controls', 'playsinline', 'poster', 'preload'];
 
+/** The types a video's source may say (with or without its codecs): WebM, and MP4 for the phones without WebM. */
+const VIDEO_TYPES = ['video/webm', 'video/mp4'];
+
+/** Whether a source's type is one of the video types; a source without one is sniffed by the player from our own file. */
+function videoType(type: string | null): boolean {
+  return type === null || VIDEO_TYPES.includes(type.split(';')[0]?.trim().toLowerCase() ?? '');
+}
+
 let purifier: Promise<Purifier> | undefined;
 
 /** Whether a picture address lies under the configured picture base or the app's own origin. */
@@ -50,8 +58,9 @@ function allowedLink(href: string, base: string): boolean {
  * A video plays only from the picture base or the app's own origin, never by
  * itself: its controls are shown, only its metadata is fetched up front, and
  * it plays inside the page. A video with an address from elsewhere (its
- * poster, or a src of its own) is dropped whole, a source from elsewhere on
- * its own. The address of a video goes in its <source>.
+ * poster, or a src of its own) is dropped whole, a source from elsewhere or
+ * of a type other than WebM or MP4 on its own. The address of a video goes in
+ * its <source>s.
  */
 export function videoRule(el: Element): void {
   if (el.tagName === 'VIDEO') {
@@ -72,7 +81,7 @@ export function videoRule(el: Element): void {
     return;
   }
   const src = el.getAttribute('src');
-  if (el.parentElement?.tagName !== 'VIDEO' || src === null || !allowedPicture(src)) el.remove();
+  if (el.parentElement?.tagName !== 'VIDEO' || src === null || !allowedPicture(src) || !videoType(el.getAttribute('type'))) el.remove();
 }
 
 function configure(p: Purifier): Purifier {
