@@ -29,7 +29,7 @@ export async function startFirefox(): Promise<EngineSession> {
 
 function firefoxSession(browser: Browser, page: Page): EngineSession {
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error)));
+  page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
   return {
     engine: 'firefox',
     async goto(url) {

@@ -80,6 +80,9 @@ async function runJourney(engine: EngineName, journey: Journey, log: (line: stri
   }
 }
 
+// A stopped run still ends the browsers and drivers it started (their exit hooks).
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) process.once(signal, () => process.exit(code));
+
 for (const engine of chosenEngines(process.argv.slice(2))) {
   describe(engine, { concurrency: 1 }, () => {
     for (const journey of JOURNEYS) {

@@ -34,23 +34,26 @@ async function startDriver(): Promise<DriverProcess> {
   child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const signalGroup = (signal: NodeJS.Signals): void => {
+    try {
+      process.kill(-(child.pid ?? 0), signal);
+    } catch {
+      // gone already
+    }
+  };
+  // However the run ends, the driver, its browser and its X server do not outlive it.
+  const onExit = (): void => signalGroup('SIGKILL');
+  process.on('exit', onExit);
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-(child.pid ?? 0), 'SIGTERM');
-      } catch {
-        // gone already
-      }
-      const late = setTimeout(() => {
-        try {
-          process.kill(-(child.pid ?? 0), 'SIGKILL');
-        } catch {
-          // gone already
-        }
-      }, 5_000);
+      signalGroup('SIGTERM');
+      const late = setTimeout(() => signalGroup('SIGKILL'), 5_000);
       await exited;
       clearTimeout(late);
     }
+    // What the driver started may still be there in its group.
+    signalGroup('SIGKILL');
+    process.off('exit', onExit);
   };
   const url = `http://127.0.0.1:${port}`;
   const end = Date.now() + DRIVER_START_MS;
@@ -74,8 +77,8 @@ async function startDriver(): Promise<DriverProcess> {
 const WATCH_ERRORS = `(() => {
   if (window.__engineErrors) return;
   window.__engineErrors = [];
-  addEventListener('error', (e) => window.__engineErrors.push(String(e.error && e.error.stack || e.message)));
-  addEventListener('unhandledrejection', (e) => window.__engineErrors.push('unhandled rejection: ' + String(e.reason && e.reason.stack || e.reason)));
+  addEventListener('error', (e) => window.__engineErrors.push(e.message + (e.error && e.error.stack ? ' at ' + e.error.stack : '')));
+  addEventListener('unhandledrejection', (e) => window.__engineErrors.push('unhandled rejection: ' + String(e.reason) + (e.reason && e.reason.stack ? ' at ' + e.reason.stack : '')));
 })()`;
 
 export async function startWebkit(): Promise<EngineSession> {
