@@ -37,45 +37,49 @@ function journeyService(running: Running): JourneyService & { logs: string[]; en
   return { url: running.url, logs: running.logs, balance: (member, account) => running.balance(member, account), stop, end: stop };
 }
 
+/** A journey's failure: the engine, the step, what went wrong and what shows it. */
+function failure(engine: EngineName, step: string, error: unknown, shown = ''): Error {
+  return new Error(`${engine}, step "${step}": ${error instanceof Error ? error.message : String(error)}${shown}`, { cause: error });
+}
+
 async function runJourney(engine: EngineName, journey: Journey, log: (line: string) => void): Promise<void> {
   const service = journeyService(await startService());
-  let session: EngineSession | undefined;
-  let current = 'start the browser';
+  let session: EngineSession;
   try {
     session = await START[engine]();
-    const d = new Driver(session, service.url);
-    try {
-      await journey.run({
-        d,
-        service,
-        note: log,
-        async step(what, run) {
-          current = what;
-          return run();
-        },
-      });
-      current = 'no uncaught error in the page';
-      const errors = await session.pageErrors();
-      if (errors.length > 0) throw new Error(`the page had uncaught errors:\n- ${errors.join('\n- ')}`);
-    } catch (error) {
-      const shot = join(RESULTS, `${engine}-${fileName(journey.name)}.png`);
-      let saved = '';
-      try {
-        mkdirSync(RESULTS, { recursive: true });
-        writeFileSync(shot, await session.screenshot());
-        saved = `\nscreenshot: ${shot}`;
-      } catch (shotError) {
-        saved = `\n(no screenshot: ${String(shotError)})`;
-      }
-      const lines = service.logs.slice(-SERVICE_LINES);
-      const told = lines.length > 0 ? `\nthe service's last lines:\n  ${lines.join('\n  ')}` : '';
-      throw new Error(`${engine}, step "${current}": ${error instanceof Error ? error.message : String(error)}${saved}${told}`, { cause: error });
-    }
   } catch (error) {
-    if (session === undefined) throw new Error(`${engine}, step "${current}": ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-    throw error;
+    await service.end();
+    throw failure(engine, 'start the browser', error);
+  }
+  let current = 'open the app';
+  try {
+    await journey.run({
+      d: new Driver(session, service.url),
+      service,
+      note: log,
+      step(what, run) {
+        current = what;
+        return run();
+      },
+    });
+    current = 'no uncaught error in the page';
+    const errors = await session.pageErrors();
+    if (errors.length > 0) throw new Error(`the page had uncaught errors:\n- ${errors.join('\n- ')}`);
+  } catch (error) {
+    const shot = join(RESULTS, `${engine}-${fileName(journey.name)}.png`);
+    let shown: string;
+    try {
+      mkdirSync(RESULTS, { recursive: true });
+      writeFileSync(shot, await session.screenshot());
+      shown = `\nscreenshot: ${shot}`;
+    } catch (shotError) {
+      shown = `\n(no screenshot: ${String(shotError)})`;
+    }
+    const lines = service.logs.slice(-SERVICE_LINES);
+    if (lines.length > 0) shown += `\nthe service's last lines:\n  ${lines.join('\n  ')}`;
+    throw failure(engine, current, error, shown);
   } finally {
-    await session?.close().catch((error: unknown) => log(`${engine}: the browser did not close cleanly: ${String(error)}`));
+    await session.close().catch((error: unknown) => log(`${engine}: the browser did not close cleanly: ${String(error)}`));
     await service.end();
   }
 }
