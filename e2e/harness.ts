@@ -128,7 +128,7 @@ export interface ServiceHandle {
 }
 
 /** A service while it runs: what the handle hands out, and how it goes away. */
-interface Running {
+export interface Running {
   url: string;
   /** The service object, when it runs in this process. */
   service?: RunningService;
@@ -196,6 +196,15 @@ async function startOnSqlite(settings: Partial<ServiceSettings> | undefined): Pr
       }
     },
   };
+}
+
+/**
+ * A service of its own on a fresh SQLite file, for a runner other than Playwright's (the
+ * journeys on other browser engines); its stop() closes it and removes the database.
+ */
+export function startService(settings?: Partial<ServiceSettings>): Promise<Running> {
+  requireBuild();
+  return startOnSqlite(settings);
 }
 
 /** An empty PostgreSQL database for one file, and how to get rid of it. */
