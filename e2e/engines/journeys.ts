@@ -1,6 +1,7 @@
 // The main journeys of a member, written once over the driver and run on every
 // engine (run.ts), each against a reference service of its own with a fresh database.
 import assert from 'node:assert/strict';
+import { DEMO_VIDEO_SECONDS } from '../../service/catalogue/data.ts';
 import type { Driver } from './driver.ts';
 import {
   APP_VERSION, DEMO, acceptAlert, answerConfirm, expectFitsPhone, expectNoDialog, expectScreen, login, navbar, openApp,
@@ -30,8 +31,6 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
 }
 
-/** How long the demo videos are (scripts/demo-video.ts records each for this many seconds). */
-export const DEMO_VIDEO_SECONDS = 4;
 /** How far a reported duration may be from it. */
 const DURATION_SLACK = 0.5;
 
