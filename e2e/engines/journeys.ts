@@ -77,6 +77,24 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    name: 'dates: a period typed as digits lands in the fields and the statement asks for it',
+    async run({ d, step }) {
+      await step('log in', () => login(d));
+      await step('CEK JX, then MUTASI SALDO BONUS', () => openFromMenu(d, 'menu', 'mencheck', 'mutasibonus'));
+      await step('eight digits into the first date, a short form into the second', async () => {
+        await d.fill('#tgl1', '01122026');
+        assert.equal(await d.value('#tgl1'), '01/12/2026');
+        // A day that begins with 4-9 is whole after its one digit; a month ends at a typed separator.
+        await d.fill('#tgl2', '51/2027');
+        assert.equal(await d.value('#tgl2'), '05/01/2027');
+      });
+      await step('Cari: the period as typed', async () => {
+        await d.tap('#submitid');
+        await d.waitForText(RESULT, 'Periode: 01-12-2026 s/d 05-01-2027');
+      });
+    },
+  },
+  {
     name: 'network tree: the generation summary, its tree, a branch opened',
     async run({ d, step }) {
       await step('log in', () => login(d));
