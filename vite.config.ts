@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { build, defineConfig, runnerImport, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstAnswer } from './scripts/first-answer.ts';
 
 // The dev server injects styles inline, which the page policy forbids; the
 // policy applies to the built app only.
@@ -71,9 +72,51 @@ const consolePage: Plugin = {
   },
 };
 
+// The first answer holds the start screen (scripts/first-answer.ts): its markup,
+// rendered here from the app's own component (src/screens/entry/prerender.tsx),
+// the first download's stylesheet inlined in place of its link, and the
+// early-tap script, all allowed by hash in the page policy. What the start
+// screen shows from the store or the service fills in once the script runs.
+interface Prerender {
+  PRERENDERED: string;
+  prerenderStart: () => string;
+  earlyTapScript: () => string;
+}
+
+const prerenderedStart: Plugin = {
+  name: 'prerendered-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: async (html, ctx) => {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const { module } = await runnerImport<Prerender>('/src/screens/entry/prerender.tsx', {
+        configFile: false,
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        logLevel: 'warn',
+        oxc: jsx,
+      });
+      const fileOf = (href: string) => href.replace(/^\//, '');
+      const answer = firstAnswer(html, {
+        screen: module.PRERENDERED,
+        markup: module.prerenderStart(),
+        script: module.earlyTapScript(),
+        styleOf: (href) => {
+          const asset = bundle[fileOf(href)];
+          return asset?.type === 'asset' ? String(asset.source) : undefined;
+        },
+      });
+      // The inlined stylesheets are not fetched any more: nor kept by the worker.
+      for (const href of answer.inlined) delete bundle[fileOf(href)];
+      return answer.html;
+    },
+  },
+};
+
 export default defineConfig({
   oxc: jsx,
-  plugins: [devWithoutPolicy, serviceWorker, consolePage],
+  plugins: [devWithoutPolicy, prerenderedStart, serviceWorker, consolePage],
   build: {
     ...common,
     manifest: true,
