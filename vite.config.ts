@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, runnerImport, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstAnswer } from './scripts/first-answer.ts';
+import { FIRST_ANSWER_MANIFEST, firstAnswer, type FirstAnswerManifest } from './scripts/first-answer.ts';
 
 // The dev server injects styles inline, which the page policy forbids; the
 // policy applies to the built app only.
@@ -83,9 +83,18 @@ interface Prerender {
   earlyTapScript: () => string;
 }
 
+let inlined: FirstAnswerManifest | undefined;
+
 const prerenderedStart: Plugin = {
   name: 'prerendered-start',
   apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler() {
+      if (!inlined) this.error('the first answer was not made: index.html went through no transformIndexHtml');
+      this.emitFile({ type: 'asset', fileName: FIRST_ANSWER_MANIFEST, source: JSON.stringify(inlined, null, 2) });
+    },
+  },
   transformIndexHtml: {
     order: 'post',
     handler: async (html, ctx) => {
@@ -109,6 +118,7 @@ const prerenderedStart: Plugin = {
       });
       // The inlined stylesheets are not fetched any more: nor kept by the worker.
       for (const href of answer.inlined) delete bundle[fileOf(href)];
+      inlined = { screen: module.PRERENDERED, inlined: answer.inlined.map(fileOf), hashes: answer.hashes };
       return answer.html;
     },
   },

@@ -36,6 +36,17 @@ export interface FirstAnswerParts {
   styleOf: (href: string) => string | undefined;
 }
 
+/** What the build wrote into the first answer, beside Vite's manifest (for the size report). */
+export const FIRST_ANSWER_MANIFEST = '.vite/first-answer.json';
+
+export interface FirstAnswerManifest {
+  /** The screen rendered into the page. */
+  screen: string;
+  /** Files (relative to dist/) the page inlines: no longer in dist/, though Vite's manifest names them. */
+  inlined: string[];
+  hashes: FirstAnswer['hashes'];
+}
+
 export interface FirstAnswer {
   html: string;
   /** The hrefs of the stylesheets now inlined (their files are not needed any more). */

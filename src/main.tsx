@@ -24,9 +24,8 @@ async function start(): Promise<void> {
   narrowPolicy();
   installDetailLinks();
   const root = document.getElementById('app') ?? document.body;
-  const startScreen = startScreenOverride();
   // A tile of the built page's start screen tapped by now is carried out once awal has opened.
-  holdEarlyTap(startScreen === undefined);
+  holdEarlyTap();
   startNavigation({
     root,
     loader: loadScreen,
@@ -34,7 +33,7 @@ async function start(): Promise<void> {
     failed: LoadFailed,
     history: window.history,
     admit: screenFor,
-    start: startScreen ?? 'awal',
+    start: startScreenOverride() ?? 'awal',
   });
 }
 

@@ -43,19 +43,19 @@ export const earlyTapScript = (): string => `(${captureEarlyTaps.toString()})();
 
 let held: Element | undefined;
 
-/**
- * Stops the noting as the app takes the page over. The tap is kept for the
- * start screen when it is the screen the app starts on (`keep`), else dropped:
- * it was meant for a screen that is not shown.
- */
-export function holdEarlyTap(keep: boolean, win: Window = window): void {
+/** Stops the noting as the app takes the page over, keeping the tile tapped for the start screen. */
+export function holdEarlyTap(win: Window = window): void {
   const notes = win.rozEarlyTaps;
   delete win.rozEarlyTaps;
   notes?.stop();
-  held = keep ? (notes?.tap ?? undefined) : undefined;
+  held = notes?.tap ?? undefined;
 }
 
-/** The tile tapped before the app ran, once: undefined when there was none or it is no longer in the page. */
+/**
+ * The tile tapped before the app ran, once. Undefined when there was none, or
+ * when its markup is gone: the app started on another screen, which drops the
+ * built page's start screen, and the tap with it.
+ */
 export function takeEarlyTap(): HTMLElement | undefined {
   const tile = held;
   held = undefined;

@@ -9,7 +9,7 @@ import Awal from './awal.tsx';
 export const PRERENDERED = 'awal';
 
 export function prerenderStart(): string {
-  return renderToString(<Awal id={PRERENDERED} />);
+  return renderToString(<Awal />);
 }
 
 export { earlyTapScript };
