@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, runnerImport, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -74,53 +76,74 @@ const consolePage: Plugin = {
 
 // The first answer holds the start screen (scripts/first-answer.ts): its markup,
 // rendered here from the app's own component (src/screens/entry/prerender.tsx),
-// the first download's stylesheet inlined in place of its link, and the
-// early-tap script, all allowed by hash in the page policy. What the start
-// screen shows from the store or the service fills in once the script runs.
+// the first download's stylesheet inlined, and the early-tap script, all
+// allowed by hash in the page policy. What the start screen shows from the
+// store or the service fills in once the script runs.
 interface Prerender {
   PRERENDERED: string;
   prerenderStart: () => string;
   earlyTapScript: () => string;
 }
 
-let inlined: FirstAnswerManifest | undefined;
+/** The stylesheets of the entry and its static imports, taken out of the bundle to be inlined. */
+let taken: { files: string[]; css: string[] } | undefined;
+let made: FirstAnswerManifest | undefined;
 
 const prerenderedStart: Plugin = {
   name: 'prerendered-start',
   apply: 'build',
   generateBundle: {
-    order: 'post',
-    handler() {
-      if (!inlined) this.error('the first answer was not made: index.html went through no transformIndexHtml');
-      this.emitFile({ type: 'asset', fileName: FIRST_ANSWER_MANIFEST, source: JSON.stringify(inlined, null, 2) });
+    // Before Vite's own steps: with the stylesheet out of the chunks' CSS, the
+    // page gets no <link> for it, and no lazy chunk asks for it again.
+    order: 'pre',
+    handler(_options, bundle) {
+      const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry && out.facadeModuleId?.endsWith('/index.html'));
+      if (entry?.type !== 'chunk') return;
+      const files: string[] = [];
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+        seen.add(fileName);
+        const css = chunk.viteMetadata?.importedCss;
+        for (const file of css ?? []) if (!files.includes(file)) files.push(file);
+        css?.clear();
+        chunk.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+      const css = files.map((file) => {
+        const asset = bundle[file];
+        if (asset?.type !== 'asset') this.error(`the stylesheet ${file} is not in the bundle`);
+        return String(asset.source);
+      });
+      for (const file of files) delete bundle[file];
+      taken = { files, css };
     },
   },
   transformIndexHtml: {
     order: 'post',
-    handler: async (html, ctx) => {
-      const bundle = ctx.bundle;
-      if (!bundle) return html;
+    handler: async (html) => {
+      if (!taken) throw new Error('the first download\'s stylesheet was not taken out of the bundle');
       const { module } = await runnerImport<Prerender>('/src/screens/entry/prerender.tsx', {
         configFile: false,
         root: fileURLToPath(new URL('.', import.meta.url)),
         logLevel: 'warn',
         oxc: jsx,
       });
-      const fileOf = (href: string) => href.replace(/^\//, '');
       const answer = firstAnswer(html, {
         screen: module.PRERENDERED,
         markup: module.prerenderStart(),
         script: module.earlyTapScript(),
-        styleOf: (href) => {
-          const asset = bundle[fileOf(href)];
-          return asset?.type === 'asset' ? String(asset.source) : undefined;
-        },
+        styles: taken.css,
       });
-      // The inlined stylesheets are not fetched any more: nor kept by the worker.
-      for (const href of answer.inlined) delete bundle[fileOf(href)];
-      inlined = { screen: module.PRERENDERED, inlined: answer.inlined.map(fileOf), hashes: answer.hashes };
+      made = { screen: module.PRERENDERED, inlined: taken.files, hashes: answer.hashes };
       return answer.html;
     },
+  },
+  writeBundle() {
+    // Beside Vite's manifest, for the size report.
+    if (!made) throw new Error('the first answer was not made: index.html went through no transformIndexHtml');
+    writeFileSync(join(fileURLToPath(new URL('dist/', import.meta.url)), FIRST_ANSWER_MANIFEST), JSON.stringify(made, null, 2) + '\n');
   },
 };
 

@@ -8,8 +8,6 @@ const BUILT = `<!doctype html>
   <head>
     <meta http-equiv="Content-Security-Policy" content="${POLICY}" />
     <script type="module" crossorigin src="/assets/index-a1.js"></script>
-    <link rel="stylesheet" crossorigin href="/assets/index-b2.css">
-    <link rel="stylesheet" href="https://fonts.example.test/f.css">
   </head>
   <body>
     <div id="app"></div>
@@ -21,7 +19,7 @@ const parts: FirstAnswerParts = {
   screen: 'awal',
   markup: '<main data-screen="awal"><button data-open="index">Login</button></main>',
   script: '(function(){window.x="é";})();',
-  styleOf: (href) => (href === '/assets/index-b2.css' ? CSS : undefined),
+  styles: [CSS],
 };
 
 /** What the page's policy allows, as a browser reads the meta tag. */
@@ -45,23 +43,18 @@ describe('firstAnswer', () => {
     expect(answer.hashes).toEqual({ script: [sha256(parts.script)], style: [sha256(CSS)] });
   });
 
-  it('puts the markup into the marked root and the script before anything of the body', () => {
+  it('puts the markup into the marked root, the script before anything of the body, the style in the head', () => {
     expect(answer.html).toContain(`<div id="app" data-prerendered="awal">${parts.markup}</div>`);
+    expect(answer.html.indexOf(`<style>${CSS}</style>`)).toBeLessThan(answer.html.indexOf('</head>'));
     expect(answer.html.indexOf('<script>')).toBeLessThan(answer.html.indexOf('<script type="module"'));
     expect(answer.html.indexOf('<script>')).toBeGreaterThan(answer.html.indexOf('Content-Security-Policy'));
-  });
-
-  it('inlines only the app\'s own stylesheets', () => {
-    expect(answer.inlined).toEqual(['/assets/index-b2.css']);
-    expect(answer.html).not.toContain('index-b2.css');
-    expect(answer.html).toContain('<link rel="stylesheet" href="https://fonts.example.test/f.css">');
   });
 
   it.each([
     ['no policy', BUILT.replace(/<meta[^>]*>/, ''), parts, /no Content-Security-Policy/],
     ['no empty root', BUILT.replace('<div id="app"></div>', '<div id="app">x</div>'), parts, /no empty <div id="app">/],
     ['a policy without style-src', BUILT.replace(" style-src 'self';", ''), parts, /no style-src/],
-    ['a stylesheet that would end its element', BUILT, { ...parts, styleOf: () => 'a{}</style><script>' }, /<\/style/],
+    ['a stylesheet that would end its element', BUILT, { ...parts, styles: ['a{}</style><script>'] }, /<\/style/],
     ['a script that would end its element', BUILT, { ...parts, script: 'x="</script>"' }, /<\/script/],
   ])('refuses a page with %s', (_what, html, given, error) => {
     expect(() => firstAnswer(html, given)).toThrow(error);

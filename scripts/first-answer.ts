@@ -32,8 +32,8 @@ export interface FirstAnswerParts {
   markup: string;
   /** The early-tap script's text. */
   script: string;
-  /** The stylesheet of a `<link rel="stylesheet" href>` of the page, by its href; undefined: not the app's own. */
-  styleOf: (href: string) => string | undefined;
+  /** The stylesheets of the first download, in their order. */
+  styles: readonly string[];
 }
 
 /** What the build wrote into the first answer, beside Vite's manifest (for the size report). */
@@ -42,21 +42,19 @@ export const FIRST_ANSWER_MANIFEST = '.vite/first-answer.json';
 export interface FirstAnswerManifest {
   /** The screen rendered into the page. */
   screen: string;
-  /** Files (relative to dist/) the page inlines: no longer in dist/, though Vite's manifest names them. */
+  /** The stylesheets (relative to dist/) the page inlines in place of their files. */
   inlined: string[];
   hashes: FirstAnswer['hashes'];
 }
 
 export interface FirstAnswer {
   html: string;
-  /** The hrefs of the stylesheets now inlined (their files are not needed any more). */
-  inlined: string[];
   hashes: { script: string[]; style: string[] };
 }
 
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
 const ROOT = /<div id="app"><\/div>/;
-const STYLESHEET = /<link\s+rel="stylesheet"(?:\s+crossorigin)?\s+href="([^"]+)"\s*\/?>/g;
+const HEAD_END = /<\/head>/i;
 
 /** Text that would end its element early, or open a comment, cannot be inlined as it is. */
 function assertInlinable(text: string, tag: 'style' | 'script'): void {
@@ -67,34 +65,26 @@ const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(
 const unescapeAttribute = (value: string) => value.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
 
 /**
- * The built page with the start screen in its root, the app's stylesheets
- * inlined in place of their links, the early-tap script at the top of the
- * head, and the page policy allowing these by hash. Throws when the page is
- * not shaped as expected, so that a changed index.html fails the build
- * rather than ship a page whose policy blocks its own parts.
+ * The built page with the start screen in its root, the stylesheets at the
+ * end of the head, the early-tap script right after the policy, and the page
+ * policy allowing these by hash. Throws when the page is not shaped as
+ * expected, so that a changed index.html fails the build rather than ship a
+ * page whose policy blocks its own parts.
  */
 export function firstAnswer(html: string, parts: FirstAnswerParts): FirstAnswer {
   const policy = META_POLICY.exec(html);
   if (!policy) throw new Error('index.html has no Content-Security-Policy meta tag');
   if (!ROOT.test(html)) throw new Error('index.html has no empty <div id="app"></div>');
+  if (!HEAD_END.test(html)) throw new Error('index.html has no </head>');
   assertInlinable(parts.script, 'script');
+  parts.styles.forEach((css) => assertInlinable(css, 'style'));
 
-  const inlined: string[] = [];
-  const styles: string[] = [];
-  let page = html.replace(STYLESHEET, (link, href: string) => {
-    const css = parts.styleOf(href);
-    if (css === undefined) return link;
-    assertInlinable(css, 'style');
-    inlined.push(href);
-    styles.push(css);
-    return `<style>${css}</style>`;
-  });
-
-  const hashes = { script: [cspHash(parts.script)], style: styles.map(cspHash) };
+  const hashes = { script: [cspHash(parts.script)], style: parts.styles.map(cspHash) };
   const widened = addSources(addSources(unescapeAttribute(policy[1]!), 'script-src', hashes.script), 'style-src', hashes.style);
-  page = page
+  const page = html
     // Right after the policy: the noting starts before anything of the body can be tapped.
     .replace(META_POLICY, () => `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(widened)}" />\n    <script>${parts.script}</script>`)
+    .replace(HEAD_END, (end) => `${parts.styles.map((css) => `<style>${css}</style>`).join('')}\n  ${end}`)
     .replace(ROOT, () => `<div id="app" data-prerendered="${escapeAttribute(parts.screen)}">${parts.markup}</div>`);
-  return { html: page, inlined, hashes };
+  return { html: page, hashes };
 }

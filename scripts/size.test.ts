@@ -40,15 +40,6 @@ describe('startFiles', () => {
     ]);
   });
 
-  it('leaves out what the first answer inlines, and only that', () => {
-    expect(startFiles(manifest, ['assets/index-c3.css'])).toEqual([
-      'assets/index-a1.js',
-      'assets/frame-b2.js',
-      'assets/frame-f6.css',
-      'assets/store-e5.js',
-    ]);
-  });
-
   it('leaves out lazy chunks and pictures', () => {
     const files = startFiles(manifest);
     for (const left of ['assets/statements-g7.js', 'assets/table-h8.js', 'assets/chart-j0.js', 'assets/header-d4.png', 'assets/tree-k1.png']) {

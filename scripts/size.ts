@@ -1,7 +1,7 @@
 // What the start screen costs over the wire, gzipped: the first answer
 // (index.html with the start screen, stylesheet and script it inlines, see
 // scripts/first-answer.ts), then the rest of the start download: the entry
-// chunk, its static imports and the CSS not inlined. Lazy chunks are listed for
+// chunk, its static imports and any CSS of theirs the page did not inline. Lazy chunks are listed for
 // information, and the staff console (a bundle of its own, see vite.config.ts) apart.
 // Run after a build: npm run size
 import { existsSync, readFileSync } from 'node:fs';
@@ -71,8 +71,8 @@ function entryKeys(manifest: Manifest): string[] {
  * the entry chunk, its static imports (recursively) and their CSS. Dynamic
  * imports and pictures are not part of it.
  */
-export function startFiles(manifest: Manifest, inlined: readonly string[] = []): string[] {
-  return filesOf(manifest, staticClosure(manifest, entryKeys(manifest)), new Set(inlined));
+export function startFiles(manifest: Manifest): string[] {
+  return filesOf(manifest, staticClosure(manifest, entryKeys(manifest)));
 }
 
 export interface LazyChunk {
@@ -134,7 +134,7 @@ function main(): number {
   const answerPath = join(dist, FIRST_ANSWER_MANIFEST);
   const answer = existsSync(answerPath) ? (JSON.parse(readFileSync(answerPath, 'utf8')) as FirstAnswerManifest) : undefined;
   const first = measure(dist, 'index.html');
-  const rest = startFiles(manifest, answer?.inlined).map((file) => measure(dist, file));
+  const rest = startFiles(manifest).map((file) => measure(dist, file));
   const restTotal = rest.reduce((sum, r) => sum + r.gzip, 0);
   const total = first.gzip + restTotal;
   const firstWithin = first.gzip <= FIRST_ANSWER_BUDGET_BYTES;

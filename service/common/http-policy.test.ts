@@ -69,9 +69,8 @@ describe('a page with inline parts allowed by hash', () => {
   const built = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'";
   const css = '.version{text-align:center}';
   const script = 'window.t=1;';
-  const page = firstAnswer(`<meta http-equiv="Content-Security-Policy" content="${built}" />`
-    + '<link rel="stylesheet" href="/assets/i.css"><div id="app"></div>', {
-    screen: 'awal', markup: '<main data-screen="awal"></main>', script, styleOf: () => css,
+  const page = firstAnswer(`<head><meta http-equiv="Content-Security-Policy" content="${built}" /></head><div id="app"></div>`, {
+    screen: 'awal', markup: '<main data-screen="awal"></main>', script, styles: [css],
   }).html;
   const sources = (policy: string, name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' '))?.split(' ').slice(1);
 
