@@ -140,10 +140,10 @@ const prerenderedStart: Plugin = {
       return answer.html;
     },
   },
-  writeBundle() {
+  writeBundle(options) {
     // Beside Vite's manifest, for the size report.
     if (!made) throw new Error('the first answer was not made: index.html went through no transformIndexHtml');
-    writeFileSync(join(fileURLToPath(new URL('dist/', import.meta.url)), FIRST_ANSWER_MANIFEST), JSON.stringify(made, null, 2) + '\n');
+    writeFileSync(join(options.dir ?? common.outDir, FIRST_ANSWER_MANIFEST), JSON.stringify(made, null, 2) + '\n');
   },
 };
 
