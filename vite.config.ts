@@ -1,6 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { build, defineConfig, runnerImport, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIRST_ANSWER_MANIFEST, firstAnswer, type FirstAnswerManifest } from './scripts/first-answer.ts';
 
 // The dev server injects styles inline, which the page policy forbids; the
 // policy applies to the built app only.
@@ -71,9 +74,82 @@ const consolePage: Plugin = {
   },
 };
 
+// The first answer holds the start screen (scripts/first-answer.ts): its markup,
+// rendered here from the app's own component (src/screens/entry/prerender.tsx),
+// the first download's stylesheet inlined, and the early-tap script, all
+// allowed by hash in the page policy. What the start screen shows from the
+// store or the service fills in once the script runs.
+interface Prerender {
+  PRERENDERED: string;
+  prerenderStart: () => string;
+  earlyTapScript: () => string;
+}
+
+/** The stylesheets of the entry and its static imports, taken out of the bundle to be inlined. */
+let taken: { files: string[]; css: string[] } | undefined;
+let made: FirstAnswerManifest | undefined;
+
+const prerenderedStart: Plugin = {
+  name: 'prerendered-start',
+  apply: 'build',
+  generateBundle: {
+    // Before Vite's own steps: with the stylesheet out of the chunks' CSS, the
+    // page gets no <link> for it, and no lazy chunk asks for it again.
+    order: 'pre',
+    handler(_options, bundle) {
+      const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry && out.facadeModuleId?.endsWith('/index.html'));
+      if (entry?.type !== 'chunk') return;
+      const files: string[] = [];
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+        seen.add(fileName);
+        const css = chunk.viteMetadata?.importedCss;
+        for (const file of css ?? []) if (!files.includes(file)) files.push(file);
+        css?.clear();
+        chunk.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+      const css = files.map((file) => {
+        const asset = bundle[file];
+        if (asset?.type !== 'asset') this.error(`the stylesheet ${file} is not in the bundle`);
+        return String(asset.source);
+      });
+      for (const file of files) delete bundle[file];
+      taken = { files, css };
+    },
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler: async (html) => {
+      if (!taken) throw new Error('the first download\'s stylesheet was not taken out of the bundle');
+      const { module } = await runnerImport<Prerender>('/src/screens/entry/prerender.tsx', {
+        configFile: false,
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        logLevel: 'warn',
+        oxc: jsx,
+      });
+      const answer = firstAnswer(html, {
+        screen: module.PRERENDERED,
+        markup: module.prerenderStart(),
+        script: module.earlyTapScript(),
+        styles: taken.css,
+      });
+      made = { screen: module.PRERENDERED, inlined: taken.files, hashes: answer.hashes };
+      return answer.html;
+    },
+  },
+  writeBundle(options) {
+    // Beside Vite's manifest, for the size report.
+    if (!made) throw new Error('the first answer was not made: index.html went through no transformIndexHtml');
+    writeFileSync(join(options.dir ?? common.outDir, FIRST_ANSWER_MANIFEST), JSON.stringify(made, null, 2) + '\n');
+  },
+};
+
 export default defineConfig({
   oxc: jsx,
-  plugins: [devWithoutPolicy, serviceWorker, consolePage],
+  plugins: [devWithoutPolicy, prerenderedStart, serviceWorker, consolePage],
   build: {
     ...common,
     manifest: true,

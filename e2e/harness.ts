@@ -453,6 +453,8 @@ export interface OpenAppOptions {
    * shows a dialog before any screen (an unknown start screen, for instance).
    */
   waitForScreen?: boolean;
+  /** How far the page load goes before openApp returns (default `load`); `commit`: the page has begun to arrive. */
+  waitUntil?: 'load' | 'commit';
 }
 
 interface PlatformSetup {
@@ -507,9 +509,11 @@ export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}
   const content = `(${installPlatform.toString()})(${JSON.stringify(setup)});\n${opts.platform ?? ''}\n`;
   await installed.get(page)?.dispose();
   installed.set(page, await page.addInitScript({ content }));
-  await page.goto(url + '/');
+  await page.goto(url + '/', { waitUntil: opts.waitUntil ?? 'load' });
   if (opts.waitForScreen === false) return;
-  await page.locator('main[data-screen]').first().waitFor({ state: 'attached' });
+  // The built page holds awal's markup from the start (its root marked data-prerendered
+  // until the app takes it over): wait for the app's own first screen.
+  await page.locator('#app:not([data-prerendered]) > main[data-screen]').first().waitFor({ state: 'attached' });
 }
 
 /**

@@ -6,7 +6,10 @@
 //
 // First render: from navigation start until main[data-screen="awal"] is in
 // the page and the frame that shows it has begun (the animation frame after
-// it appears). Cold: a fresh context with an empty cache. Repeat: the second
+// it appears); the built page holds awal from its first bytes, so this is
+// when the first answer is in and drawn. Beside the cold figure, its floor:
+// one round trip plus the first answer's bytes (as sent, gzipped, with its
+// headers) over the link. Cold: a fresh context with an empty cache. Repeat: the second
 // load in the same context, the first one warming the browser's cache, with
 // the service worker kept out. Repeat with the worker: the same, the first
 // load having installed the worker, which answers the second. Offline: a
@@ -21,8 +24,8 @@ import config from '../playwright.config.ts';
 import { createService } from '../service/index.ts';
 
 const RUNS = 5;
-export const TARGET_COLD_MS = 1_400;
-export const TARGET_REPEAT_WORKER_MS = 300;
+export const TARGET_COLD_MS = 900;
+export const TARGET_REPEAT_WORKER_MS = 200;
 /** The slow phone: CPU slowed 4x, 400 ms round trips, 400 kbit/s each way. */
 export const PROFILE = { cpuRate: 4, latencyMs: 400, bytesPerSecond: 50_000 } as const;
 
@@ -70,10 +73,19 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
  * parse Playwright's helpers on the slowed CPU in the middle of the start-up.
  */
 async function firstRender(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-  const seen = await page.waitForFunction(() => window.awalFrame, undefined, { timeout: 10_000, polling: 'raf' });
-  return (await seen.jsonValue()) as number;
+  return (await load(page, url)).ms;
 }
+
+/** A load as firstRender times it, with the bytes the page's own answer took on the link. */
+async function load(page: Page, url: string): Promise<{ ms: number; answerBytes: number }> {
+  const answer = await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  const seen = await page.waitForFunction(() => window.awalFrame, undefined, { timeout: 10_000, polling: 'raf' });
+  const sizes = answer ? await answer.request().sizes() : { responseBodySize: 0, responseHeadersSize: 0 };
+  return { ms: (await seen.jsonValue()) as number, answerBytes: sizes.responseBodySize + sizes.responseHeadersSize };
+}
+
+/** The least a first render can take: one round trip, then the first answer's bytes at the link's speed. */
+export const floorMs = (answerBytes: number): number => PROFILE.latencyMs + (answerBytes / PROFILE.bytesPerSecond) * 1000;
 
 const newContext = (browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') =>
   browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'id-ID', serviceWorkers });
@@ -90,10 +102,10 @@ async function workerActive(page: Page): Promise<void> {
 /** The version footer of awal as the page shows it, or '' when there is none. */
 const versionFooter = (page: Page) => page.locator('main[data-screen="awal"] footer.version').textContent({ timeout: 2_000 }).then((t) => t?.trim() ?? '', () => '');
 
-async function cold(browser: Browser, url: string): Promise<number> {
+async function cold(browser: Browser, url: string): Promise<{ ms: number; answerBytes: number }> {
   const context = await newContext(browser);
   try {
-    return await firstRender(await throttledPage(context), url);
+    return await load(await throttledPage(context), url);
   } finally {
     await context.close();
   }
@@ -216,11 +228,14 @@ async function main(): Promise<void> {
       return values;
     };
     const row = (label: string, values: number[]) => console.log(`${label.padEnd(34)} ${values.map(ms).join(', ')}  median ${ms(median(values))}`);
-    const colds = await runs(cold);
+    const coldLoads = await runs(cold);
+    const colds = coldLoads.map((c) => c.ms);
     row('cold (empty cache):', colds);
     row('repeat (second load, no worker):', await runs(repeat));
     const coldMedian = median(colds);
-    console.log(`${coldMedian <= TARGET_COLD_MS ? 'ok  ' : 'MISS'} cold first render ${ms(coldMedian)} (target <= ${ms(TARGET_COLD_MS)})`);
+    const answerBytes = median(coldLoads.map((c) => c.answerBytes));
+    const floor = `floor ${ms(floorMs(answerBytes))}: ${PROFILE.latencyMs} ms round trip + ${answerBytes.toLocaleString('en-US')} bytes of first answer`;
+    console.log(`${coldMedian <= TARGET_COLD_MS ? 'ok  ' : 'MISS'} cold first render ${ms(coldMedian)} (target <= ${ms(TARGET_COLD_MS)}; ${floor})`);
     if (!hasWorker) {
       console.log('no sw.js in this build: no figures with the service worker');
       return;

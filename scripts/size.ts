@@ -1,11 +1,14 @@
-// What the start screen costs over the wire: index.html, the entry chunk, its
-// static imports and their CSS, gzipped. Lazy chunks are listed for information,
-// and the staff console (a bundle of its own, see vite.config.ts) apart.
+// What the start screen costs over the wire, gzipped: the first answer
+// (index.html with the start screen, stylesheet and script it inlines, see
+// scripts/first-answer.ts), then the rest of the start download: the entry
+// chunk, its static imports and any CSS of theirs the page did not inline. Lazy chunks are listed for
+// information, and the staff console (a bundle of its own, see vite.config.ts) apart.
 // Run after a build: npm run size
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { FIRST_ANSWER_MANIFEST, type FirstAnswerManifest } from './first-answer.ts';
 
 /** One chunk of Vite's build manifest (dist/.vite/manifest.json). */
 export interface ManifestChunk {
@@ -22,7 +25,10 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-export const BUDGET_BYTES = 50 * 1024;
+/** The first answer: what arrives in the one round trip before the start screen shows. */
+export const FIRST_ANSWER_BUDGET_BYTES = 14 * 1024;
+/** Everything the start downloads: the first answer and the rest. */
+export const BUDGET_BYTES = 25 * 1024;
 
 /** The chunks reached from `roots` over static imports, roots first, each once. */
 function staticClosure(manifest: Manifest, roots: string[]): string[] {
@@ -124,12 +130,24 @@ function main(): number {
     return 2;
   }
 
-  const rows = [measure(dist, 'index.html'), ...startFiles(manifest).map((file) => measure(dist, file))];
-  const total = rows.reduce((sum, r) => sum + r.gzip, 0);
+  // A build without the first answer's manifest (an older one) inlines nothing.
+  const answerPath = join(dist, FIRST_ANSWER_MANIFEST);
+  const answer = existsSync(answerPath) ? (JSON.parse(readFileSync(answerPath, 'utf8')) as FirstAnswerManifest) : undefined;
+  const first = measure(dist, 'index.html');
+  const rest = startFiles(manifest).map((file) => measure(dist, file));
+  const restTotal = rest.reduce((sum, r) => sum + r.gzip, 0);
+  const total = first.gzip + restTotal;
+  const firstWithin = first.gzip <= FIRST_ANSWER_BUDGET_BYTES;
   const within = total <= BUDGET_BYTES;
+  const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
   console.log('Start screen download (gzip level 9)\n');
-  console.log(table(rows));
-  console.log(`\ntotal ${total} bytes gzip, budget ${BUDGET_BYTES} bytes: ${within ? 'within budget' : 'OVER BUDGET'}`);
+  console.log(`First answer: index.html${answer ? ` with ${answer.screen} and ${answer.inlined.join(', ') || 'no stylesheet'} inlined` : ' (nothing inlined)'}\n`);
+  console.log(table([first]));
+  console.log(`\nfirst answer ${first.gzip} bytes gzip, budget ${FIRST_ANSWER_BUDGET_BYTES} bytes: ${verdict(firstWithin)}`);
+  console.log('\nRest of the start download (after the first answer):\n');
+  console.log(table(rest));
+  console.log(`\nrest ${restTotal} bytes gzip`);
+  console.log(`total ${total} bytes gzip, budget ${BUDGET_BYTES} bytes: ${verdict(within)}`);
 
   const lazy = lazyChunks(manifest);
   if (lazy.length > 0) {
@@ -138,7 +156,7 @@ function main(): number {
     console.log(table(lazyRows));
   }
   reportConsole(dist);
-  return within ? 0 : 1;
+  return within && firstWithin ? 0 : 1;
 }
 
 /** The staff console's files, for information: no member downloads them. */

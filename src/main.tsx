@@ -2,6 +2,7 @@ import './core/kit/kit.css';
 import { loadConfig, narrowPolicy } from './core/settings.ts';
 import { startNavigation } from './core/nav.ts';
 import { installPlatform, startScreenOverride } from './core/platform.ts';
+import { holdEarlyTap } from './core/early-tap.ts';
 import { screenFor } from './core/session.ts';
 import { webPlatform } from './platform/web.ts';
 import { installDetailLinks } from './screens/shared/detail-links.ts';
@@ -23,6 +24,8 @@ async function start(): Promise<void> {
   narrowPolicy();
   installDetailLinks();
   const root = document.getElementById('app') ?? document.body;
+  // A tile of the built page's start screen tapped by now is carried out once awal has opened.
+  holdEarlyTap();
   startNavigation({
     root,
     loader: loadScreen,

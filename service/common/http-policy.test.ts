@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cspHash, firstAnswer } from '../../scripts/first-answer.ts';
 import { POLICY, raw, useBuiltApp } from './http-fixture.ts';
-import { widenPolicy } from './http-policy.ts';
+import { servedPolicy, widenPolicy } from './http-policy.ts';
 import { startTestService } from './test-helpers.ts';
 
 const app = useBuiltApp();
@@ -58,6 +62,33 @@ describe('security headers', () => {
     const res = await raw(app.t.service.url, '/api', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'act=cekversi' });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('a page with inline parts allowed by hash', () => {
+  const built = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'";
+  const css = '.version{text-align:center}';
+  const script = 'window.t=1;';
+  const page = firstAnswer(`<head><meta http-equiv="Content-Security-Policy" content="${built}" /></head><div id="app"></div>`, {
+    screen: 'awal', markup: '<main data-screen="awal"></main>', script, styles: [css],
+  }).html;
+  const sources = (policy: string, name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' '))?.split(' ').slice(1);
+
+  it.each([
+    ['as built', undefined],
+    ['widened for a config.json that points elsewhere', { ipserver: 'https://api.example.test/api', ipimage: 'https://img.example.test/' }],
+  ])('the header allows the hashes of the bytes the page inlines, as its meta does: %s', (_what, config) => {
+    const dist = mkdtempSync(join(tmpdir(), 'roz-policy-'));
+    try {
+      writeFileSync(join(dist, 'index.html'), page);
+      const served = servedPolicy(dist, config);
+      const meta = /content="([^"]*)"/.exec(served.page ?? page)?.[1] ?? '';
+      expect(sources(served.header, 'script-src')).toEqual(["'self'", cspHash(script)]);
+      expect(sources(served.header, 'style-src')).toEqual(["'self'", cspHash(css)]);
+      expect(served.header).toBe(`${meta}; frame-ancestors 'none'`);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 

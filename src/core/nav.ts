@@ -1,5 +1,5 @@
 // Navigation: exactly one screen at a time, always opened afresh.
-import { createContext, h, render, type ComponentType } from 'preact';
+import { createContext, h, hydrate, render, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
 import { Scope } from './scope.ts';
 import { isScreenId, type ScreenId } from './screen-ids.ts';
@@ -24,6 +24,8 @@ interface NavState {
   failed: ComponentType<{ id: ScreenId; retry: () => void }>;
   history: History | undefined;
   admit: (id: ScreenId) => ScreenId;
+  /** The screen whose markup the root holds from the built page, until the app takes it over. */
+  prerendered: string | undefined;
 }
 
 let nav: NavState | undefined;
@@ -48,7 +50,21 @@ export function blockBack(): void {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function mount(id: ScreenId, component: ComponentType<any>, props: Record<string, unknown> = {}): void {
   if (!nav) return;
-  render(h(ScopeContext.Provider, { value: scope }, h(component, { key: seq, id, ...props })), nav.root);
+  const tree = h(ScopeContext.Provider, { value: scope }, h(component, { key: seq, id, ...props }));
+  if (nav.prerendered === id) {
+    // The built page's markup of this very screen: taken over as it stands, not drawn again.
+    nav.prerendered = undefined;
+    hydrate(tree, nav.root);
+  } else {
+    render(tree, nav.root);
+  }
+}
+
+/** Another screen than the built page's opens first: its markup goes at once, nothing of it to tap. */
+function dropPrerendered(id: ScreenId): void {
+  if (!nav || nav.prerendered === undefined || nav.prerendered === id) return;
+  nav.prerendered = undefined;
+  nav.root.replaceChildren();
 }
 
 /**
@@ -65,6 +81,7 @@ export function open(target: string, opts: { fromHistory?: boolean } = {}): void
     return;
   }
   const id = nav.admit(target);
+  dropPrerendered(id);
   scope.end();
   scope = new Scope();
   backBlocked = false;
@@ -133,8 +150,21 @@ export interface NavigationOptions {
   start: string;
 }
 
+/**
+ * The root's `data-prerendered` names the screen the built page holds (see
+ * vite.config.ts); the mark goes as the app takes the page over.
+ */
+function takePrerendered(root: Element): string | undefined {
+  const id = root.getAttribute('data-prerendered') ?? undefined;
+  root.removeAttribute('data-prerendered');
+  return id;
+}
+
 export function startNavigation(opts: NavigationOptions): void {
-  nav = { root: opts.root, loader: opts.loader, placeholder: opts.placeholder, failed: opts.failed, history: opts.history, admit: opts.admit ?? ((id) => id) };
+  nav = {
+    root: opts.root, loader: opts.loader, placeholder: opts.placeholder, failed: opts.failed, history: opts.history,
+    admit: opts.admit ?? ((id) => id), prerendered: takePrerendered(opts.root),
+  };
   if (opts.history) {
     try {
       // A first entry of our own, so that back from the first screen stays in the app.

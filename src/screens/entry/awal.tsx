@@ -7,6 +7,7 @@ import { confirm } from '../../core/dialog.ts';
 import { platform } from '../../core/platform.ts';
 import { storeDeviceIdentity } from '../../core/identity.ts';
 import { cekpush } from '../../core/push.ts';
+import { takeEarlyTap } from '../../core/early-tap.ts';
 // Part of the first download: the kit's files directly, not its index (core/kit/index.ts).
 import { BareScreen, applySmallScreen } from '../../core/kit/frame.tsx';
 import { Header, Slider, pic } from '../../core/kit/parts.tsx';
@@ -49,6 +50,8 @@ export default function Awal() {
       if (question && (await scope.guard(confirm(question)))) platform.openUrl(storePage());
     });
     endSession();
+    // A tile tapped before the app ran (the built page shows awal at once) opens its screen now.
+    takeEarlyTap()?.click();
   }, [scope]);
 
   return (
@@ -63,7 +66,7 @@ export default function Awal() {
       <PictureLink to="index" src="awal-login.svg" alt="Login Clubber" w={640} h={120} />
       <Slider />
       <footer class="version">
-        <h3>Versi {settings.versi}</h3>
+        <h2>{'Versi ' + settings.versi}</h2>
       </footer>
     </BareScreen>
   );
