@@ -249,7 +249,7 @@ export const JOURNEYS: readonly Journey[] = [
         await step('the next start: awal and its version footer', async () => {
           await d.reload();
           await expectScreen(d, 'awal');
-          await d.waitForText(`${screen('awal')} footer.version h3`, `Versi ${APP_VERSION}`);
+          await d.waitForText(`${screen('awal')} footer.version h2`, `Versi ${APP_VERSION}`);
         });
         await step('a login then gives the connection alert', async () => {
           await d.tap(`${screen('awal')} [data-open="index"]`);
