@@ -24,13 +24,14 @@ test('JX0002 lands on the profile, saves an address there, and the next login go
   await expect(up.locator('#nama')).toHaveValue('SITI RAHAYU');
   await expect(up.locator('#divload img')).toHaveCount(0);
   await expect(up.locator('#alamat')).toHaveValue('');
-  await expect(up.locator('#tglLahir')).toHaveValue('1985-09-23');
+  await expect(up.locator('#tglLahir')).toHaveValue('23/09/1985');
   await expect(up.locator('#kelamin')).toHaveValue('WANITA');
   await expect(up.locator('#bank')).toHaveValue('BRI');
   await expect(up.locator('#noRek')).toHaveValue('0341010022');
   await expect(up.locator('#noktp')).toHaveValue('3273016309850002');
   await expect(up.locator('#nama')).not.toBeEditable();
-  await expect(up.locator('#tglLahir')).toHaveAttribute('type', 'date');
+  // The birth date is the kit's date field: typed as digits the same on every engine, with the Part's hint.
+  await expect(up.locator('#tglLahir')).toHaveAttribute('placeholder', 'format Tgl/Bln/Thn');
   await expect(up.getByText('QRCode digunakan untuk transfer deposit antar Member')).toBeVisible();
   await expectFitsPhone(page);
 
@@ -47,7 +48,10 @@ test('JX0002 lands on the profile, saves an address there, and the next login go
   await acceptAlert(page, 'Tanggal Lahir tidak boleh melewati hari ini');
   expect(sent.filter((r) => r.act === 'profile')).toEqual([]);
 
-  await up.locator('#tglLahir').fill('1985-09-23');
+  // Typed as a member types it: the digits replace the shown date.
+  await up.locator('#tglLahir').click();
+  await page.keyboard.type('23091985');
+  await expect(up.locator('#tglLahir')).toHaveValue('23/09/1985');
   await up.locator('#ktp').selectOption('KK');
   const saved = nextAct(page, 'profile');
   await up.locator('#submitid').click();

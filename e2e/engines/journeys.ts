@@ -211,7 +211,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
-    name: 'profile: the member\'s QR code',
+    name: 'profile: the member\'s QR code and the birth date typed as digits',
     async run({ d, step }) {
       await step('log in', () => login(d));
       await step('UPDATE DATA, then the profile', () => openFromMenu(d, 'menu', 'updata', 'up'));
@@ -226,6 +226,10 @@ export const JOURNEYS: readonly Journey[] = [
         assert.equal(box.width, box.height, 'the QR code is square');
         await d.waitForText(screen('up'), 'QRCode digunakan untuk transfer deposit antar Member');
         await expectFitsPhone(d);
+      });
+      await step('the birth date typed as digits', async () => {
+        await d.fill(`${screen('up')} #tglLahir`, '17081990');
+        assert.equal(await d.value(`${screen('up')} #tglLahir`), '17/08/1990');
       });
     },
   },

@@ -14,6 +14,10 @@ export interface DateFieldProps {
   /** YYYY-MM-DD, or empty. */
   value: string;
   onInput: (value: string) => void;
+  /** The field's hint while empty. */
+  placeholder?: string;
+  /** The last date the calendar offers, YYYY-MM-DD. */
+  max?: string;
 }
 
 /** A picker that cannot open by itself (an older browser) opens on a tap of the field. */
@@ -26,7 +30,7 @@ function openPicker(native: HTMLInputElement): void {
   }
 }
 
-export function DateField({ id, label, value, onInput }: DateFieldProps) {
+export function DateField({ id, label, value, onInput, placeholder = 'hh/bb/tttt', max }: DateFieldProps) {
   const [typed, setTyped] = useState(() => shownDate(value));
   const native = useRef<HTMLInputElement>(null);
   const focusing = useRef(false);
@@ -50,7 +54,7 @@ export function DateField({ id, label, value, onInput }: DateFieldProps) {
     <div class="form-row">
       <label class="form-label" for={id}>{label}</label>
       <div class="with-pick date-field">
-        <input id={id} name={id} type="text" inputMode="numeric" autocomplete="off" placeholder="hh/bb/tttt" maxLength={10}
+        <input id={id} name={id} type="text" inputMode="numeric" autocomplete="off" placeholder={placeholder} maxLength={10}
           value={shown} aria-invalid={notADate(shown) ? 'true' : undefined}
           onInput={(e) => edited(e.currentTarget)}
           // The whole date is selected as the field is entered, by tab or by a tap (whose press puts the
@@ -75,7 +79,7 @@ export function DateField({ id, label, value, onInput }: DateFieldProps) {
             <path d="M14 23h4m4 0h4m4 0h4M14 29h4m4 0h4" stroke="#f2b705" stroke-width="3" />
           </svg>
         </button>
-        <input ref={native} type="date" class="date-native" tabIndex={-1} aria-hidden="true"
+        <input ref={native} type="date" class="date-native" tabIndex={-1} aria-hidden="true" max={max}
           onChange={(e) => {
             const picked = e.currentTarget.value;
             setTyped(shownDate(picked));

@@ -18,6 +18,7 @@ import type { ScreenId } from '../screen-ids.ts';
 import { ScreenFrame, type FrameProps } from './frame.tsx';
 import { BusyArea, FormRow, Heading } from './parts.tsx';
 import { SubmitButton, TextField } from './fields.tsx';
+import { DateField } from './date-field.tsx';
 import { refusal, useSubmitFlow } from './flow.ts';
 
 /** A select option: the value sent and received, the caption shown. */
@@ -154,10 +155,8 @@ export function LoadedForm<K extends string>({ config, children }: { config: Loa
           }
           if (field.kind === 'date') {
             return (
-              <FormRow key={field.id} label={field.label}>
-                <input id={field.id} name={field.id} type="date" required max={tglymd()} placeholder={field.placeholder}
-                  value={value} onInput={(e) => set(field.id)(e.currentTarget.value)} />
-              </FormRow>
+              <DateField key={field.id} id={field.id} label={field.label} placeholder={field.placeholder} max={tglymd()}
+                value={value} onInput={set(field.id)} />
             );
           }
           return (
