@@ -204,6 +204,68 @@ async function renumber(db: Query, table: 'catalogue_items' | 'news', rows: Read
 
 const refusal = (r: Refused, status: 400 | 404 = 400): ConsoleReply => refuse(status, r.refused);
 
+/** An entry as `at` finds it: its view and the list it stands in. */
+interface Found<V extends { position: number; hidden: boolean }> {
+  view: V;
+  rows: ReadonlyArray<{ id: string; sort: number }>;
+}
+
+/** One of the two lists staff order and hide entries in: the catalogue's items (of a kind) and the news. */
+interface Shelf<V extends { position: number; hidden: boolean }, F extends Found<V>> {
+  /** The routes' first path part and the audit actions' first word. */
+  name: 'catalogue' | 'news';
+  table: 'catalogue_items' | 'news';
+  notFound: string;
+  /** The answer's key of one entry and of the list. */
+  one: 'item' | 'article';
+  all: 'items' | 'news';
+  at(db: Query, id: string): Promise<F | undefined>;
+  /** The list the moved entry is in, as it stands now. */
+  list(db: Query, found: F): Promise<V[]>;
+}
+
+/** Moves an entry up, down or to a position: the list renumbered 1…n in its transaction. */
+function moveRoute<V extends { position: number; hidden: boolean }, F extends Found<V>>(shelf: Shelf<V, F>): ConsoleRoute {
+  return {
+    method: 'POST',
+    path: `${shelf.name}/move`,
+    roles: ['konten'],
+    changes: true,
+    async handler(ctx, input) {
+      const to = moveOf(input.to);
+      if (to === undefined) return refuse(400, CONTENT_TEXTS.move);
+      await lockContent(ctx);
+      const id = textOf(input.id).trim();
+      const found = await shelf.at(ctx.tx, id);
+      if (!found) return refuse(404, shelf.notFound);
+      const order = movedOrder(found.rows.map((r) => r.id), id, to);
+      if (order === undefined) return refuse(400, CONTENT_TEXTS.move);
+      await renumber(ctx.tx, shelf.table, found.rows, order);
+      await ctx.audit(`${shelf.name}.move`, id, { position: found.view.position }, { position: order.indexOf(id) + 1 });
+      return answer({ [shelf.all]: await shelf.list(ctx.tx, found) });
+    },
+  };
+}
+
+/** Hides an entry from the app or shows it again. */
+function hideRoute<V extends { position: number; hidden: boolean }, F extends Found<V>>(shelf: Shelf<V, F>): ConsoleRoute {
+  return {
+    method: 'POST',
+    path: `${shelf.name}/hidden`,
+    roles: ['konten'],
+    changes: true,
+    async handler(ctx, input) {
+      if (typeof input.hidden !== 'boolean') return refuse(400, CONTENT_TEXTS.hidden);
+      const id = textOf(input.id).trim();
+      const before = await shelf.at(ctx.tx, id);
+      if (!before) return refuse(404, shelf.notFound);
+      await ctx.tx.updateTable(shelf.table).set({ hidden: input.hidden ? 1 : 0 }).where('id', '=', id).execute();
+      await ctx.audit(`${shelf.name}.${input.hidden ? 'hide' : 'show'}`, id, { hidden: before.view.hidden }, { hidden: input.hidden });
+      return answer({ [shelf.one]: { ...before.view, hidden: input.hidden } });
+    },
+  };
+}
+
 // ---------------------------------------------------------------------------
 // The catalogue
 
@@ -274,42 +336,7 @@ const editItem: ConsoleRoute = {
   },
 };
 
-const moveItem: ConsoleRoute = {
-  method: 'POST',
-  path: 'catalogue/move',
-  roles: ['konten'],
-  changes: true,
-  async handler(ctx, input) {
-    const to = moveOf(input.to);
-    if (to === undefined) return refuse(400, CONTENT_TEXTS.move);
-    await lockContent(ctx);
-    const id = textOf(input.id).trim();
-    const found = await itemAt(ctx.tx, id);
-    if (!found) return refuse(404, CONTENT_TEXTS.item);
-    const order = movedOrder(found.rows.map((r) => r.id), id, to);
-    if (order === undefined) return refuse(400, CONTENT_TEXTS.move);
-    await renumber(ctx.tx, 'catalogue_items', found.rows, order);
-    await ctx.audit('catalogue.move', id, { position: found.view.position }, { position: order.indexOf(id) + 1 });
-    const rows = await kindItems(ctx.tx, found.row.kind);
-    return answer({ items: rows.map((r, i) => itemView(r, i + 1)) });
-  },
-};
 
-const hideItem: ConsoleRoute = {
-  method: 'POST',
-  path: 'catalogue/hidden',
-  roles: ['konten'],
-  changes: true,
-  async handler(ctx, input) {
-    if (typeof input.hidden !== 'boolean') return refuse(400, CONTENT_TEXTS.hidden);
-    const id = textOf(input.id).trim();
-    const before = await itemAt(ctx.tx, id);
-    if (!before) return refuse(404, CONTENT_TEXTS.item);
-    await ctx.tx.updateTable('catalogue_items').set({ hidden: input.hidden ? 1 : 0 }).where('id', '=', id).execute();
-    await ctx.audit(input.hidden ? 'catalogue.hide' : 'catalogue.show', id, { hidden: before.view.hidden }, { hidden: input.hidden });
-    return answer({ item: { ...before.view, hidden: input.hidden } });
-  },
-};
 
 /** The uploads folder as the service serves it. */
 const uploadsOf = (ctx: ConsoleContext) => resolve(ctx.settings.uploadsDir);
@@ -435,43 +462,18 @@ const editNews: ConsoleRoute = {
   },
 };
 
-const moveNews: ConsoleRoute = {
-  method: 'POST',
-  path: 'news/move',
-  roles: ['konten'],
-  changes: true,
-  async handler(ctx, input) {
-    const to = moveOf(input.to);
-    if (to === undefined) return refuse(400, CONTENT_TEXTS.move);
-    await lockContent(ctx);
-    const id = textOf(input.id).trim();
-    const found = await newsAt(ctx.tx, id);
-    if (!found) return refuse(404, CONTENT_TEXTS.news);
-    const order = movedOrder(found.rows.map((r) => r.id), id, to);
-    if (order === undefined) return refuse(400, CONTENT_TEXTS.move);
-    await renumber(ctx.tx, 'news', found.rows, order);
-    await ctx.audit('news.move', id, { position: found.view.position }, { position: order.indexOf(id) + 1 });
-    return answer({ news: (await allNews(ctx.tx)).map((r, i) => newsView(r, i + 1)) });
-  },
-};
 
-const hideNews: ConsoleRoute = {
-  method: 'POST',
-  path: 'news/hidden',
-  roles: ['konten'],
-  changes: true,
-  async handler(ctx, input) {
-    if (typeof input.hidden !== 'boolean') return refuse(400, CONTENT_TEXTS.hidden);
-    const id = textOf(input.id).trim();
-    const before = await newsAt(ctx.tx, id);
-    if (!before) return refuse(404, CONTENT_TEXTS.news);
-    await ctx.tx.updateTable('news').set({ hidden: input.hidden ? 1 : 0 }).where('id', '=', id).execute();
-    await ctx.audit(input.hidden ? 'news.hide' : 'news.show', id, { hidden: before.view.hidden }, { hidden: input.hidden });
-    return answer({ article: { ...before.view, hidden: input.hidden } });
-  },
-};
+
+const itemShelf = {
+  name: 'catalogue', table: 'catalogue_items', notFound: CONTENT_TEXTS.item, one: 'item', all: 'items', at: itemAt,
+  list: async (db: Query, found: NonNullable<Awaited<ReturnType<typeof itemAt>>>) => (await kindItems(db, found.row.kind)).map((r, i) => itemView(r, i + 1)),
+} as const;
+const newsShelf = {
+  name: 'news', table: 'news', notFound: CONTENT_TEXTS.news, one: 'article', all: 'news', at: newsAt,
+  list: async (db: Query) => (await allNews(db)).map((r, i) => newsView(r, i + 1)),
+} as const;
 
 export const contentRoutes: readonly ConsoleRoute[] = [
-  listItems, addItem, editItem, moveItem, hideItem, uploadPicture, uploadVideo,
-  listNews, addNews, editNews, moveNews, hideNews,
+  listItems, addItem, editItem, moveRoute(itemShelf), hideRoute(itemShelf), uploadPicture, uploadVideo,
+  listNews, addNews, editNews, moveRoute(newsShelf), hideRoute(newsShelf),
 ];
