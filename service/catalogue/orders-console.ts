@@ -186,45 +186,40 @@ async function review(ctx: ConsoleContext, reportId: number, set: { review: 'CON
     .where('id', '=', reportId).where('review', '=', 'WAITING').execute();
 }
 
-const confirmReport: ConsoleRoute = {
-  method: 'POST',
-  path: 'orders/confirm',
-  roles: ['keuangan'],
-  changes: true,
-  async handler(ctx, input): Promise<ConsoleReply> {
-    const order = await orderFor(ctx, input.id, 'confirm');
-    if ('ok' in order) return order;
-    const report = await waitingReport(ctx, order.id, input.report);
-    if ('ok' in report) return report;
-    await review(ctx, report.id, { review: 'CONFIRMED' });
-    await moveOrder(ctx, order.id, order.status, { status: 'PAID' });
-    const amounts = { report: report.id, bank: report.bank, bonus: report.bonus, total: order.total };
-    await ctx.audit('order.confirm', String(order.id), { status: order.status, review: 'WAITING', ...amounts }, { status: 'PAID', review: 'CONFIRMED', ...amounts });
-    ctx.log(`ORDER DIKONFIRMASI ${order.id} ${order.member_id} laporan ${report.id} oleh ${ctx.staff?.id ?? ''}`);
-    return answer({ order: { id: order.id, status: 'PAID' } });
-  },
-};
+/** What confirming and rejecting a waiting report do: the report's review, the order's next state, the log's words. */
+const VERDICTS = {
+  confirm: { review: 'CONFIRMED', status: 'PAID', logged: 'ORDER DIKONFIRMASI' },
+  reject: { review: 'REJECTED', status: 'PENDING', logged: 'ORDER LAPORAN DITOLAK' },
+} as const;
 
-const rejectReport: ConsoleRoute = {
-  method: 'POST',
-  path: 'orders/reject',
-  roles: ['keuangan'],
-  changes: true,
-  async handler(ctx, input): Promise<ConsoleReply> {
-    const reason = reasonOf(input.reason);
-    if (typeof reason !== 'string') return refuse(400, reason.refused);
-    const order = await orderFor(ctx, input.id, 'reject');
-    if ('ok' in order) return order;
-    const report = await waitingReport(ctx, order.id, input.report);
-    if ('ok' in report) return report;
-    await review(ctx, report.id, { review: 'REJECTED', reason });
-    await moveOrder(ctx, order.id, order.status, { status: 'PENDING' });
-    const amounts = { report: report.id, bank: report.bank, bonus: report.bonus, total: order.total };
-    await ctx.audit('order.reject', String(order.id), { status: order.status, review: 'WAITING', ...amounts }, { status: 'PENDING', review: 'REJECTED', reason, ...amounts });
-    ctx.log(`ORDER LAPORAN DITOLAK ${order.id} ${order.member_id} laporan ${report.id} oleh ${ctx.staff?.id ?? ''}`);
-    return answer({ order: { id: order.id, status: 'PENDING' } });
-  },
-};
+/** Confirms the report an order waits on (the order paid) or rejects it with a reason (the order open again). */
+function reviewRoute(verdict: keyof typeof VERDICTS): ConsoleRoute {
+  const { review: reviewed, status, logged } = VERDICTS[verdict];
+  return {
+    method: 'POST',
+    path: `orders/${verdict}`,
+    roles: ['keuangan'],
+    changes: true,
+    async handler(ctx, input): Promise<ConsoleReply> {
+      let why: { reason: string } | undefined;
+      if (verdict === 'reject') {
+        const reason = reasonOf(input.reason);
+        if (typeof reason !== 'string') return refuse(400, reason.refused);
+        why = { reason };
+      }
+      const order = await orderFor(ctx, input.id, verdict);
+      if ('ok' in order) return order;
+      const report = await waitingReport(ctx, order.id, input.report);
+      if ('ok' in report) return report;
+      await review(ctx, report.id, { review: reviewed, ...why });
+      await moveOrder(ctx, order.id, order.status, { status });
+      const amounts = { report: report.id, bank: report.bank, bonus: report.bonus, total: order.total };
+      await ctx.audit(`order.${verdict}`, String(order.id), { status: order.status, review: 'WAITING', ...amounts }, { status, review: reviewed, ...why, ...amounts });
+      ctx.log(`${logged} ${order.id} ${order.member_id} laporan ${report.id} oleh ${ctx.staff?.id ?? ''}`);
+      return answer({ order: { id: order.id, status } });
+    },
+  };
+}
 
 const markShipped: ConsoleRoute = {
   method: 'POST',
@@ -266,4 +261,4 @@ const cancelOrder: ConsoleRoute = {
   },
 };
 
-export const orderRoutes: readonly ConsoleRoute[] = [listOrders, orderDetail, confirmReport, rejectReport, markShipped, cancelOrder];
+export const orderRoutes: readonly ConsoleRoute[] = [listOrders, orderDetail, reviewRoute('confirm'), reviewRoute('reject'), markShipped, cancelOrder];
