@@ -65,6 +65,25 @@ function sendPage(reply: FastifyReply, page: string | undefined): FastifyReply {
     : reply.type(CONTENT_TYPES['.html'] ?? '').header('cache-control', 'no-cache').send(page);
 }
 
+/**
+ * How every file is served, the app's and the uploaded ones alike: no dotfiles,
+ * ETag and Last-Modified, ranges, the type by the name's ending, and the
+ * cache header `cacheOf` gives for the file's path.
+ */
+function servedFiles(cacheOf: (path: string) => string) {
+  return {
+    dotfiles: 'deny',
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    acceptRanges: true,
+    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+      reply.header('content-type', CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('cache-control', cacheOf(path));
+    },
+  } as const;
+}
+
 /** The files of the built app in `root`; `page` stands in for its index.html when given. */
 export async function staticFiles(app: FastifyInstance, root: string | undefined, page: string | undefined): Promise<void> {
   if (page !== undefined) {
@@ -76,15 +95,7 @@ export async function staticFiles(app: FastifyInstance, root: string | undefined
     root,
     wildcard: true,
     index: ['index.html'],
-    dotfiles: 'deny',
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    acceptRanges: true,
-    setHeaders(reply, path) {
-      reply.header('content-type', CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
-      reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
-    },
+    ...servedFiles((path) => (path.startsWith(assets) ? IMMUTABLE : 'no-cache')),
   });
 }
 
@@ -115,14 +126,6 @@ export async function uploadedFiles(app: FastifyInstance, dir: string): Promise<
     wildcard: true,
     index: false,
     list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    acceptRanges: true,
-    setHeaders(reply, path) {
-      reply.header('content-type', CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
-      reply.header('cache-control', IMMUTABLE);
-    },
+    ...servedFiles(() => IMMUTABLE),
   });
 }
