@@ -7,16 +7,8 @@ import { consoleApi } from './api.ts';
 import { Button, ErrorText, Panel, ScrollTable, useFormSubmit } from './kit/index.tsx';
 import { readAccounts, type Account } from './staff-accounts.tsx';
 import './staff-accounts.css';
+import type { AuditEntry } from '../data/staff-audit.ts';
 
-export interface AuditEntry {
-  id: number;
-  staffId: string;
-  at: number;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
 
 /** The entries of a reply, leaving out anything that is not one. */
 export function readEntries(value: unknown): AuditEntry[] {

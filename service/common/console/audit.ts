@@ -1,17 +1,8 @@
 // The audit log's one writer and its reader. Rows are only ever added: the
 // staff migration makes the database refuse UPDATE and DELETE on the table.
+import type { AuditEntry } from '../../../src/data/staff-audit.ts';
 import type { Query } from '../../common/store.ts';
 import './types.ts';
-
-export interface AuditEntry {
-  id: number;
-  staffId: string;
-  at: number;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
 
 const asJson = (value: unknown): string | null => (value === undefined || value === null ? null : JSON.stringify(value));
 
