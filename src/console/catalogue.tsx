@@ -229,7 +229,7 @@ function ItemForm({ kind, item, products, focus, onSaved }: ItemFormProps) {
       {kind === 'produk' && (
         <div class="ck-field">
           <label for="ct-code">Kode order</label>
-          <select id="ct-code" class="ct-select" value={draft.productCode} aria-describedby="ct-code-hint"
+          <select id="ct-code" class="ct-select ck-input" value={draft.productCode} aria-describedby="ct-code-hint"
             onChange={(event) => set({ productCode: (event.currentTarget as HTMLSelectElement).value })}>
             <option value="">Tanpa kode (tidak dapat dipesan)</option>
             {products.map((p) => <option key={p.code} value={p.code}>{p.code} – {p.name}</option>)}

@@ -30,7 +30,7 @@ export function TextArea({ id, label, value, max, rows = 5, onInput }: TextAreaP
   return (
     <div class="ck-field">
       <label for={id}>{label}</label>
-      <textarea id={id} name={id} rows={rows} value={value} aria-describedby={`${id}-hint`} class="ct-textarea"
+      <textarea id={id} name={id} rows={rows} value={value} aria-describedby={`${id}-hint`} class="ct-textarea ck-input"
         onInput={(event) => onInput((event.currentTarget as HTMLTextAreaElement).value)} />
       <p id={`${id}-hint`} class="ck-hint">{chars(value)}/{max.toLocaleString('id-ID')} huruf</p>
     </div>

@@ -140,7 +140,7 @@ function Chart({ data }: { data: ChartData }) {
         ))}
       </ul>
       <div class="db-plot" ref={box} aria-hidden="true" />
-      <table class="db-data">
+      <table class="ck-sr-only">
         <caption>Jumlah per hari, 30 hari terakhir</caption>
         <thead>
           <tr>

@@ -215,7 +215,7 @@ function MemberDetail({ id }: { id: string }) {
           ? <p>Tidak ada perangkat terdaftar.</p>
           : (
             <table class="mb-table">
-              <thead><tr><th scope="col">Perangkat</th><th scope="col">Terdaftar</th><th scope="col"><span class="mb-hidden">Hapus</span></th></tr></thead>
+              <thead><tr><th scope="col">Perangkat</th><th scope="col">Terdaftar</th><th scope="col"><span class="ck-sr-only">Hapus</span></th></tr></thead>
               <tbody>
                 {devices.map((d) => (
                   <tr key={d.apsid}>

@@ -172,7 +172,7 @@ function NewsForm({ article, focus, onSaved }: { article: NewsView | undefined; 
       <Field id="nw-source" label="Sumber" value={draft.source} onInput={(source) => set({ source })} hint="Misalnya Humas Rozarazi" />
       <div class="ck-field">
         <label for="nw-date">Tanggal</label>
-        <input id="nw-date" type="date" class="ct-date" value={draft.date} onInput={(event) => set({ date: (event.currentTarget as HTMLInputElement).value })} />
+        <input id="nw-date" type="date" class="ct-date ck-input" value={draft.date} onInput={(event) => set({ date: (event.currentTarget as HTMLInputElement).value })} />
       </div>
       <TextArea id="nw-body" label="Isi berita" value={draft.body} max={LIMITS.body} rows={10} onInput={(body) => set({ body })} />
       <div class="ck-actions">

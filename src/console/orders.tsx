@@ -135,7 +135,7 @@ export default function Orders() {
       <Panel title="Daftar pesanan">
         <div class="or-filter">
           <label for="or-status">Tampilkan</label>
-          <select id="or-status" value={filter} onChange={(e) => {
+          <select id="or-status" class="ck-input" value={filter} onChange={(e) => {
             setNotice(undefined);
             setFilter((e.currentTarget as HTMLSelectElement).value as Filter);
           }}>
